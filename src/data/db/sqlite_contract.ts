@@ -1,0 +1,213 @@
+/**
+ * The behaviour every SQLite driver must show, written once and run against each driver:
+ * under Vitest for the Node driver and in Chromium for the WebAssembly one.
+ */
+import type { SqlDriver } from './sqlite_driver.ts';
+
+export interface ContractCase {
+  name: string;
+  run: (driver: SqlDriver, dbName: string) => Promise<void>;
+}
+
+function assert(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+function assertEqual(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+async function rejects(promise: Promise<unknown>, what: string): Promise<void> {
+  try {
+    await promise;
+  } catch {
+    return;
+  }
+  throw new Error(`${what}: expected a failure`);
+}
+
+const v1 = {
+  version: 1,
+  onCreate: async (db: import('./sqlite_driver.ts').SqlExecutor) => {
+    await db.execute('CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  },
+};
+
+export const contractCases: ContractCase[] = [
+  {
+    name: 'creates a new file at the given version',
+    run: async (driver, name) => {
+      assert(!(await driver.exists(name)), 'no file before open');
+      const db = await driver.open(name, v1);
+      assertEqual(await db.version(), 1, 'version');
+      const cols = await db.rawQuery('PRAGMA table_info(items)');
+      assertEqual(cols.map((c) => c.name), ['id', 'name'], 'columns');
+      await db.close();
+      assert(await driver.exists(name), 'file exists after open');
+    },
+  },
+  {
+    name: 'upgrades an older file and keeps its rows',
+    run: async (driver, name) => {
+      const db1 = await driver.open(name, v1);
+      await db1.insert('items', { id: 1, name: 'a' });
+      await db1.close();
+      const seen: number[] = [];
+      const db2 = await driver.open(name, {
+        version: 2,
+        onUpgrade: async (tx, from, to) => {
+          seen.push(from, to);
+          await tx.execute('ALTER TABLE items ADD COLUMN note TEXT');
+          await tx.execute("UPDATE items SET note = 'n'");
+        },
+      });
+      assertEqual(seen, [1, 2], 'upgrade arguments');
+      assertEqual(await db2.version(), 2, 'version');
+      assertEqual(await db2.query('SELECT id, name, note FROM items'), [{ id: 1, name: 'a', note: 'n' }], 'rows');
+      await db2.close();
+    },
+  },
+  {
+    name: 'a failed upgrade leaves the file at its old version with nothing half-applied',
+    run: async (driver, name) => {
+      const db1 = await driver.open(name, v1);
+      await db1.insert('items', { id: 1, name: 'a' });
+      await db1.close();
+      await rejects(
+        driver.open(name, {
+          version: 2,
+          onUpgrade: async (tx) => {
+            await tx.execute('ALTER TABLE items ADD COLUMN note TEXT');
+            await tx.execute('DELETE FROM items');
+            await tx.execute('CREATE TABLE broken (');
+          },
+        }),
+        'failing upgrade',
+      );
+      const db = await driver.open(name);
+      assertEqual(await db.version(), 1, 'version after failure');
+      const cols = await db.rawQuery('PRAGMA table_info(items)');
+      assertEqual(cols.map((c) => c.name), ['id', 'name'], 'columns after failure');
+      assertEqual(await db.query('SELECT COUNT(*) AS n FROM items'), [{ n: 1 }], 'rows after failure');
+      await db.close();
+    },
+  },
+  {
+    name: 'insert with replace on conflict, update and delete with arguments',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      await db.insert('items', { id: 1, name: 'first' });
+      await rejects(db.insert('items', { id: 1, name: 'dup' }), 'plain insert of a duplicate');
+      await db.insert('items', { id: 1, name: 'second' }, 'replace');
+      await db.insert('items', { id: 2, name: 'other' });
+      assertEqual(await db.update('items', { name: 'third' }, 'id = ?', [1]), 1, 'updated count');
+      assertEqual(await db.delete('items', 'id = ?', [2]), 1, 'deleted count');
+      assertEqual(await db.query('SELECT id, name FROM items'), [{ id: 1, name: 'third' }], 'rows');
+      await db.close();
+    },
+  },
+  {
+    name: 'bound arguments keep quotes and SQL text unchanged',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      const hostile = "O'Brien\"; '; DROP TABLE items; --";
+      await db.insert('items', { id: 1, name: hostile });
+      await db.execute('INSERT INTO items (id, name) VALUES (?, ?)', [2, hostile]);
+      const rows = await db.query('SELECT name FROM items WHERE name = ? ORDER BY id', [hostile]);
+      assertEqual(rows, [{ name: hostile }, { name: hostile }], 'rows');
+      const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['items']);
+      assertEqual(tables.length, 1, 'table still there');
+      await rejects(db.insert('items; DROP TABLE items', { id: 3, name: 'x' }), 'hostile table name');
+      await db.close();
+    },
+  },
+  {
+    name: 'a transaction that throws rolls back everything',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      await db.insert('items', { id: 1, name: 'kept' });
+      await rejects(
+        db.transaction(async (tx) => {
+          await tx.insert('items', { id: 2, name: 'gone' });
+          await tx.update('items', { name: 'changed' }, 'id = ?', [1]);
+          throw new Error('boom');
+        }),
+        'throwing transaction',
+      );
+      assertEqual(await db.query('SELECT id, name FROM items'), [{ id: 1, name: 'kept' }], 'rows');
+      const n = await db.transaction(async (tx) => {
+        await tx.insert('items', { id: 3, name: 'three' });
+        return (await tx.query('SELECT COUNT(*) AS n FROM items'))[0]?.n;
+      });
+      assertEqual(n, 2, 'value returned by a committed transaction');
+      await db.close();
+    },
+  },
+  {
+    name: 'a batch runs whole or not at all',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      await db.batch([
+        { sql: 'INSERT INTO items (id, name) VALUES (?, ?)', args: [1, 'a'] },
+        { sql: 'INSERT INTO items (id, name) VALUES (?, ?)', args: [2, 'b'] },
+      ]);
+      await rejects(
+        db.batch([
+          { sql: 'INSERT INTO items (id, name) VALUES (?, ?)', args: [3, 'c'] },
+          { sql: 'INSERT INTO items (id, name) VALUES (?, ?)', args: [1, 'dup'] },
+        ]),
+        'failing batch',
+      );
+      assertEqual(await db.query('SELECT COUNT(*) AS n FROM items'), [{ n: 2 }], 'rows');
+      await db.close();
+    },
+  },
+  {
+    name: 'a caller waits while another caller is inside a transaction',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      const order: string[] = [];
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const tx = db.transaction(async (t) => {
+        await t.insert('items', { id: 1, name: 'tx' });
+        order.push('tx-insert');
+        await gate;
+        await t.insert('items', { id: 2, name: 'tx2' });
+        order.push('tx-end');
+      });
+      const outside = db.query('SELECT COUNT(*) AS n FROM items').then((rows) => {
+        order.push(`outside-${rows[0]?.n}`);
+      });
+      const failing = db
+        .transaction(async (t) => {
+          await t.insert('items', { id: 1, name: 'clash' });
+        })
+        .catch(() => order.push('second-tx-failed'));
+      await new Promise((r) => setTimeout(r, 20));
+      release();
+      await Promise.all([tx, outside, failing]);
+      assertEqual(order, ['tx-insert', 'tx-end', 'outside-2', 'second-tx-failed'], 'order');
+      await db.close();
+    },
+  },
+  {
+    name: 'delete and rename of database files',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      await db.insert('items', { id: 1, name: 'moved' });
+      await db.close();
+      const other = `${name}.moved`;
+      await driver.rename(name, other);
+      assert(!(await driver.exists(name)), 'old name gone');
+      const moved = await driver.open(other, v1);
+      assertEqual(await moved.query('SELECT name FROM items'), [{ name: 'moved' }], 'rows after rename');
+      await moved.close();
+      await driver.delete(other);
+      assert(!(await driver.exists(other)), 'deleted');
+      await rejects(driver.open('../escape.db', v1), 'name with a folder');
+    },
+  },
+];

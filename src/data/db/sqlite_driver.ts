@@ -1,0 +1,306 @@
+/**
+ * The one asynchronous SQLite contract of the app. Every argument is bound, never spliced into SQL;
+ * table and column names handed to `insert`, `update` and `delete` come from our own code and are
+ * checked to be plain identifiers all the same.
+ */
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlArgs = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+export type SqlRecord = Readonly<Record<string, SqlValue>>;
+
+export interface SqlStatement {
+  sql: string;
+  args?: SqlArgs;
+}
+
+export type ConflictRule = 'abort' | 'replace' | 'ignore';
+
+/** What one statement did: its rows for a read, its changes and the last row id for a write. */
+export interface ExecResult {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** The statements of an open database, or of one transaction on it. */
+export interface SqlExecutor {
+  execute(sql: string, args?: SqlArgs): Promise<void>;
+  query(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /** Reads such as "PRAGMA table_info(...)" and look-ups in "sqlite_master". */
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /** Runs one statement and tells how many rows it changed. */
+  run(sql: string, args?: SqlArgs): Promise<ExecResult>;
+  /** Inserts one row and gives its row id. */
+  insert(table: string, values: SqlRecord, conflict?: ConflictRule): Promise<number>;
+  /** Updates the rows matching `where` and gives how many changed. */
+  update(table: string, values: SqlRecord, where?: string, whereArgs?: SqlArgs): Promise<number>;
+  /** Deletes the rows matching `where` and gives how many went. */
+  delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number>;
+  /** Runs the statements in order inside one transaction (a savepoint when one is already open). */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs `fn` inside one transaction: committed when it resolves, rolled back when it throws.
+   * Everything of the transaction goes through the executor handed to `fn`.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  readonly name: string;
+  /** The schema version stored in the file (SQLite's "user_version"). */
+  version(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Schema steps: each runs inside the one transaction that also stores the new version. */
+export interface OpenOptions {
+  version: number;
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/** A place that holds database files by name. */
+export interface SqlDriver {
+  open(name: string, options?: OpenOptions): Promise<SqlDatabase>;
+  exists(name: string): Promise<boolean>;
+  /** Deletes the file and its "-wal", "-shm" and "-journal" companions. */
+  delete(name: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** What each engine has to give: one statement at a time, or a batch of them, on one connection. */
+export interface RawConnection {
+  exec(sql: string, args: SqlArgs): Promise<ExecResult>;
+  execBatch(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const FILE_NAME = /^[A-Za-z0-9_.-]+$/;
+
+export function checkIdent(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`Недопустимое имя в SQL: ${name}`);
+  return name;
+}
+
+/** Database names are plain file names: no folder separators and no "..". */
+export function checkDbName(name: string): string {
+  if (!FILE_NAME.test(name) || name === '.' || name === '..') throw new Error(`Недопустимое имя базы: ${name}`);
+  return name;
+}
+
+export const DB_COMPANIONS = ['-wal', '-shm', '-journal'] as const;
+
+/** A FIFO lock: the holder runs alone, everyone else waits in arrival order. */
+class Lock {
+  private _tail: Promise<void> = Promise.resolve();
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this._tail.then(fn);
+    this._tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+function insertSql(table: string, values: SqlRecord, conflict: ConflictRule): SqlStatement {
+  const cols = Object.keys(values).map(checkIdent);
+  const verb = conflict === 'abort' ? 'INSERT' : `INSERT OR ${conflict.toUpperCase()}`;
+  const sql = cols.length === 0
+    ? `${verb} INTO ${checkIdent(table)} DEFAULT VALUES`
+    : `${verb} INTO ${checkIdent(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  return { sql, args: cols.map((c) => values[c] ?? null) };
+}
+
+function updateSql(table: string, values: SqlRecord, where?: string, whereArgs: SqlArgs = []): SqlStatement {
+  const cols = Object.keys(values).map(checkIdent);
+  if (cols.length === 0) throw new Error('Пустое обновление');
+  const set = cols.map((c) => `${c} = ?`).join(', ');
+  return {
+    sql: `UPDATE ${checkIdent(table)} SET ${set}${where ? ` WHERE ${where}` : ''}`,
+    args: [...cols.map((c) => values[c] ?? null), ...whereArgs],
+  };
+}
+
+/** Statements on a connection that is already owned by the caller (the lock is held or not needed). */
+class Executor implements SqlExecutor {
+  private _savepoints = 0;
+
+  constructor(
+    protected readonly _raw: RawConnection,
+    private readonly _inTransaction: boolean,
+  ) {}
+
+  async execute(sql: string, args: SqlArgs = []): Promise<void> {
+    await this._raw.exec(sql, args);
+  }
+
+  async query(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
+    return (await this._raw.exec(sql, args)).rows;
+  }
+
+  rawQuery(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
+    return this.query(sql, args);
+  }
+
+  run(sql: string, args: SqlArgs = []): Promise<ExecResult> {
+    return this._raw.exec(sql, args);
+  }
+
+  async insert(table: string, values: SqlRecord, conflict: ConflictRule = 'abort'): Promise<number> {
+    const { sql, args } = insertSql(table, values, conflict);
+    return (await this._raw.exec(sql, args ?? [])).lastInsertRowid;
+  }
+
+  async update(table: string, values: SqlRecord, where?: string, whereArgs?: SqlArgs): Promise<number> {
+    const { sql, args } = updateSql(table, values, where, whereArgs);
+    return (await this._raw.exec(sql, args ?? [])).changes;
+  }
+
+  async delete(table: string, where?: string, whereArgs: SqlArgs = []): Promise<number> {
+    const sql = `DELETE FROM ${checkIdent(table)}${where ? ` WHERE ${where}` : ''}`;
+    return (await this._raw.exec(sql, whereArgs)).changes;
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.transaction(async () => {
+      await this._raw.execBatch(statements);
+    });
+  }
+
+  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    if (!this._inTransaction) return runTransaction(this._raw, fn);
+    // Nested: a savepoint, so an inner failure undoes only the inner work.
+    const name = `sp${++this._savepoints}`;
+    await this._raw.exec(`SAVEPOINT ${name}`, []);
+    try {
+      const result = await fn(this);
+      await this._raw.exec(`RELEASE ${name}`, []);
+      return result;
+    } catch (error) {
+      await this._raw.exec(`ROLLBACK TO ${name}`, []);
+      await this._raw.exec(`RELEASE ${name}`, []);
+      throw error;
+    } finally {
+      this._savepoints--;
+    }
+  }
+}
+
+async function runTransaction<T>(raw: RawConnection, fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  await raw.exec('BEGIN IMMEDIATE', []);
+  try {
+    const result = await fn(new Executor(raw, true));
+    await raw.exec('COMMIT', []);
+    return result;
+  } catch (error) {
+    await raw.exec('ROLLBACK', []).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * An open database over one connection. Every call takes the connection's lock, and a transaction
+ * keeps it until it ends, so two asynchronous callers can never interleave statements inside one
+ * transaction. A call on the database itself from inside a transaction callback would wait forever:
+ * use the executor handed to the callback.
+ */
+export class LockedDatabase implements SqlDatabase {
+  private readonly _lock = new Lock();
+  private readonly _plain: Executor;
+  private _closed = false;
+
+  constructor(
+    readonly name: string,
+    private readonly _raw: RawConnection,
+  ) {
+    this._plain = new Executor(_raw, false);
+  }
+
+  private _locked<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {
+    return this._lock.run(() => {
+      if (this._closed) return Promise.reject(new Error(`База ${this.name} закрыта`));
+      return fn(this._plain);
+    });
+  }
+
+  execute(sql: string, args?: SqlArgs): Promise<void> {
+    return this._locked((ex) => ex.execute(sql, args));
+  }
+
+  query(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this._locked((ex) => ex.query(sql, args));
+  }
+
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this._locked((ex) => ex.rawQuery(sql, args));
+  }
+
+  run(sql: string, args?: SqlArgs): Promise<ExecResult> {
+    return this._locked((ex) => ex.run(sql, args));
+  }
+
+  insert(table: string, values: SqlRecord, conflict?: ConflictRule): Promise<number> {
+    return this._locked((ex) => ex.insert(table, values, conflict));
+  }
+
+  update(table: string, values: SqlRecord, where?: string, whereArgs?: SqlArgs): Promise<number> {
+    return this._locked((ex) => ex.update(table, values, where, whereArgs));
+  }
+
+  delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number> {
+    return this._locked((ex) => ex.delete(table, where, whereArgs));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this._locked((ex) => ex.batch(statements));
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this._locked((ex) => ex.transaction(fn));
+  }
+
+  async version(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  close(): Promise<void> {
+    return this._lock.run(async () => {
+      if (this._closed) return;
+      this._closed = true;
+      await this._raw.close();
+    });
+  }
+
+  /** Brings the file to `options.version`: create or upgrade and the new version in one transaction. */
+  async migrate(options: OpenOptions): Promise<void> {
+    const target = options.version;
+    if (!Number.isInteger(target) || target < 1) throw new Error(`Недопустимая версия схемы: ${target}`);
+    await this.transaction(async (tx) => {
+      const current = Number((await tx.query('PRAGMA user_version'))[0]?.user_version ?? 0);
+      if (current === target) return;
+      // A file written by a newer app is used as it is and stamped with our version.
+      if (current === 0) await options.onCreate?.(tx, target);
+      else if (current < target) await options.onUpgrade?.(tx, current, target);
+      await tx.execute(`PRAGMA user_version = ${target}`);
+    });
+  }
+}
+
+/** Opens a connection through `connect`, then brings its schema up to date; closes it again on failure. */
+export async function openLocked(name: string, raw: RawConnection, options?: OpenOptions): Promise<SqlDatabase> {
+  const db = new LockedDatabase(name, raw);
+  if (options) {
+    try {
+      await db.migrate(options);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+  return db;
+}

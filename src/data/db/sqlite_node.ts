@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  checkDbName,
+  DB_COMPANIONS,
+  openLocked,
+  type ExecResult,
+  type OpenOptions,
+  type RawConnection,
+  type SqlArgs,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlRow,
+  type SqlStatement,
+} from './sqlite_driver.ts';
+
+type Native = InstanceType<typeof Database>;
+
+function toRaw(native: Native): RawConnection {
+  const cache = new Map<string, Database.Statement<unknown[]>>();
+  const prepared = (sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = native.prepare<unknown[]>(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
+  const exec = (sql: string, args: SqlArgs): ExecResult => {
+    const stmt = prepared(sql);
+    if (stmt.reader) return { rows: stmt.all(...(args as unknown[])) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+    const info = stmt.run(...(args as unknown[]));
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  };
+  return {
+    exec: async (sql, args) => exec(sql, args),
+    execBatch: async (statements: readonly SqlStatement[]) => {
+      for (const s of statements) exec(s.sql, s.args ?? []);
+    },
+    close: async () => {
+      cache.clear();
+      native.close();
+    },
+  };
+}
+
+/** better-sqlite3 over files in one folder. */
+export class NodeSqliteDriver implements SqlDriver {
+  constructor(readonly folder: string) {}
+
+  pathOf(name: string): string {
+    return path.join(this.folder, checkDbName(name));
+  }
+
+  async open(name: string, options?: OpenOptions): Promise<SqlDatabase> {
+    fs.mkdirSync(this.folder, { recursive: true });
+    const native = new Database(this.pathOf(name));
+    return openLocked(name, toRaw(native), options);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return fs.existsSync(this.pathOf(name));
+  }
+
+  async delete(name: string): Promise<void> {
+    const file = this.pathOf(name);
+    for (const suffix of ['', ...DB_COMPANIONS]) fs.rmSync(file + suffix, { force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const src = this.pathOf(from);
+    const dst = this.pathOf(to);
+    fs.renameSync(src, dst);
+    for (const suffix of DB_COMPANIONS) {
+      if (fs.existsSync(src + suffix)) fs.renameSync(src + suffix, dst + suffix);
+    }
+  }
+}
+
+NodeSqliteDriver satisfies new (folder: string) => SqlDriver;

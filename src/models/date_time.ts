@@ -1,0 +1,95 @@
+/**
+ * The one ISO-8601 reader of the system. `new Date(text)` and `Date.parse` are never used on server
+ * text: a date-only text would be read as UTC midnight and shift by the phone's zone.
+ */
+
+/** Calendar fields of a parsed text, as written when it has no zone, in UTC when it has one. */
+export interface DateTimeFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Minutes east of UTC as written in the text, or null for a local text without zone. */
+  offsetMinutes: number | null;
+}
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Parses a calendar date with optional "T" or blank and time, optional seconds, fraction and zone. */
+export function parseIsoDateTime(text: string): DateTimeFields | null {
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millisecond = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    return { year, month, day, hour, minute, second, millisecond, offsetMinutes: null };
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  // A zoned text is shown in UTC: move the written fields back by the offset.
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000);
+  return {
+    year: utc.getUTCFullYear(),
+    month: utc.getUTCMonth() + 1,
+    day: utc.getUTCDate(),
+    hour: utc.getUTCHours(),
+    minute: utc.getUTCMinutes(),
+    second: utc.getUTCSeconds(),
+    millisecond: utc.getUTCMilliseconds(),
+    offsetMinutes,
+  };
+}
+
+/** The instant of a parsed text: a local text is taken in the phone's zone, a zoned text at its offset. */
+export function instantOf(fields: DateTimeFields): Date {
+  const { year, month, day, hour, minute, second, millisecond } = fields;
+  if (fields.offsetMinutes === null) return new Date(year, month - 1, day, hour, minute, second, millisecond);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+}
+
+/** Parses a text into a `Date`, or null when it is not an ISO-8601 date or date-time. */
+export function parseIsoDate(text: string | null | undefined): Date | null {
+  if (text === null || text === undefined) return null;
+  const fields = parseIsoDateTime(text);
+  return fields === null ? null : instantOf(fields);
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local date-time with milliseconds and without zone: the queue time of every queued row. */
+export function localIsoWithFraction(date: Date): string {
+  return `${localIsoDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/** Local date-time without fraction and without zone: the wire time. */
+export function localIsoSeconds(date: Date): string {
+  return `${localIsoDate(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** Local calendar date as YYYY-MM-DD. */
+export function localIsoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

@@ -1,0 +1,110 @@
+/** Tolerant readers of loosely typed server JSON: none of them throws on a missing or mistyped value. */
+
+export type JsonMap = Record<string, unknown>;
+
+const INT_TEXT = /^[+-]?\d+$/;
+// A plain decimal number, optionally with an exponent; no blanks, no trailing junk, no hex.
+const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The text form of any JSON value, as the server's own stringification would write it. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (value === null || value === undefined) return 'null';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Trimmed text; null, undefined and blank text give null. */
+export function jsonStr(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = textOf(value).trim();
+  return text === '' ? null : text;
+}
+
+/** Untrimmed text; an empty text stays empty. */
+export function jsonText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return textOf(value);
+}
+
+/** Integer; other numbers are truncated toward zero; text must hold a decimal integer. */
+export function jsonInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const text = textOf(value).trim();
+  if (!INT_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Parses decimal text strictly: `Number('')` is 0 and `parseFloat` accepts trailing junk, so neither serves. */
+export function parseReal(text: string): number | null {
+  const t = text.trim().replaceAll(',', '.');
+  if (!REAL_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Real number; text may use a decimal comma. */
+export function jsonNum(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return parseReal(textOf(value));
+}
+
+/** The JSON objects of a list passed through `reader`, in order; everything else is skipped. */
+export function jsonList<T>(value: unknown, reader: (map: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const element of value) if (isJsonMap(element)) out.push(reader(element));
+  return out;
+}
+
+/** The JSON objects of a list, in order. */
+export function jsonMaps(value: unknown): JsonMap[] {
+  return jsonList(value, (map) => map);
+}
+
+/** The lenient flag: true, 1 (or 1.0) and "true" in any letter case; everything else is false. */
+export function jsonFlag(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') return value.toLowerCase() === 'true';
+  return false;
+}
+
+/** The strict flag of form records: only the JSON boolean true counts. */
+export function jsonStrictFlag(value: unknown): boolean {
+  return value === true;
+}
+
+/** The three-valued flag: booleans as they are, numbers by zero or not, texts "true" and "false"; else null. */
+export function jsonOptFlag(value: unknown): boolean | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  const text = textOf(value).toLowerCase();
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return null;
+}
+
+/** The real reader of the task record: like `jsonNum`, but any value is first turned into text. */
+export function jsonReal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value === undefined) return null;
+  return parseReal(textOf(value));
+}
+
+/** Rounds to the nearest integer with halves away from zero (`Math.round` rounds -2.5 to -2). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
