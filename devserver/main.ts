@@ -1,0 +1,16 @@
+/** Starts the stand-in task server from the command line: `tsx devserver/main.ts [--port N] [--dist DIR]`. */
+import { seedUsers } from './seed_users.ts';
+import { startDevServer } from './server.ts';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const server = await startDevServer({
+  port: Number(arg('port') ?? process.env.PORT ?? 8787),
+  host: arg('host') ?? '127.0.0.1',
+  distDir: arg('dist') ?? null,
+  users: seedUsers,
+});
+console.log(`Сервер задач: ${server.url}`);

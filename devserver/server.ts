@@ -1,0 +1,250 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import type { DevCall, DevFault, DevReply, DevUser, Handler, HandlerContext } from './types.ts';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  users?: DevUser[];
+  handlers?: Record<string, Handler>;
+  /** Folder of the built app served on every path that is not "/exec/"; none serves nothing. */
+  distDir?: string | null;
+}
+
+export interface DevServer {
+  /** The base address the app is given, e.g. "http://127.0.0.1:8123". */
+  readonly url: string;
+  readonly port: number;
+  readonly users: DevUser[];
+  readonly handlers: Map<string, Handler>;
+  /** Every call received, in order (the token endpoint is logged as "Authentication.getAuthToken"). */
+  readonly calls: DevCall[];
+  clearCalls(): void;
+  callsOf(method: string): DevCall[];
+  /** Fault for one method, or for every method with "*"; null clears it. */
+  setFault(method: string, fault: DevFault | null): void;
+  clearFaults(): void;
+  /** Stops accepting connections (they are refused) or starts again on the same port. */
+  refuseConnections(refuse: boolean): Promise<void>;
+  /** Issues a token for a user, as the token endpoint would. */
+  issueToken(login: string): string;
+  /** Makes every token issued so far invalid, so the next call answers 401. */
+  expireTokens(): void;
+  close(): Promise<void>;
+}
+
+export const TOKEN_PATH = '/exec/Authentication.getAuthToken';
+export const METHOD_PREFIX = '/exec/StoreTask.';
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+};
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+};
+
+function send(res: http.ServerResponse, reply: DevReply): void {
+  const status = reply.status ?? 200;
+  const headers: Record<string, string> = { ...CORS_HEADERS };
+  let payload: string | Uint8Array = '';
+  if (reply.bytes !== undefined) {
+    payload = reply.bytes;
+    headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
+  } else if (reply.text !== undefined) {
+    payload = reply.text;
+    headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+  } else if (reply.json !== undefined) {
+    payload = JSON.stringify(reply.json);
+    headers['Content-Type'] = reply.contentType ?? 'application/json; charset=utf-8';
+  }
+  res.writeHead(status, headers);
+  res.end(payload);
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseBasic(header: string | undefined): { login: string; password: string } | null {
+  if (!header?.startsWith('Basic ')) return null;
+  const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) return null;
+  return { login: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
+}
+
+function serveStatic(distDir: string, urlPath: string, res: http.ServerResponse): void {
+  const root = path.resolve(distDir);
+  const wanted = path.resolve(root, `.${decodeURIComponent(urlPath)}`);
+  // Nothing outside the built app is ever served.
+  const inside = wanted === root || wanted.startsWith(root + path.sep);
+  let file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : path.join(root, 'index.html');
+  if (!fs.existsSync(file)) {
+    send(res, { status: 404, text: 'Not found' });
+    return;
+  }
+  if (!inside) file = path.join(root, 'index.html');
+  res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+  fs.createReadStream(file).pipe(res);
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const users = options.users ?? [];
+  const handlers = new Map<string, Handler>(Object.entries(options.handlers ?? {}));
+  const calls: DevCall[] = [];
+  const faults = new Map<string, DevFault>();
+  const tokens = new Map<string, string>();
+  const sockets = new Set<Socket>();
+  let tokenSerial = 0;
+
+  const userByLogin = (login: string) => users.find((u) => u.login.toLowerCase() === login.trim().toLowerCase());
+
+  const issueToken = (login: string): string => {
+    const user = userByLogin(login);
+    if (!user) throw new Error(`unknown user ${login}`);
+    const token = `tok-${++tokenSerial}-${Math.random().toString(36).slice(2)}`;
+    tokens.set(token, user.login);
+    return token;
+  };
+
+  const faultFor = (method: string) => faults.get(method) ?? faults.get('*');
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    if (req.method === 'OPTIONS') {
+      send(res, { status: 204 });
+      return;
+    }
+    const isToken = url.pathname === TOKEN_PATH;
+    const isMethod = url.pathname.startsWith(METHOD_PREFIX);
+    if (!isToken && !isMethod) {
+      if (options.distDir) serveStatic(options.distDir, url.pathname, res);
+      else send(res, { status: 404, text: 'Not found' });
+      return;
+    }
+    const method = isToken ? 'Authentication.getAuthToken' : url.pathname.slice(METHOD_PREFIX.length);
+    const query = Object.fromEntries(url.searchParams.entries());
+    const raw = await readBody(req);
+    let body: unknown = null;
+    if (raw !== '') {
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        body = raw;
+      }
+    }
+    const bearer = req.headers.authorization?.startsWith('Bearer ') ? req.headers.authorization.slice(7).trim() : null;
+    const basic = parseBasic(req.headers.authorization);
+    const login = isToken ? (basic?.login ?? null) : bearer ? (tokens.get(bearer) ?? null) : null;
+    calls.push({ method, httpMethod: req.method ?? 'GET', query, body, time: Date.now(), login });
+
+    const fault = faultFor(method);
+    if (fault?.kind === 'reset') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+    if (fault?.kind === 'status') {
+      send(res, { status: fault.status, text: fault.body ?? '', contentType: fault.contentType });
+      return;
+    }
+
+    if (isToken) {
+      const user = basic ? userByLogin(basic.login) : undefined;
+      if (!basic || !user || user.password !== basic.password) {
+        send(res, { status: 401, text: 'Unauthorized' });
+        return;
+      }
+      send(res, { text: issueToken(user.login) });
+      return;
+    }
+    const user = login ? userByLogin(login) : undefined;
+    if (!user) {
+      send(res, { status: 401, text: 'Unauthorized' });
+      return;
+    }
+    const handler = handlers.get(method);
+    if (!handler) {
+      send(res, { status: 404, json: { error: 'unknownMethod', message: `Метод ${method} не найден` } });
+      return;
+    }
+    const ctx: HandlerContext = { method, httpMethod: req.method ?? 'GET', query, body, user };
+    try {
+      send(res, await handler(ctx));
+    } catch (error) {
+      send(res, { status: 500, json: { error: 'internal', message: error instanceof Error ? error.message : String(error) } });
+    }
+  };
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, { status: 500, text: 'Internal error' });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  const listen = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve((server.address() as AddressInfo).port);
+      });
+    });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      for (const s of sockets) s.destroy();
+      if (!server.listening) resolve();
+      else server.close(() => resolve());
+    });
+
+  const port = await listen(options.port ?? 0);
+  const url = `http://${host}:${port}`;
+
+  return {
+    url,
+    port,
+    users,
+    handlers,
+    calls,
+    clearCalls: () => void calls.splice(0),
+    callsOf: (method) => calls.filter((c) => c.method === method),
+    setFault: (method, fault) => {
+      if (fault) faults.set(method, fault);
+      else faults.delete(method);
+    },
+    clearFaults: () => faults.clear(),
+    refuseConnections: async (refuse) => {
+      if (refuse) await stop();
+      else if (!server.listening) await listen(port);
+    },
+    issueToken,
+    expireTokens: () => tokens.clear(),
+    close: stop,
+  };
+}
