@@ -9,9 +9,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    rollupOptions: {
-      input: { main: 'index.html', dbtest: 'e2e/pages/db_contract.html' },
-    },
   },
   test: {
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -37,6 +37,11 @@ export interface SqlExecutor {
   update(table: string, values: SqlRecord, where?: string, whereArgs?: SqlArgs): Promise<number>;
   /** Deletes the rows matching `where` and gives how many went. */
   delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number>;
+  /**
+   * Inserts many rows through one prepared statement in one call to the engine, so a bulk write
+   * crosses the worker boundary once whatever the number of rows; gives how many rows went in.
+   */
+  insertMany(table: string, columns: readonly string[], rows: readonly SqlArgs[], conflict?: ConflictRule): Promise<number>;
   /** Runs the statements in order inside one transaction (a savepoint when one is already open). */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   /**
@@ -73,6 +78,8 @@ export interface SqlDriver {
 export interface RawConnection {
   exec(sql: string, args: SqlArgs): Promise<ExecResult>;
   execBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs one statement once per argument list and gives the summed changes. */
+  execMany(sql: string, rows: readonly SqlArgs[]): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -113,6 +120,15 @@ function insertSql(table: string, values: SqlRecord, conflict: ConflictRule): Sq
     ? `${verb} INTO ${checkIdent(table)} DEFAULT VALUES`
     : `${verb} INTO ${checkIdent(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
   return { sql, args: cols.map((c) => values[c] ?? null) };
+}
+
+function insertManySql(table: string, columns: readonly string[], rows: readonly SqlArgs[], conflict: ConflictRule): string {
+  const cols = columns.map(checkIdent);
+  for (const row of rows) {
+    if (row.length !== cols.length) throw new Error(`В строке ${row.length} значений вместо ${cols.length}`);
+  }
+  const verb = conflict === 'abort' ? 'INSERT' : `INSERT OR ${conflict.toUpperCase()}`;
+  return `${verb} INTO ${checkIdent(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
 }
 
 function updateSql(table: string, values: SqlRecord, where?: string, whereArgs: SqlArgs = []): SqlStatement {
@@ -163,6 +179,11 @@ class Executor implements SqlExecutor {
   async delete(table: string, where?: string, whereArgs: SqlArgs = []): Promise<number> {
     const sql = `DELETE FROM ${checkIdent(table)}${where ? ` WHERE ${where}` : ''}`;
     return (await this._raw.exec(sql, whereArgs)).changes;
+  }
+
+  async insertMany(table: string, columns: readonly string[], rows: readonly SqlArgs[], conflict: ConflictRule = 'abort'): Promise<number> {
+    if (rows.length === 0) return 0;
+    return this._raw.execMany(insertManySql(table, columns, rows, conflict), rows);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
@@ -253,6 +274,10 @@ export class LockedDatabase implements SqlDatabase {
 
   delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number> {
     return this._locked((ex) => ex.delete(table, where, whereArgs));
+  }
+
+  insertMany(table: string, columns: readonly string[], rows: readonly SqlArgs[], conflict?: ConflictRule): Promise<number> {
+    return this._locked((ex) => ex.insertMany(table, columns, rows, conflict));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -38,6 +38,11 @@ function toRaw(native: Native): RawConnection {
     execBatch: async (statements: readonly SqlStatement[]) => {
       for (const s of statements) exec(s.sql, s.args ?? []);
     },
+    execMany: async (sql, rows) => {
+      let changes = 0;
+      for (const args of rows) changes += exec(sql, args).changes;
+      return changes;
+    },
     close: async () => {
       cache.clear();
       native.close();

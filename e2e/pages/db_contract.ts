@@ -1,0 +1,63 @@
+/** Runs the driver contract and the driver benchmark against the WebAssembly driver, for Playwright. */
+import { contractCases } from '../../src/data/db/sqlite_contract.ts';
+import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
+import { runInsertBench, type BenchFigures } from '../../bench/sqlite_bench_work.ts';
+
+export interface ContractOutcome {
+  name: string;
+  error: string | null;
+}
+
+declare global {
+  interface Window {
+    runContract: () => Promise<ContractOutcome[]>;
+    runBench: (rows: number) => Promise<BenchFigures>;
+    keepValue: (value: string) => Promise<void>;
+    readValue: () => Promise<string | null>;
+  }
+}
+
+const driver = new WasmSqliteDriver();
+
+window.runContract = async () => {
+  const outcomes: ContractOutcome[] = [];
+  for (const [i, c] of contractCases.entries()) {
+    const name = `contract_${i}.db`;
+    await driver.delete(name);
+    await driver.delete(`${name}.moved`);
+    try {
+      await c.run(driver, name);
+      outcomes.push({ name: c.name, error: null });
+    } catch (error) {
+      outcomes.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return outcomes;
+};
+
+let benchRun = 0;
+window.runBench = (rows: number) => runInsertBench(driver, `bench_${benchRun++}.db`, rows);
+
+const durable = {
+  version: 1,
+  onCreate: async (tx: import('../../src/data/db/sqlite_driver.ts').SqlExecutor) => {
+    await tx.execute('CREATE TABLE kept (id INTEGER PRIMARY KEY, value TEXT)');
+  },
+};
+
+window.keepValue = async (value) => {
+  const db = await driver.open('durable.db', durable);
+  await db.insert('kept', { id: 1, value }, 'replace');
+  await db.close();
+};
+
+window.readValue = async () => {
+  if (!(await driver.exists('durable.db'))) return null;
+  const db = await driver.open('durable.db', durable);
+  const rows = await db.query('SELECT value FROM kept WHERE id = 1');
+  await db.close();
+  return (rows[0]?.value as string | undefined) ?? null;
+};
+
+const out = document.getElementById('out');
+if (out) out.textContent = 'ready';

@@ -1,0 +1,7 @@
+/** Serves a built folder over the stand-in server for one browser test file. */
+import path from 'node:path';
+import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server.ts';
+
+export function serveBuilt(folder: 'dist' | 'dist-test', options: DevServerOptions = {}): Promise<DevServer> {
+  return startDevServer({ ...options, port: 0, distDir: path.resolve(folder) });
+}

@@ -1,0 +1,169 @@
+/// <reference lib="webworker" />
+/**
+ * Owns every SQLite connection of the page, inside one dedicated worker: the "opfs-sahpool" VFS keeps
+ * the files durable in the origin-private file system and needs no cross-origin isolation headers.
+ */
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ExecResult, SqlArgs, SqlRow, SqlStatement } from './sqlite_driver.ts';
+import type { WorkerMessage, WorkerReply, WorkerRequest, WorkerResult } from './sqlite_wasm_protocol.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Connection {
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+  /** Per read statement, its rewrite that gives each row as one JSON text, or null where that cannot serve. */
+  jsonReads: Map<string, { stmt: PreparedStatement; names: string[] } | null>;
+}
+
+let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+const connections = new Map<number, Connection>();
+let nextHandle = 1;
+
+function init() {
+  ready ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velmo-pool', initialCapacity: 16 });
+    // Each database takes a slot for itself and one for its journal.
+    await pool.reserveMinimumCapacity(16);
+    return { sqlite3, pool };
+  })();
+  return ready;
+}
+
+const fileOf = (name: string) => `/${name}`;
+
+function connection(handle: number): Connection {
+  const c = connections.get(handle);
+  if (!c) throw new Error('База закрыта');
+  return c;
+}
+
+const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
+const READ = /^\s*(SELECT|WITH)\b/i;
+
+/**
+ * Reading a row column by column costs one call into WebAssembly and one text decode per value;
+ * letting SQLite write the row as one JSON array costs one of each per row, several times faster
+ * for wide rows. Blobs cannot go into JSON: such a read fails and is answered column by column.
+ */
+function jsonRead(c: Connection, sql: string, first: PreparedStatement): { stmt: PreparedStatement; names: string[] } | null {
+  if (c.jsonReads.has(sql)) return c.jsonReads.get(sql) ?? null;
+  let entry: { stmt: PreparedStatement; names: string[] } | null = null;
+  if (READ.test(sql) && first.columnCount > 0) {
+    const names = first.getColumnNames();
+    const body = sql.trim().replace(/;+$/, '');
+    try {
+      const stmt = c.db.prepare(`SELECT json_array(${names.map(quoteIdent).join(', ')}) FROM (${body})`);
+      entry = { stmt, names };
+    } catch {
+      entry = null;
+    }
+  }
+  c.jsonReads.set(sql, entry);
+  return entry;
+}
+
+function readAsJson(entry: { stmt: PreparedStatement; names: string[] }, args: SqlArgs): SqlRow[] | null {
+  const { stmt, names } = entry;
+  try {
+    if (args.length > 0) stmt.bind(args as unknown as Parameters<PreparedStatement['bind']>[0]);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const values = JSON.parse(stmt.getString(0) ?? '[]') as SqlRow[string][];
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
+      rows.push(row);
+    }
+    return rows;
+  } catch {
+    return null;
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+function exec(sqlite3: Sqlite3Static, c: Connection, sql: string, args: SqlArgs): ExecResult {
+  let stmt = c.statements.get(sql);
+  if (!stmt) {
+    stmt = c.db.prepare(sql);
+    c.statements.set(sql, stmt);
+  }
+  const viaJson = jsonRead(c, sql, stmt);
+  if (viaJson) {
+    const rows = readAsJson(viaJson, args);
+    if (rows) return { rows, changes: 0, lastInsertRowid: 0 };
+  }
+  try {
+    if (args.length > 0) stmt.bind(args as unknown as Parameters<PreparedStatement['bind']>[0]);
+    const rows: SqlRow[] = [];
+    const reads = stmt.columnCount > 0;
+    while (stmt.step()) if (reads) rows.push(stmt.get({}) as SqlRow);
+    return {
+      rows,
+      changes: reads ? 0 : c.db.changes(),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(c.db)),
+    };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  const { sqlite3, pool } = await init();
+  switch (request.op) {
+    case 'open': {
+      const db = new pool.OpfsSAHPoolDb(fileOf(request.name));
+      // Temporary tables and indexes stay in memory instead of taking pool slots.
+      db.exec('PRAGMA temp_store = MEMORY');
+      const handleId = nextHandle++;
+      connections.set(handleId, { db, statements: new Map(), jsonReads: new Map() });
+      return handleId;
+    }
+    case 'exec':
+      return exec(sqlite3, connection(request.handle), request.sql, request.args);
+    case 'batch': {
+      const c = connection(request.handle);
+      for (const s of request.statements as readonly SqlStatement[]) exec(sqlite3, c, s.sql, s.args ?? []);
+      return null;
+    }
+    case 'many': {
+      const c = connection(request.handle);
+      let changes = 0;
+      for (const args of request.rows) changes += exec(sqlite3, c, request.sql, args).changes;
+      return changes;
+    }
+    case 'close': {
+      const c = connections.get(request.handle);
+      if (c) {
+        for (const s of c.statements.values()) s.finalize();
+        for (const r of c.jsonReads.values()) r?.stmt.finalize();
+        c.db.close();
+        connections.delete(request.handle);
+      }
+      return null;
+    }
+    case 'exists':
+      return pool.getFileNames().includes(fileOf(request.name));
+    case 'delete':
+      for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(fileOf(request.name) + suffix);
+      return null;
+    case 'rename': {
+      const from = fileOf(request.from);
+      if (!pool.getFileNames().includes(from)) throw new Error(`Нет базы ${request.from}`);
+      const bytes = await pool.exportFile(from);
+      await pool.importDb(fileOf(request.to), bytes);
+      for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(from + suffix);
+      return null;
+    }
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const { id, request } = event.data;
+  handle(request).then(
+    (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
+    (error: unknown) =>
+      self.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies WorkerReply),
+  );
+};

@@ -1,0 +1,12 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { VelmoApp } from './ui/app_root.tsx';
+
+setupIonicReact({ mode: 'md' });
+
+const container = document.getElementById('root');
+if (container) createRoot(container).render(<VelmoApp />);

@@ -1,0 +1,10 @@
+import { defineConfig, mergeConfig } from 'vite';
+import base from './vite.config.ts';
+
+/** The pages that browser tests and benchmarks drive; built apart so they never ship with the app. */
+export default mergeConfig(base, defineConfig({
+  build: {
+    outDir: 'dist-test',
+    rollupOptions: { input: { dbContract: 'e2e/pages/db_contract.html' } },
+  },
+}));
