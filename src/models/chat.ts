@@ -1,0 +1,313 @@
+import { isJsonMap, jsonFlag, jsonInt, jsonStr, jsonText, type JsonMap } from './json.ts';
+
+/** A row of the local database as the driver returns it. */
+export type ChatRow = Readonly<Record<string, unknown>>;
+
+/** A nested object of a chat answer: an object as it is, or the first element of a list when that is one. */
+export function chatForm(value: unknown): JsonMap | null {
+  if (isJsonMap(value)) return value;
+  if (Array.isArray(value) && value.length > 0 && isJsonMap(value[0])) return value[0];
+  return null;
+}
+
+// The cache rows are our own writing, so a column of another type means a broken store: fail loudly.
+function columnError(column: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`column "${column}": expected ${expected}, got ${typeof value}`);
+}
+
+function rowOptInt(row: ChatRow, column: string): number | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
+    return Number(value);
+  }
+  throw columnError(column, 'an integer', value);
+}
+
+function rowInt(row: ChatRow, column: string): number {
+  const value = rowOptInt(row, column);
+  if (value === null) throw columnError(column, 'an integer', row[column]);
+  return value;
+}
+
+function rowOptText(row: ChatRow, column: string): string | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  throw columnError(column, 'a text', value);
+}
+
+function rowText(row: ChatRow, column: string): string {
+  const value = rowOptText(row, column);
+  if (value === null) throw columnError(column, 'a text', row[column]);
+  return value;
+}
+
+function rowFlag(row: ChatRow, column: string): boolean {
+  const value = row[column];
+  return value === 1 || value === 1n;
+}
+
+/** The last message of a chat as the chat list shows it. */
+export class ChatLastMessage {
+  constructor(
+    readonly id: number,
+    readonly author: string | null,
+    readonly mine: boolean,
+    readonly dateTime: string | null,
+    readonly text: string | null,
+    readonly photo: boolean,
+  ) {}
+
+  static fromJson(map: JsonMap): ChatLastMessage {
+    return new ChatLastMessage(
+      jsonInt(map.id) ?? 0,
+      jsonText(map.author),
+      jsonFlag(map.mine),
+      jsonText(map.dateTime),
+      jsonText(map.text),
+      jsonFlag(map.photo),
+    );
+  }
+
+  /** The one-line preview: the speaker, ": " and the text, or "Фотография" for a photo without text. */
+  get preview(): string {
+    const speaker = this.mine ? 'Вы' : (this.author ?? '');
+    const text = this.text ?? '';
+    const body = this.photo && text === '' ? 'Фотография' : text.trim();
+    return speaker === '' ? body : `${speaker}: ${body}`;
+  }
+}
+
+export interface ChatSummaryFields {
+  readonly id: number;
+  readonly kind: string;
+  readonly name: string | null;
+  readonly peerId: number | null;
+  readonly members: number | null;
+  readonly readonly: boolean;
+  readonly muted: boolean;
+  readonly unread: number;
+  readonly last: ChatLastMessage | null;
+  readonly today: string | null;
+}
+
+/** One chat of the chat list. */
+export class ChatSummary implements ChatSummaryFields {
+  readonly id: number;
+  readonly kind: string;
+  readonly name: string | null;
+  readonly peerId: number | null;
+  readonly members: number | null;
+  readonly readonly: boolean;
+  readonly muted: boolean;
+  readonly unread: number;
+  readonly last: ChatLastMessage | null;
+  readonly today: string | null;
+
+  constructor(fields: ChatSummaryFields) {
+    this.id = fields.id;
+    this.kind = fields.kind;
+    this.name = fields.name;
+    this.peerId = fields.peerId;
+    this.members = fields.members;
+    this.readonly = fields.readonly;
+    this.muted = fields.muted;
+    this.unread = fields.unread;
+    this.last = fields.last;
+    this.today = fields.today;
+  }
+
+  static fromJson(map: JsonMap): ChatSummary {
+    const last = chatForm(map.last);
+    return new ChatSummary({
+      id: jsonInt(map.id) ?? 0,
+      kind: jsonStr(map.kind) ?? 'group',
+      name: jsonStr(map.name),
+      peerId: jsonInt(map.peerId),
+      members: jsonInt(map.members),
+      readonly: jsonFlag(map.readonly),
+      muted: jsonFlag(map.muted),
+      unread: jsonInt(map.unread) ?? 0,
+      last: last === null ? null : ChatLastMessage.fromJson(last),
+      today: jsonStr(map.today),
+    });
+  }
+
+  /** Reads a row of "chat_cache"; the last message exists only when "lastId" is set. */
+  static fromMap(row: ChatRow): ChatSummary {
+    const lastId = rowOptInt(row, 'lastId');
+    return new ChatSummary({
+      id: rowInt(row, 'id'),
+      kind: rowText(row, 'kind'),
+      name: rowOptText(row, 'name'),
+      peerId: rowOptInt(row, 'peerId'),
+      members: rowOptInt(row, 'members'),
+      readonly: rowFlag(row, 'readonly'),
+      muted: rowFlag(row, 'muted'),
+      unread: rowOptInt(row, 'unread') ?? 0,
+      last:
+        lastId === null
+          ? null
+          : new ChatLastMessage(
+              lastId,
+              rowOptText(row, 'lastAuthor'),
+              rowFlag(row, 'lastMine'),
+              rowOptText(row, 'lastAt'),
+              rowOptText(row, 'lastText'),
+              rowFlag(row, 'lastPhoto'),
+            ),
+      today: rowOptText(row, 'today'),
+    });
+  }
+}
+
+export interface ChatMessageFields {
+  readonly id: number;
+  readonly clientId: string | null;
+  readonly authorId: number | null;
+  readonly author: string | null;
+  readonly mine: boolean;
+  readonly dateTime: string | null;
+  readonly text: string | null;
+  readonly edited: boolean;
+  readonly replyId: number | null;
+  readonly replyAuthor: string | null;
+  readonly replyText: string | null;
+  readonly fileName: string | null;
+  readonly fileImage: boolean;
+  readonly status: string | null;
+  readonly pending: boolean;
+  readonly photoPath: string | null;
+  readonly error: string | null;
+}
+
+/** One message of a conversation, or a message of this phone that still waits in the chat outbox. */
+export class ChatMessage implements ChatMessageFields {
+  readonly id: number;
+  readonly clientId: string | null;
+  readonly authorId: number | null;
+  readonly author: string | null;
+  readonly mine: boolean;
+  readonly dateTime: string | null;
+  readonly text: string | null;
+  readonly edited: boolean;
+  readonly replyId: number | null;
+  readonly replyAuthor: string | null;
+  readonly replyText: string | null;
+  readonly fileName: string | null;
+  readonly fileImage: boolean;
+  readonly status: string | null;
+  readonly pending: boolean;
+  readonly photoPath: string | null;
+  readonly error: string | null;
+
+  constructor(fields: ChatMessageFields) {
+    this.id = fields.id;
+    this.clientId = fields.clientId;
+    this.authorId = fields.authorId;
+    this.author = fields.author;
+    this.mine = fields.mine;
+    this.dateTime = fields.dateTime;
+    this.text = fields.text;
+    this.edited = fields.edited;
+    this.replyId = fields.replyId;
+    this.replyAuthor = fields.replyAuthor;
+    this.replyText = fields.replyText;
+    this.fileName = fields.fileName;
+    this.fileImage = fields.fileImage;
+    this.status = fields.status;
+    this.pending = fields.pending;
+    this.photoPath = fields.photoPath;
+    this.error = fields.error;
+  }
+
+  static fromJson(map: JsonMap): ChatMessage {
+    const reply = chatForm(map.replyTo);
+    const file = chatForm(map.file);
+    return new ChatMessage({
+      id: jsonInt(map.id) ?? 0,
+      clientId: jsonText(map.clientId),
+      authorId: jsonInt(map.authorId),
+      author: jsonText(map.author),
+      mine: jsonFlag(map.mine),
+      dateTime: jsonText(map.dateTime),
+      text: jsonText(map.text),
+      edited: jsonFlag(map.edited),
+      replyId: reply === null ? null : jsonInt(reply.id),
+      replyAuthor: reply === null ? null : jsonText(reply.author),
+      replyText: reply === null ? null : jsonText(reply.text),
+      fileName: file === null ? null : jsonText(file.name),
+      fileImage: file === null ? false : jsonFlag(file.image),
+      status: jsonStr(map.status),
+      pending: false,
+      photoPath: null,
+      error: null,
+    });
+  }
+
+  /** Reads a row of "chat_message_cache". */
+  static fromMap(row: ChatRow): ChatMessage {
+    return new ChatMessage({
+      id: rowInt(row, 'id'),
+      clientId: rowOptText(row, 'clientId'),
+      authorId: rowOptInt(row, 'authorId'),
+      author: rowOptText(row, 'author'),
+      mine: rowFlag(row, 'mine'),
+      dateTime: rowOptText(row, 'dateTime'),
+      text: rowOptText(row, 'text'),
+      edited: rowFlag(row, 'edited'),
+      replyId: rowOptInt(row, 'replyId'),
+      replyAuthor: rowOptText(row, 'replyAuthor'),
+      replyText: rowOptText(row, 'replyText'),
+      fileName: rowOptText(row, 'fileName'),
+      fileImage: rowFlag(row, 'fileImage'),
+      status: rowOptText(row, 'status'),
+      pending: false,
+      photoPath: null,
+      error: null,
+    });
+  }
+
+  /** The message shown for a row of "chat_outbox", with the server's last refusal of it, if any. */
+  static pendingFrom(row: ChatRow, error: string | null): ChatMessage {
+    return new ChatMessage({
+      id: 0,
+      clientId: rowOptText(row, 'clientId'),
+      authorId: null,
+      author: 'Вы',
+      mine: true,
+      dateTime: rowOptText(row, 'createdAt'),
+      text: rowOptText(row, 'text'),
+      edited: false,
+      replyId: rowOptInt(row, 'replyTo'),
+      replyAuthor: null,
+      replyText: null,
+      fileName: null,
+      fileImage: false,
+      status: null,
+      pending: true,
+      photoPath: rowOptText(row, 'photoPath'),
+      error,
+    });
+  }
+}
+
+/** A person the user can write to. */
+export class ChatContact {
+  constructor(
+    readonly userId: number,
+    readonly name: string | null,
+    readonly hint: string | null,
+  ) {}
+
+  static fromJson(map: JsonMap): ChatContact {
+    return new ChatContact(jsonInt(map.id) ?? 0, jsonStr(map.name), jsonStr(map.hint));
+  }
+
+  /** Reads a row of "chat_contacts". */
+  static fromMap(row: ChatRow): ChatContact {
+    return new ChatContact(rowInt(row, 'userId'), rowOptText(row, 'name'), rowOptText(row, 'hint'));
+  }
+}
