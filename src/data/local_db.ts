@@ -1,0 +1,74 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { CacheDao } from './db/cache_dao.ts';
+import { LocalDbSchema } from './db/local_db_schema.ts';
+import type { SqlDatabase, SqlDriver } from './db/sqlite_driver.ts';
+
+/** The single file of the versions before every user got a database of their own. */
+const LEGACY_NAME = 'velmo_tasks.db';
+const LEGACY_SIDE_FILES = ['-journal', '-wal', '-shm'] as const;
+
+/**
+ * One open database of one user on one server, with its data-access objects. The objects are made
+ * at first use and hold nothing but the handle, which this object alone closes.
+ */
+export class LocalDb {
+  private _cache: CacheDao | null = null;
+
+  private constructor(
+    readonly database: SqlDatabase,
+    readonly key: string,
+  ) {}
+
+  get cache(): CacheDao {
+    this._cache ??= new CacheDao(this.database);
+    return this._cache;
+  }
+
+  /**
+   * The user key: 16 hex digits of the SHA-256 of the cleaned address and login. The address's
+   * length leads, so no split of one text into address and login can match another's.
+   */
+  static keyFor(baseUrl: string, login: string): string {
+    const address = baseUrl.trim().toLowerCase().replace(/\/+$/, '');
+    const user = login.trim().toLowerCase();
+    return bytesToHex(sha256(utf8ToBytes(`${address.length}:${address}${user}`))).slice(0, 16);
+  }
+
+  /** Opens (creating or upgrading) the file of `key`, after adopting the legacy file if it is the first. */
+  static async open(key: string, driver: SqlDriver): Promise<LocalDb> {
+    const path = LocalDb._pathFor(key);
+    await LocalDb._adoptLegacyDatabase(driver, path);
+    const database = await driver.open(path, {
+      version: LocalDbSchema.version,
+      onCreate: LocalDbSchema.onCreate,
+      onUpgrade: LocalDbSchema.onUpgrade,
+    });
+    return new LocalDb(database, key);
+  }
+
+  /** Deletes the file of `key` with its journal and write-ahead companions; the caller has closed it. */
+  static async deleteFor(key: string, driver: SqlDriver): Promise<void> {
+    await driver.delete(LocalDb._pathFor(key));
+  }
+
+  async close(): Promise<void> {
+    await this.database.close();
+  }
+
+  /** The file name of a key inside the driver's databases folder. */
+  static _pathFor(key: string): string {
+    return `velmo_tasks_${key}.db`;
+  }
+
+  /**
+   * The legacy file belongs to nobody: the first user opened without a file of their own takes it
+   * over, queued changes included, and the upgrade steps bring it up to date.
+   */
+  static async _adoptLegacyDatabase(driver: SqlDriver, path: string): Promise<void> {
+    if (!(await driver.exists(LEGACY_NAME)) || (await driver.exists(path))) return;
+    for (const suffix of ['', ...LEGACY_SIDE_FILES]) {
+      if (await driver.exists(LEGACY_NAME + suffix)) await driver.rename(LEGACY_NAME + suffix, path + suffix);
+    }
+  }
+}
