@@ -23,6 +23,7 @@ export default tseslint.config(
   // Layering: models stand alone; data never reaches the screens; platform code is passed in, not imported.
   {
     files: ['src/models/*.ts'],
+    ignores: ['src/models/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
@@ -34,6 +35,7 @@ export default tseslint.config(
   },
   {
     files: ['src/models/*/**/*.ts'],
+    ignores: ['src/models/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
