@@ -18,8 +18,26 @@ export interface DateTimeFields {
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
+// `Date.UTC` and the `Date` constructor read the years 0 to 99 as 1900 to 1999; `setFullYear` does not.
+function utcTime(year: number, month: number, day: number, h: number, m: number, s: number, ms: number): number {
+  if (year >= 100) return Date.UTC(year, month - 1, day, h, m, s, ms);
+  const date = new Date(Date.UTC(2000, 0, 1, h, m, s, ms));
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getTime();
+}
+
+function localTime(year: number, month: number, day: number, h: number, m: number, s: number, ms: number): Date {
+  if (year >= 100) return new Date(year, month - 1, day, h, m, s, ms);
+  const date = new Date(2000, 0, 1, h, m, s, ms);
+  date.setFullYear(year, month - 1, day);
+  return date;
 }
 
 /** Parses a calendar date with optional "T" or blank and time, optional seconds, fraction and zone. */
@@ -48,7 +66,7 @@ export function parseIsoDateTime(text: string): DateTimeFields | null {
     offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
   }
   // A zoned text is shown in UTC: move the written fields back by the offset.
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000);
+  const utc = new Date(utcTime(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000);
   return {
     year: utc.getUTCFullYear(),
     month: utc.getUTCMonth() + 1,
@@ -64,8 +82,13 @@ export function parseIsoDateTime(text: string): DateTimeFields | null {
 /** The instant of a parsed text: a local text is taken in the phone's zone, a zoned text at its offset. */
 export function instantOf(fields: DateTimeFields): Date {
   const { year, month, day, hour, minute, second, millisecond } = fields;
-  if (fields.offsetMinutes === null) return new Date(year, month - 1, day, hour, minute, second, millisecond);
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+  if (fields.offsetMinutes === null) return localTime(year, month, day, hour, minute, second, millisecond);
+  return new Date(utcTime(year, month, day, hour, minute, second, millisecond));
+}
+
+/** The local midnight of the calendar day of parsed fields; the time of day is dropped. */
+export function calendarDate(fields: DateTimeFields): Date {
+  return localTime(fields.year, fields.month, fields.day, 0, 0, 0, 0);
 }
 
 /** Parses a text into a `Date`, or null when it is not an ISO-8601 date or date-time. */

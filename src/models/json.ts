@@ -108,3 +108,25 @@ export function jsonReal(value: unknown): number | null {
 export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
+
+/** A value that may hold JSON as text: other values pass unchanged, empty or malformed text gives null. */
+export function decodeJsonText(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  if (value === '') return null;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
+/**
+ * A list of records kept either decoded or as JSON text (row columns hold the text). Anything but a
+ * list gives one shared frozen empty list, so no caller may add to a result it did not build.
+ */
+export function decodedList<T>(value: unknown, reader: (map: JsonMap) => T): readonly T[] {
+  const decoded = decodeJsonText(value);
+  return Array.isArray(decoded) ? jsonList(decoded, reader) : NO_ITEMS;
+}
