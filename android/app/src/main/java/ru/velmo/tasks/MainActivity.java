@@ -1,0 +1,5 @@
+package ru.velmo.tasks;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
