@@ -152,6 +152,10 @@ export class ApiClient {
     }
     const sent = this.session.authToken;
     let response = await request(this._headers);
+    // The session was lost or ended while this request was out: its 401 is that loss, not a refusal.
+    if (response.status === 401 && !this.session.isActive && sent !== '' && this.session.authToken !== sent) {
+      throw new SessionExpiredException();
+    }
     if (response.status === 401 && this.session.isActive) {
       // Another request may have replaced the token meanwhile; then its new token is simply tried.
       if (this.session.authToken === sent) await this._renewToken();
@@ -159,7 +163,8 @@ export class ApiClient {
       if (response.status === 401) return this._loseSession();
     }
     if (!accept.includes(response.status)) ApiClient.check(response);
-    await this.session.touch();
+    // A session cleared while this answer was on its way stays cleared.
+    if (this.session.authToken !== '' || this.session.isActive) await this.session.touch();
     return response;
   }
 
