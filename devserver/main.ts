@@ -1,4 +1,5 @@
 /** Starts the stand-in task server from the command line: `tsx devserver/main.ts [--port N] [--dist DIR]`. */
+import { accountMethods } from './methods/account.ts';
 import { seedUsers } from './seed_users.ts';
 import { startDevServer } from './server.ts';
 
@@ -12,5 +13,6 @@ const server = await startDevServer({
   host: arg('host') ?? '127.0.0.1',
   distDir: arg('dist') ?? null,
   users: seedUsers,
+  handlers: { ...accountMethods() },
 });
 console.log(`Сервер задач: ${server.url}`);

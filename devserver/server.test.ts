@@ -43,6 +43,18 @@ describe('devserver frame', () => {
     expect(server.calls).toEqual([]);
   });
 
+  it('asks the token endpoint for GET with plain text, and lets public methods answer without a token', async () => {
+    server = await startDevServer({ users, handlers: { apiOpen: { public: true, handle: (ctx) => ({ json: { who: ctx.user?.id ?? null } }) } } });
+    const tokenUrl = `${server.url}/exec/Authentication.getAuthToken`;
+    const auth = { Authorization: basic('anna', 'pw') };
+    expect((await fetch(tokenUrl, { method: 'POST', headers: auth })).status).toBe(405);
+    expect((await fetch(tokenUrl, { headers: { ...auth, Accept: 'application/json' } })).status).toBe(406);
+    expect((await fetch(tokenUrl, { headers: { Accept: 'text/plain' } })).status).toBe(401);
+    const t = await (await fetch(tokenUrl, { headers: { ...auth, Accept: 'text/plain' } })).text();
+    expect(await (await fetch(`${server.url}/exec/StoreTask.apiOpen`)).json()).toEqual({ who: null });
+    expect(await (await fetch(`${server.url}/exec/StoreTask.apiOpen`, { headers: { Authorization: `Bearer ${t}` } })).json()).toEqual({ who: '1' });
+  });
+
   it('fails on demand: status, delay, reset and refused connections', async () => {
     server = await startDevServer({ users, handlers: { apiEcho: () => ({ json: {} }) } });
     const t = await token();

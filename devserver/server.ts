@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import type { DevCall, DevFault, DevReply, DevUser, Handler, HandlerContext } from './types.ts';
+import type { DevCall, DevFault, DevReply, DevUser, HandlerContext, MethodHandler } from './types.ts';
 
 export interface DevServerOptions {
   port?: number;
   host?: string;
   users?: DevUser[];
-  handlers?: Record<string, Handler>;
+  handlers?: Record<string, MethodHandler>;
   /** Folder of the built app served on every path that is not "/exec/"; none serves nothing. */
   distDir?: string | null;
 }
@@ -18,7 +18,7 @@ export interface DevServer {
   readonly url: string;
   readonly port: number;
   readonly users: DevUser[];
-  readonly handlers: Map<string, Handler>;
+  readonly handlers: Map<string, MethodHandler>;
   /** Every call received, in order (the token endpoint is logged as "Authentication.getAuthToken"). */
   readonly calls: DevCall[];
   clearCalls(): void;
@@ -86,6 +86,12 @@ function readBody(req: http.IncomingMessage): Promise<string> {
   });
 }
 
+/** The token is plain text: a client that asks for anything else is refused. */
+function acceptsPlainText(accept: string | undefined): boolean {
+  if (accept === undefined || accept.trim() === '') return true;
+  return accept.split(',').some((part) => ['text/plain', 'text/*', '*/*'].includes(part.split(';')[0].trim().toLowerCase()));
+}
+
 function parseBasic(header: string | undefined): { login: string; password: string } | null {
   if (!header?.startsWith('Basic ')) return null;
   const decoded = Buffer.from(header.slice(6).trim(), 'base64').toString('utf8');
@@ -112,7 +118,7 @@ function serveStatic(distDir: string, urlPath: string, res: http.ServerResponse)
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
   const users = options.users ?? [];
-  const handlers = new Map<string, Handler>(Object.entries(options.handlers ?? {}));
+  const handlers = new Map<string, MethodHandler>(Object.entries(options.handlers ?? {}));
   const calls: DevCall[] = [];
   const faults = new Map<string, DevFault>();
   const tokens = new Map<string, string>();
@@ -172,6 +178,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
 
     if (isToken) {
+      if (req.method !== 'GET') {
+        send(res, { status: 405, text: 'Method Not Allowed' });
+        return;
+      }
+      if (!acceptsPlainText(req.headers.accept)) {
+        send(res, { status: 406, text: 'Not Acceptable' });
+        return;
+      }
       const user = basic ? userByLogin(basic.login) : undefined;
       if (!basic || !user || user.password !== basic.password) {
         send(res, { status: 401, text: 'Unauthorized' });
@@ -180,19 +194,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       send(res, { text: issueToken(user.login) });
       return;
     }
-    const user = login ? userByLogin(login) : undefined;
-    if (!user) {
-      send(res, { status: 401, text: 'Unauthorized' });
-      return;
-    }
+    const user = (login ? userByLogin(login) : undefined) ?? null;
     const handler = handlers.get(method);
-    if (!handler) {
-      send(res, { status: 404, json: { error: 'unknownMethod', message: `Метод ${method} не найден` } });
-      return;
-    }
-    const ctx: HandlerContext = { method, httpMethod: req.method ?? 'GET', query, body, user };
+    const base = { method, httpMethod: req.method ?? 'GET', query, body };
+    const reply = async (): Promise<DevReply> => {
+      if (handler !== undefined && typeof handler !== 'function') return handler.handle({ ...base, user });
+      if (!user) return { status: 401, text: 'Unauthorized' };
+      if (!handler) return { status: 404, json: { error: 'unknownMethod', message: `Метод ${method} не найден` } };
+      return handler({ ...base, user } satisfies HandlerContext);
+    };
     try {
-      send(res, await handler(ctx));
+      send(res, await reply());
     } catch (error) {
       send(res, { status: 500, json: { error: 'internal', message: error instanceof Error ? error.message : String(error) } });
     }

@@ -36,6 +36,19 @@ export interface HandlerContext {
 
 export type Handler = (ctx: HandlerContext) => DevReply | Promise<DevReply>;
 
+/** The context of a method that also answers without a token; `user` is then null. */
+export interface PublicContext extends Omit<HandlerContext, 'user'> {
+  user: DevUser | null;
+}
+
+/** A method that answers callers without a bearer token too (the brand, read before sign-in). */
+export interface PublicHandler {
+  readonly public: true;
+  handle(ctx: PublicContext): DevReply | Promise<DevReply>;
+}
+
+export type MethodHandler = Handler | PublicHandler;
+
 /** A switch that makes calls fail: answer with a status, wait, or drop the connection. */
 export type DevFault =
   | { kind: 'status'; status: number; body?: string; contentType?: string }

@@ -1,0 +1,29 @@
+import type { MethodHandler } from '../types.ts';
+
+/** Switches a test can flip while the server runs. */
+export interface AccountOptions {
+  /** When set, "apiCurrentUser" answers with this id instead of the caller's own. */
+  currentUserOverride?: string | null;
+  /** The brand object that "apiBrand" answers. */
+  brand?: Record<string, unknown>;
+}
+
+export const defaultBrand: Record<string, unknown> = {
+  name: 'Велмо: Задачи',
+  tagline: 'Задачи магазинов',
+  primary: '#2069B4',
+  primaryDark: '#17518F',
+  accent: '#2069B4',
+  ok: '#1E7D45',
+  warn: '#B3261E',
+};
+
+/** The signed-in user and the server brand; `options` is read on every call. */
+export function accountMethods(options: AccountOptions = {}): Record<string, MethodHandler> {
+  return {
+    apiCurrentUser: ({ user }) => ({
+      json: { id: options.currentUserOverride ?? user.id, name: user.name, geoRequired: user.geoRequired ?? false },
+    }),
+    apiBrand: { public: true, handle: () => ({ json: options.brand ?? defaultBrand }) },
+  };
+}

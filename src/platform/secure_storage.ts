@@ -1,0 +1,13 @@
+/**
+ * The encrypted key-value store of the device. Two promises every variant keeps:
+ * - an empty value deletes its key, so the store never holds an empty text;
+ * - data that can no longer be decrypted resets the store (every value dropped) instead of failing,
+ *   which reads as a blank, signed-out session.
+ */
+export interface SecureStorage {
+  /** Every stored key with its value. */
+  readAll(): Promise<Record<string, string>>;
+  /** Stores the value, or deletes the key when the value is empty. */
+  write(key: string, value: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
