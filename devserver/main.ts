@@ -15,4 +15,7 @@ const server = await startDevServer({
   users: seedUsers,
   handlers: { ...accountMethods() },
 });
-console.log(`Сервер задач: ${server.url}`);
+const user = seedUsers[0];
+console.log(`\nСервер задач: ${server.url}`);
+if (server.url && arg('dist')) console.log(`Приложение: ${server.url}/ (адрес сервера для входа тот же)`);
+if (user) console.log(`Логин: ${user.login}  Пароль: ${user.password}\n`);
