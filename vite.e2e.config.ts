@@ -5,6 +5,8 @@ import base from './vite.config.ts';
 export default mergeConfig(base, defineConfig({
   build: {
     outDir: 'dist-test',
-    rollupOptions: { input: { dbContract: 'e2e/pages/db_contract.html' } },
+    rollupOptions: {
+      input: { dbContract: 'e2e/pages/db_contract.html', secureStore: 'e2e/pages/secure_store.html' },
+    },
   },
 }));
