@@ -165,6 +165,45 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'values of every kind read back exactly',
+    run: async (driver, name) => {
+      const db = await driver.open(name, {
+        version: 1,
+        onCreate: async (tx) => {
+          await tx.execute('CREATE TABLE vals (id INTEGER PRIMARY KEY, t TEXT, r REAL, i INTEGER, b BLOB)');
+        },
+      });
+      const text = 'строка "в кавычках"\n\\ и \u{1F600}';
+      await db.insert('vals', { id: 1, t: text, r: 0.1 + 0.2, i: -9007199254740991, b: null });
+      await db.insert('vals', { id: 2, t: null, r: -1.5e-300, i: 0, b: new Uint8Array([0, 1, 255]) });
+      await db.insert('vals', { id: 3, t: '', r: null, i: null, b: null });
+      const rows = await db.query('SELECT id, t, r, i, b, r * 2 AS doubled FROM vals ORDER BY id DESC');
+      const plain = rows.map((row) => ({ ...row, b: row.b instanceof Uint8Array ? Array.from(row.b) : row.b }));
+      assertEqual(plain, [
+        { id: 3, t: '', r: null, i: null, b: null, doubled: null },
+        { id: 2, t: null, r: -1.5e-300, i: 0, b: [0, 1, 255], doubled: -3e-300 },
+        { id: 1, t: text, r: 0.30000000000000004, i: -9007199254740991, b: null, doubled: 0.6000000000000001 },
+      ], 'rows');
+      await db.close();
+    },
+  },
+  {
+    name: 'insertMany puts in all rows or none',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      const rows = Array.from({ length: 500 }, (_, i) => [i + 1, `имя ${i}`]);
+      assertEqual(await db.insertMany('items', ['id', 'name'], rows), 500, 'inserted');
+      await rejects(db.insertMany('items', ['id', 'name'], [[1000, 'new'], [1, 'dup']]), 'duplicate in a bulk insert');
+      assertEqual(await db.query('SELECT COUNT(*) AS n FROM items'), [{ n: 500 }], 'rows after the failed bulk insert');
+      await db.transaction(async (tx) => {
+        await tx.insert('items', { id: 2000, name: 'kept' });
+        await rejects(tx.insertMany('items', ['id', 'name'], [[2001, 'x'], [2000, 'dup']]), 'nested failing bulk insert');
+      });
+      assertEqual(await db.query('SELECT id FROM items WHERE id >= 2000'), [{ id: 2000 }], 'savepoint undid only the bulk insert');
+      await db.close();
+    },
+  },
+  {
     name: 'a caller waits while another caller is inside a transaction',
     run: async (driver, name) => {
       const db = await driver.open(name, v1);

@@ -39,7 +39,8 @@ export interface SqlExecutor {
   delete(table: string, where?: string, whereArgs?: SqlArgs): Promise<number>;
   /**
    * Inserts many rows through one prepared statement in one call to the engine, so a bulk write
-   * crosses the worker boundary once whatever the number of rows; gives how many rows went in.
+   * crosses the worker boundary once whatever the number of rows; all rows go in or none (a savepoint
+   * inside a transaction). Gives how many rows went in.
    */
   insertMany(table: string, columns: readonly string[], rows: readonly SqlArgs[], conflict?: ConflictRule): Promise<number>;
   /** Runs the statements in order inside one transaction (a savepoint when one is already open). */
@@ -183,7 +184,9 @@ class Executor implements SqlExecutor {
 
   async insertMany(table: string, columns: readonly string[], rows: readonly SqlArgs[], conflict: ConflictRule = 'abort'): Promise<number> {
     if (rows.length === 0) return 0;
-    return this._raw.execMany(insertManySql(table, columns, rows, conflict), rows);
+    const sql = insertManySql(table, columns, rows, conflict);
+    // All rows or none, and one commit instead of one per row.
+    return this.transaction(() => this._raw.execMany(sql, rows));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

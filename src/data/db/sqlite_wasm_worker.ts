@@ -75,11 +75,16 @@ function readAsJson(entry: { stmt: PreparedStatement; names: string[] }, args: S
       for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
       rows.push(row);
     }
+    stmt.reset(true);
     return rows;
   } catch {
+    // Resetting after a failed step reports that failure again; the read is answered the slow way.
+    try {
+      stmt.reset(true);
+    } catch {
+      // already reported
+    }
     return null;
-  } finally {
-    stmt.reset(true);
   }
 }
 
