@@ -1,6 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CacheDao } from './db/cache_dao.ts';
+import { ChatsDao } from './db/chats_dao.ts';
+import { CommentsDao } from './db/comments_dao.ts';
+import { FillDao } from './db/fill_dao.ts';
 import { LocalDbSchema } from './db/local_db_schema.ts';
 import type { SqlDatabase, SqlDriver } from './db/sqlite_driver.ts';
 
@@ -14,6 +17,9 @@ const LEGACY_SIDE_FILES = ['-journal', '-wal', '-shm'] as const;
  */
 export class LocalDb {
   private _cache: CacheDao | null = null;
+  private _fill: FillDao | null = null;
+  private _comments: CommentsDao | null = null;
+  private _chats: ChatsDao | null = null;
 
   private constructor(
     readonly database: SqlDatabase,
@@ -23,6 +29,21 @@ export class LocalDb {
   get cache(): CacheDao {
     this._cache ??= new CacheDao(this.database);
     return this._cache;
+  }
+
+  get fill(): FillDao {
+    this._fill ??= new FillDao(this.database);
+    return this._fill;
+  }
+
+  get comments(): CommentsDao {
+    this._comments ??= new CommentsDao(this.database);
+    return this._comments;
+  }
+
+  get chats(): ChatsDao {
+    this._chats ??= new ChatsDao(this.database);
+    return this._chats;
   }
 
   /**

@@ -1,0 +1,374 @@
+import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
+import { rowId, rowInt, rowReal, rowText, type DbRow } from '../../models/row.ts';
+import type { SqlExecutor } from './sqlite_driver.ts';
+
+/** "fill_cache": the cached form of one task as the server's JSON texts. */
+export interface FillCacheRow {
+  readonly taskId: string;
+  readonly fieldsJson: string | null;
+  readonly optionsJson: string | null;
+  readonly infoJson: string | null;
+  readonly columnsJson: string | null;
+  readonly rowsJson: string | null;
+  readonly subjectsJson: string | null;
+  readonly fetchedAt: string | null;
+}
+
+/** "fill_resolution": the unsent outcome of a form. */
+export interface FillResolutionRow {
+  readonly taskId: string;
+  readonly resolution: string;
+  readonly createdAt: string;
+}
+
+/** "fill_photo_deletes": one server photo waiting to be deleted. */
+export interface FillPhotoDeleteRow {
+  readonly taskId: string;
+  readonly fieldCode: string;
+  readonly serverIdx: number;
+  readonly createdAt: string;
+}
+
+/** The values of one queued field answer. */
+export interface FieldAnswer {
+  type?: string | null;
+  optionCode?: string | null;
+  number?: number | null;
+  text?: string | null;
+  boolVal?: boolean | null;
+  dateVal?: string | null;
+  comment?: string | null;
+  refId?: string | null;
+  refName?: string | null;
+  createdAt: string;
+}
+
+export interface AddedRow {
+  createdAt: string;
+  subjectCode?: string | null;
+  subjectId?: string | null;
+  subjectName?: string | null;
+}
+
+function int(row: DbRow, key: string): number {
+  const value = rowInt(row, key);
+  if (value === null) throw new TypeError(`column "${key}" holds NULL, expected integer`);
+  return value;
+}
+
+function cacheRow(row: DbRow): FillCacheRow {
+  return {
+    taskId: rowId(row, 'taskId'),
+    fieldsJson: rowText(row, 'fieldsJson'),
+    optionsJson: rowText(row, 'optionsJson'),
+    infoJson: rowText(row, 'infoJson'),
+    columnsJson: rowText(row, 'columnsJson'),
+    rowsJson: rowText(row, 'rowsJson'),
+    subjectsJson: rowText(row, 'subjectsJson'),
+    fetchedAt: rowText(row, 'fetchedAt'),
+  };
+}
+
+function answerRow(row: DbRow): FillOutboxRow {
+  return {
+    taskId: rowId(row, 'taskId'),
+    fieldCode: rowId(row, 'fieldCode'),
+    type: rowText(row, 'type'),
+    optionCode: rowText(row, 'optionCode'),
+    number: rowReal(row, 'number'),
+    text: rowText(row, 'text'),
+    boolVal: rowInt(row, 'boolVal'),
+    dateVal: rowText(row, 'dateVal'),
+    comment: rowText(row, 'comment'),
+    refId: rowText(row, 'refId'),
+    refName: rowText(row, 'refName'),
+    createdAt: rowId(row, 'createdAt'),
+  };
+}
+
+function rowOpRow(row: DbRow): FillRowOutboxRow {
+  return {
+    taskId: rowId(row, 'taskId'),
+    fieldCode: rowId(row, 'fieldCode'),
+    rowKey: rowId(row, 'rowKey'),
+    op: rowId(row, 'op'),
+    subjectId: rowText(row, 'subjectId'),
+    subjectName: rowText(row, 'subjectName'),
+    subjectCode: rowText(row, 'subjectCode'),
+    createdAt: rowId(row, 'createdAt'),
+  };
+}
+
+function cellRow(row: DbRow): FillCellOutboxRow {
+  return {
+    taskId: rowId(row, 'taskId'),
+    fieldCode: rowId(row, 'fieldCode'),
+    rowKey: rowId(row, 'rowKey'),
+    colCode: rowId(row, 'colCode'),
+    number: rowReal(row, 'number'),
+    text: rowText(row, 'text'),
+    createdAt: rowId(row, 'createdAt'),
+  };
+}
+
+function photoRow(row: DbRow): FillPhotoRow {
+  return {
+    taskId: rowId(row, 'taskId'),
+    fieldCode: rowId(row, 'fieldCode'),
+    idx: int(row, 'idx'),
+    path: rowText(row, 'path'),
+    uploaded: int(row, 'uploaded'),
+    createdAt: rowId(row, 'createdAt'),
+    serverIdx: rowInt(row, 'serverIdx'),
+    clientId: rowText(row, 'clientId'),
+  };
+}
+
+function photoDeleteRow(row: DbRow): FillPhotoDeleteRow {
+  return {
+    taskId: rowId(row, 'taskId'),
+    fieldCode: rowId(row, 'fieldCode'),
+    serverIdx: int(row, 'serverIdx'),
+    createdAt: rowId(row, 'createdAt'),
+  };
+}
+
+// Queues are read oldest first; rowid breaks ties of equal times in the order the rows were written.
+const OLDEST_FIRST = 'ORDER BY createdAt ASC, rowid ASC';
+
+/**
+ * The cached forms of tasks and the queues of the user's form changes. Every store replaces the row
+ * of its key whole, so only the newest change of a key is ever sent.
+ *
+ * The drain's removals take the "createdAt" of the row it sent and remove only that row: the user may
+ * change the same field, cell, row or outcome while the send is on the wire, and that newer row has
+ * to stay queued for the next pass. They tell whether the sent row was still there.
+ */
+export class FillDao {
+  constructor(private readonly _db: SqlExecutor) {}
+
+  async getFillCache(taskId: string): Promise<FillCacheRow | null> {
+    const row = (await this._db.query('SELECT * FROM fill_cache WHERE taskId = ?', [taskId]))[0];
+    return row ? cacheRow(row) : null;
+  }
+
+  async saveFillCache(
+    taskId: string,
+    fieldsJson: string | null,
+    optionsJson: string | null,
+    infoJson: string | null,
+    fetchedAt: string,
+    columnsJson: string | null,
+    rowsJson: string | null,
+    { subjectsJson = '{}' }: { subjectsJson?: string } = {},
+  ): Promise<void> {
+    await this._db.insert(
+      'fill_cache',
+      { taskId, fieldsJson, optionsJson, infoJson, columnsJson, rowsJson, subjectsJson, fetchedAt },
+      'replace',
+    );
+  }
+
+  /** Changes only the summary of a cached form; without a cached form nothing happens. */
+  async saveFillInfo(taskId: string, infoJson: string): Promise<void> {
+    await this._db.update('fill_cache', { infoJson }, 'taskId = ?', [taskId]);
+  }
+
+  async enqueueField(taskId: string, fieldCode: string, answer: FieldAnswer): Promise<void> {
+    const boolVal = answer.boolVal === undefined || answer.boolVal === null ? null : answer.boolVal ? 1 : 0;
+    await this._db.insert(
+      'fill_outbox',
+      {
+        taskId,
+        fieldCode,
+        type: answer.type ?? null,
+        optionCode: answer.optionCode ?? null,
+        number: answer.number ?? null,
+        text: answer.text ?? null,
+        boolVal,
+        dateVal: answer.dateVal ?? null,
+        comment: answer.comment ?? null,
+        refId: answer.refId ?? null,
+        refName: answer.refName ?? null,
+        createdAt: answer.createdAt,
+      },
+      'replace',
+    );
+  }
+
+  async getFieldOutbox(taskId: string): Promise<FillOutboxRow[]> {
+    const rows = await this._db.query(`SELECT * FROM fill_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
+    return rows.map(answerRow);
+  }
+
+  async dequeueField(taskId: string, fieldCode: string, createdAt: string): Promise<boolean> {
+    return (await this._db.delete('fill_outbox', 'taskId = ? AND fieldCode = ? AND createdAt = ?', [taskId, fieldCode, createdAt])) > 0;
+  }
+
+  async enqueueAddRow(taskId: string, fieldCode: string, rowKey: string, row: AddedRow): Promise<void> {
+    await this._db.insert(
+      'fill_row_outbox',
+      {
+        taskId,
+        fieldCode,
+        rowKey,
+        op: 'add',
+        subjectId: row.subjectId ?? null,
+        subjectName: row.subjectName ?? null,
+        subjectCode: row.subjectCode ?? null,
+        createdAt: row.createdAt,
+      },
+      'replace',
+    );
+  }
+
+  /**
+   * One transaction, so that a drain pass never sees a cancelled addition without its cells, nor a
+   * deletion beside an addition that is still queued.
+   */
+  async enqueueDeleteRow(taskId: string, fieldCode: string, rowKey: string, createdAt: string): Promise<void> {
+    await this._db.transaction(async (tx) => {
+      const key = [taskId, fieldCode, rowKey];
+      const added = await tx.query(
+        "SELECT 1 AS found FROM fill_row_outbox WHERE taskId = ? AND fieldCode = ? AND rowKey = ? AND op = 'add'",
+        key,
+      );
+      await tx.delete('fill_cell_outbox', 'taskId = ? AND fieldCode = ? AND rowKey = ?', key);
+      if (added.length > 0) {
+        // Never sent: the server need not hear of the row at all.
+        await tx.delete('fill_row_outbox', 'taskId = ? AND fieldCode = ? AND rowKey = ?', key);
+        return;
+      }
+      await tx.insert(
+        'fill_row_outbox',
+        { taskId, fieldCode, rowKey, op: 'delete', subjectId: null, subjectName: null, subjectCode: null, createdAt },
+        'replace',
+      );
+    });
+  }
+
+  async getRowOutbox(taskId: string): Promise<FillRowOutboxRow[]> {
+    const rows = await this._db.query(`SELECT * FROM fill_row_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
+    return rows.map(rowOpRow);
+  }
+
+  async dequeueRow(taskId: string, fieldCode: string, rowKey: string, createdAt: string): Promise<boolean> {
+    const where = 'taskId = ? AND fieldCode = ? AND rowKey = ? AND createdAt = ?';
+    return (await this._db.delete('fill_row_outbox', where, [taskId, fieldCode, rowKey, createdAt])) > 0;
+  }
+
+  /** A cleared number is queued with neither number nor text. */
+  async enqueueCell(
+    taskId: string,
+    fieldCode: string,
+    rowKey: string,
+    colCode: string,
+    createdAt: string,
+    { number = null, text = null }: { number?: number | null; text?: string | null } = {},
+  ): Promise<void> {
+    await this._db.insert('fill_cell_outbox', { taskId, fieldCode, rowKey, colCode, number, text, createdAt }, 'replace');
+  }
+
+  async getCellOutbox(taskId: string): Promise<FillCellOutboxRow[]> {
+    const rows = await this._db.query(`SELECT * FROM fill_cell_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
+    return rows.map(cellRow);
+  }
+
+  async dequeueCell(taskId: string, fieldCode: string, rowKey: string, colCode: string, createdAt: string): Promise<boolean> {
+    const where = 'taskId = ? AND fieldCode = ? AND rowKey = ? AND colCode = ? AND createdAt = ?';
+    return (await this._db.delete('fill_cell_outbox', where, [taskId, fieldCode, rowKey, colCode, createdAt])) > 0;
+  }
+
+  async setResolutionOutbox(taskId: string, resolution: string, createdAt: string): Promise<void> {
+    await this._db.insert('fill_resolution', { taskId, resolution, createdAt }, 'replace');
+  }
+
+  async getResolutionOutbox(taskId: string): Promise<string | null> {
+    return (await this.getResolutionEntry(taskId))?.resolution ?? null;
+  }
+
+  async getResolutionEntry(taskId: string): Promise<FillResolutionRow | null> {
+    const row = (await this._db.query('SELECT * FROM fill_resolution WHERE taskId = ?', [taskId]))[0];
+    if (!row) return null;
+    return { taskId: rowId(row, 'taskId'), resolution: rowId(row, 'resolution'), createdAt: rowId(row, 'createdAt') };
+  }
+
+  async clearResolutionOutbox(taskId: string, createdAt: string): Promise<boolean> {
+    return (await this._db.delete('fill_resolution', 'taskId = ? AND createdAt = ?', [taskId, createdAt])) > 0;
+  }
+
+  /** One more than the highest local index of the field, uploaded rows and the clear marker included. */
+  async nextPhotoIndex(taskId: string, fieldCode: string): Promise<number> {
+    const rows = await this._db.query(
+      'SELECT COALESCE(MAX(idx), -1) + 1 AS next FROM fill_photos WHERE taskId = ? AND fieldCode = ?',
+      [taskId, fieldCode],
+    );
+    return rows[0] ? (rowInt(rows[0], 'next') ?? 0) : 0;
+  }
+
+  /** A new pending photo; a path of null is the marker that clears every photo of the field. */
+  async saveFillPhoto(
+    taskId: string,
+    fieldCode: string,
+    idx: number,
+    path: string | null,
+    createdAt: string,
+    { clientId = null }: { clientId?: string | null } = {},
+  ): Promise<void> {
+    await this._db.insert('fill_photos', { taskId, fieldCode, idx, path, uploaded: 0, createdAt, serverIdx: null, clientId }, 'replace');
+  }
+
+  async getFillPhotos(taskId: string): Promise<FillPhotoRow[]> {
+    const rows = await this._db.query('SELECT * FROM fill_photos WHERE taskId = ? ORDER BY fieldCode ASC, idx ASC', [taskId]);
+    return rows.map(photoRow);
+  }
+
+  async getPendingFillPhotos(taskId: string): Promise<FillPhotoRow[]> {
+    const rows = await this._db.query(`SELECT * FROM fill_photos WHERE taskId = ? AND uploaded = 0 ${OLDEST_FIRST}`, [taskId]);
+    return rows.map(photoRow);
+  }
+
+  /**
+   * Marks the sent photo uploaded. The clear marker takes index 0, so a photo at index 0 may have
+   * been replaced by a marker while it was being sent; the marker must stay pending.
+   */
+  async markFillPhotoUploaded(taskId: string, fieldCode: string, idx: number, serverIdx: number, createdAt: string): Promise<boolean> {
+    const where = 'taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ?';
+    return (await this._db.update('fill_photos', { uploaded: 1, serverIdx }, where, [taskId, fieldCode, idx, createdAt])) > 0;
+  }
+
+  async setFillPhotoServerIdx(taskId: string, fieldCode: string, idx: number, serverIdx: number): Promise<void> {
+    await this._db.update('fill_photos', { serverIdx }, 'taskId = ? AND fieldCode = ? AND idx = ?', [taskId, fieldCode, idx]);
+  }
+
+  /**
+   * Deletes one photo row; the file is the caller's. The drain passes the "createdAt" of the row it
+   * handled, so that a row written since at the same index stays.
+   */
+  async deleteFillPhoto(taskId: string, fieldCode: string, idx: number, { createdAt }: { createdAt?: string } = {}): Promise<boolean> {
+    const key = [taskId, fieldCode, idx];
+    const changes = createdAt === undefined
+      ? await this._db.delete('fill_photos', 'taskId = ? AND fieldCode = ? AND idx = ?', key)
+      : await this._db.delete('fill_photos', 'taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ?', [...key, createdAt]);
+    return changes > 0;
+  }
+
+  async enqueuePhotoDelete(taskId: string, fieldCode: string, serverIdx: number, createdAt: string): Promise<void> {
+    await this._db.insert('fill_photo_deletes', { taskId, fieldCode, serverIdx, createdAt }, 'replace');
+  }
+
+  async getPhotoDeletes(taskId: string): Promise<FillPhotoDeleteRow[]> {
+    const rows = await this._db.query(`SELECT * FROM fill_photo_deletes WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
+    return rows.map(photoDeleteRow);
+  }
+
+  /** The server may give a freed index to a later photo; a deletion of that one queued meanwhile stays. */
+  async dequeuePhotoDelete(taskId: string, fieldCode: string, serverIdx: number, createdAt: string): Promise<boolean> {
+    const where = 'taskId = ? AND fieldCode = ? AND serverIdx = ? AND createdAt = ?';
+    return (await this._db.delete('fill_photo_deletes', where, [taskId, fieldCode, serverIdx, createdAt])) > 0;
+  }
+
+  async clearPhotoDeletes(taskId: string, fieldCode: string): Promise<void> {
+    await this._db.delete('fill_photo_deletes', 'taskId = ? AND fieldCode = ?', [taskId, fieldCode]);
+  }
+}
