@@ -1,5 +1,7 @@
 /** Starts the stand-in task server from the command line: `tsx devserver/main.ts [--port N] [--dist DIR]`. */
 import { accountMethods } from './methods/account.ts';
+import { fillMethods } from './methods/fill.ts';
+import { taskMethods } from './methods/tasks.ts';
 import { seedUsers } from './seed_users.ts';
 import { startDevServer } from './server.ts';
 
@@ -13,7 +15,7 @@ const server = await startDevServer({
   host: arg('host') ?? '127.0.0.1',
   distDir: arg('dist') ?? null,
   users: seedUsers,
-  handlers: { ...accountMethods() },
+  handlers: { ...accountMethods(), ...taskMethods(), ...fillMethods() },
 });
 const user = seedUsers[0];
 console.log(`\nСервер задач: ${server.url}`);

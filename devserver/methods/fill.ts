@@ -1,0 +1,264 @@
+import type { DevReply, MethodHandler } from '../types.ts';
+import { badRequest, base64Bytes, notFound, ok, photoReply, read, textIn, write, type DevPhoto, type Json } from './wire.ts';
+
+/** One check-list form as the server keeps it: the lists the client assembles, and its photos. */
+export interface DevForm {
+  info: Json;
+  fields: Json[];
+  options?: Json[];
+  columns?: Json[];
+  /** One entry per table cell: "fieldCode", "rowIndex", "rowKey", "colCode" and the value. */
+  rows?: Json[];
+  /** Row subjects offered for table fields, each with "fieldCode". */
+  subjects?: Json[];
+  /** Photos by field code, then by server index. */
+  photos?: Record<string, Record<number, DevPhoto>>;
+}
+
+/** One simple execution: its result info ("photoCount", "photoIndexes", "comment", …) and photos by server index. */
+export interface DevSimple {
+  info: Json;
+  photos?: Record<number, DevPhoto>;
+}
+
+/**
+ * What the form and simple-execution methods serve, changed in place by the writes. Forms are kept
+ * by task id; the check before a task's by "prev:" and the task id; an object's last check by
+ * "object:" and the object id.
+ */
+export interface FillData {
+  forms?: Record<string, DevForm>;
+  simple?: Record<string, DevSimple>;
+}
+
+/** The field answer keys of a write and the field keys they land in. */
+const ANSWER_KEYS: readonly [string, string][] = [
+  ['optCode', 'optionCode'], ['number', 'number'], ['text', 'text'], ['bool', 'bool'],
+  ['date', 'date'], ['comment', 'comment'], ['refId', 'refId'], ['refName', 'ref'],
+];
+const CELL_KEYS = ['number', 'text', 'date'] as const;
+
+function formKey(query: Record<string, string>): string | null {
+  if (query.objectId !== undefined) return `object:${query.objectId}`;
+  if (query.id === undefined) return null;
+  return query.prev === '1' ? `prev:${query.id}` : query.id;
+}
+
+function serverIndex(text: unknown): number | null {
+  const n = typeof text === 'number' ? text : Number(text);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * The photos after an upload: the new one after the highest index held, or none at all for the
+ * empty text; null when the text is not a photo in base64.
+ */
+function putPhoto(photos: Record<number, DevPhoto>, photo: string): Record<number, DevPhoto> | null {
+  if (photo === '') return {};
+  const bytes = base64Bytes(photo);
+  if (bytes === null || bytes.length === 0) return null;
+  const next = Math.max(0, ...Object.keys(photos).map(Number)) + 1;
+  return { ...photos, [next]: { bytes } };
+}
+
+/** Writes the photo count and indexes that the client reads from the photos held. */
+function describePhotos(target: Json, photos: Record<number, DevPhoto>): void {
+  const indexes = Object.keys(photos).map(Number);
+  target.photoCount = indexes.length;
+  target.photoIndexes = indexes.join(',');
+}
+
+/** Check-list forms (read, answers, tables, outcome, photos, start and finish) and simple executions. */
+export function fillMethods(data: FillData = {}): Record<string, MethodHandler> {
+  const forms = () => (data.forms ??= {});
+  const simple = () => (data.simple ??= {});
+  /** Client ids of photo uploads already taken, so that a resend adds nothing. */
+  const uploads = new Set<string>();
+
+  const readForm = (answer: (form: DevForm, query: Record<string, string>) => DevReply) =>
+    read(({ query }) => {
+      const key = formKey(query);
+      const form = key === null ? undefined : forms()[key];
+      return form === undefined ? { json: [] } : answer(form, query);
+    });
+
+  /** A write about the form of the task "id". */
+  const onForm = (handle: (form: DevForm, body: Json) => DevReply) =>
+    write((_, body) => {
+      const id = textIn(body, 'id');
+      if (id === null) return badRequest('Не указана задача');
+      const form = forms()[id];
+      return form === undefined ? notFound(`Нет формы задачи ${id}`) : handle(form, body);
+    });
+
+  /** A write about one field, named by "field". */
+  const onField = (handle: (field: Json, form: DevForm, body: Json) => DevReply) =>
+    onForm((form, body) => {
+      const field = form.fields.find((f) => f.code === body.field);
+      return field === undefined ? notFound(`Нет поля ${String(body.field)}`) : handle(field, form, body);
+    });
+
+  const onSimple = (handle: (run: DevSimple, body: Json) => DevReply) =>
+    write((_, body) => {
+      const id = textIn(body, 'id');
+      if (id === null) return badRequest('Не указана задача');
+      const run = simple()[id];
+      return run === undefined ? notFound(`Задача ${id} не выполняется без формы`) : handle(run, body);
+    });
+
+  const needsTime = (body: Json): DevReply | null => (textIn(body, 'at') === null ? badRequest('Не указано время') : null);
+
+  return {
+    apiExecutionInfo: readForm((form) => ({ json: form.info })),
+
+    apiExecutionBundle: readForm((form, query) => {
+      const { info, fields, options = [], columns = [], rows = [], subjects = [] } = form;
+      const bundle: Json = { info, fields, options, columns, rows };
+      if (query.subjects === '1') bundle.subjects = subjects;
+      return { json: bundle };
+    }),
+
+    apiFieldPhoto: readForm((form, query) => {
+      const index = serverIndex(query.index);
+      const photo = index === null || query.field === undefined ? undefined : form.photos?.[query.field]?.[index];
+      return photo === undefined ? notFound('Фото не найдено') : photoReply(photo, query.thumb === '1');
+    }),
+
+    apiRowSubjects: read(({ query }) => {
+      const form = query.id === undefined ? undefined : forms()[query.id];
+      if (form === undefined || query.field === undefined) return { json: [] };
+      const wanted = (query.query ?? '').toLowerCase();
+      // Without "allItems" only what the object's stock holds is offered.
+      const found = (form.subjects ?? []).filter(
+        (s) => s.fieldCode === query.field && String(s.name ?? '').toLowerCase().includes(wanted) && (query.allItems === 'true' || s.available !== false),
+      );
+      return { json: found };
+    }),
+
+    apiStartExecution: onForm((form, body) => {
+      const missing = needsTime(body);
+      if (missing !== null) return missing;
+      form.info.startedAt = body.at;
+      return ok;
+    }),
+
+    apiFinishExecution: onForm((form, body) => {
+      const missing = needsTime(body);
+      if (missing !== null) return missing;
+      Object.assign(form.info, { finished: true, date: body.at });
+      return ok;
+    }),
+
+    apiSetField: onField((field, _, body) => {
+      for (const [key, target] of ANSWER_KEYS) if (body[key] !== undefined) field[target] = body[key];
+      return ok;
+    }),
+
+    apiSetCell: onField((field, form, body) => {
+      const rowKey = textIn(body, 'rowKey');
+      const col = textIn(body, 'col');
+      if (rowKey === null || col === null) return badRequest('Не указана ячейка');
+      const rows = (form.rows ??= []);
+      const row = rows.find((r) => r.fieldCode === field.code && r.rowKey === rowKey);
+      if (row === undefined) return notFound(`Нет строки ${rowKey}`);
+      let cell = rows.find((r) => r.fieldCode === field.code && r.rowKey === rowKey && r.colCode === col);
+      if (cell === undefined) {
+        cell = { fieldCode: field.code, rowIndex: row.rowIndex, rowKey, colCode: col };
+        rows.push(cell);
+      }
+      for (const key of CELL_KEYS) if (body[key] !== undefined) cell[key] = body[key];
+      return ok;
+    }),
+
+    apiAddRow: onField((field, form, body) => {
+      const rowKey = textIn(body, 'rowKey');
+      if (rowKey === null) return badRequest('Не указана строка');
+      const rows = (form.rows ??= []);
+      const mine = rows.filter((r) => r.fieldCode === field.code);
+      // A resend of the same row changes nothing.
+      if (mine.some((r) => r.rowKey === rowKey)) return ok;
+      const rowIndex = Math.max(0, ...mine.map((r) => Number(r.rowIndex) || 0)) + 1;
+      rows.push({
+        fieldCode: field.code, rowIndex, rowKey, colCode: '',
+        subject: body.subjectName ?? null, subjectCode: body.code ?? null, subjectId: body.subjectId ?? null,
+        offSystem: body.subjectId === undefined,
+      });
+      return ok;
+    }),
+
+    apiDeleteRow: onField((field, form, body) => {
+      form.rows = (form.rows ?? []).filter((r) => !(r.fieldCode === field.code && r.rowKey === body.rowKey));
+      return ok;
+    }),
+
+    apiSetResolution: onForm((form, body) => {
+      if (textIn(body, 'resolution') === null) return badRequest('Не указан исход');
+      form.info.resolution = body.resolution;
+      return ok;
+    }),
+
+    apiSetFieldPhoto: onField((field, form, body) => {
+      if (typeof body.photo !== 'string') return badRequest('Не указано фото');
+      const clientId = textIn(body, 'clientId');
+      if (clientId !== null && uploads.has(clientId)) return ok;
+      const all = (form.photos ??= {});
+      const next = putPhoto(all[String(field.code)] ?? {}, body.photo);
+      if (next === null) return badRequest('Фото не в base64');
+      all[String(field.code)] = next;
+      describePhotos(field, next);
+      if (clientId !== null) uploads.add(clientId);
+      return ok;
+    }),
+
+    apiDeleteFieldPhoto: onField((field, form, body) => {
+      const index = typeof body.index === 'number' ? serverIndex(body.index) : null;
+      if (index === null) return badRequest('Номер фото — целое число');
+      const photos = { ...form.photos?.[String(field.code)] };
+      delete photos[index];
+      (form.photos ??= {})[String(field.code)] = photos;
+      describePhotos(field, photos);
+      return ok;
+    }),
+
+    apiSimpleInfo: read(({ query }) => {
+      const run = query.id === undefined ? undefined : simple()[query.id];
+      return { json: run === undefined ? [] : run.info };
+    }),
+
+    apiSimplePhoto: read(({ query }) => {
+      const index = serverIndex(query.index);
+      const photo = index === null || query.id === undefined ? undefined : simple()[query.id]?.photos?.[index];
+      return photo === undefined ? notFound('Фото не найдено') : photoReply(photo, query.thumb === '1');
+    }),
+
+    apiStartSimple: onSimple((run, body) => {
+      run.info.startedAt = body.at ?? null;
+      return ok;
+    }),
+
+    apiFinishSimple: onSimple((run, body) => {
+      const missing = needsTime(body);
+      if (missing !== null) return missing;
+      Object.assign(run.info, { finished: true, date: body.at });
+      return ok;
+    }),
+
+    apiSetSimpleComment: onSimple((run, body) => {
+      if (!('comment' in body)) return badRequest('Не указан комментарий');
+      run.info.comment = body.comment;
+      return ok;
+    }),
+
+    apiSetSimplePhoto: onSimple((run, body) => {
+      if (typeof body.photo !== 'string') return badRequest('Не указано фото');
+      const clientId = textIn(body, 'clientId');
+      if (clientId !== null && uploads.has(clientId)) return ok;
+      const next = putPhoto(run.photos ?? {}, body.photo);
+      if (next === null) return badRequest('Фото не в base64');
+      run.photos = next;
+      describePhotos(run.info, next);
+      if (clientId !== null) uploads.add(clientId);
+      return ok;
+    }),
+  };
+}
