@@ -6,7 +6,11 @@ export default mergeConfig(base, defineConfig({
   build: {
     outDir: 'dist-test',
     rollupOptions: {
-      input: { dbContract: 'e2e/pages/db_contract.html', secureStore: 'e2e/pages/secure_store.html' },
+      input: {
+        dbContract: 'e2e/pages/db_contract.html',
+        secureStore: 'e2e/pages/secure_store.html',
+        notifierHook: 'e2e/pages/notifier_hook.html',
+      },
     },
   },
 }));
