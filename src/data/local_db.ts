@@ -2,7 +2,10 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CacheDao } from './db/cache_dao.ts';
 import { LocalDbSchema } from './db/local_db_schema.ts';
+import { QueueDao } from './db/queue_dao.ts';
+import { SimpleDao } from './db/simple_dao.ts';
 import type { SqlDatabase, SqlDriver } from './db/sqlite_driver.ts';
+import { TasksDao } from './db/tasks_dao.ts';
 
 /** The single file of the versions before every user got a database of their own. */
 const LEGACY_NAME = 'velmo_tasks.db';
@@ -14,6 +17,9 @@ const LEGACY_SIDE_FILES = ['-journal', '-wal', '-shm'] as const;
  */
 export class LocalDb {
   private _cache: CacheDao | null = null;
+  private _tasks: TasksDao | null = null;
+  private _simple: SimpleDao | null = null;
+  private _queues: QueueDao | null = null;
 
   private constructor(
     readonly database: SqlDatabase,
@@ -23,6 +29,22 @@ export class LocalDb {
   get cache(): CacheDao {
     this._cache ??= new CacheDao(this.database);
     return this._cache;
+  }
+
+  get tasks(): TasksDao {
+    this._tasks ??= new TasksDao(this.database);
+    return this._tasks;
+  }
+
+  get simple(): SimpleDao {
+    this._simple ??= new SimpleDao(this.database);
+    return this._simple;
+  }
+
+  /** Over this object's own `simple`, which it asks whether a start is queued. */
+  get queues(): QueueDao {
+    this._queues ??= new QueueDao(this.database, this.simple);
+    return this._queues;
   }
 
   /**
