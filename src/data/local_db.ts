@@ -5,7 +5,10 @@ import { ChatsDao } from './db/chats_dao.ts';
 import { CommentsDao } from './db/comments_dao.ts';
 import { FillDao } from './db/fill_dao.ts';
 import { LocalDbSchema } from './db/local_db_schema.ts';
+import { QueueDao } from './db/queue_dao.ts';
+import { SimpleDao } from './db/simple_dao.ts';
 import type { SqlDatabase, SqlDriver } from './db/sqlite_driver.ts';
+import { TasksDao } from './db/tasks_dao.ts';
 
 /** The single file of the versions before every user got a database of their own. */
 const LEGACY_NAME = 'velmo_tasks.db';
@@ -17,6 +20,9 @@ const LEGACY_SIDE_FILES = ['-journal', '-wal', '-shm'] as const;
  */
 export class LocalDb {
   private _cache: CacheDao | null = null;
+  private _tasks: TasksDao | null = null;
+  private _simple: SimpleDao | null = null;
+  private _queues: QueueDao | null = null;
   private _fill: FillDao | null = null;
   private _comments: CommentsDao | null = null;
   private _chats: ChatsDao | null = null;
@@ -44,6 +50,22 @@ export class LocalDb {
   get chats(): ChatsDao {
     this._chats ??= new ChatsDao(this.database);
     return this._chats;
+  }
+
+  get tasks(): TasksDao {
+    this._tasks ??= new TasksDao(this.database);
+    return this._tasks;
+  }
+
+  get simple(): SimpleDao {
+    this._simple ??= new SimpleDao(this.database);
+    return this._simple;
+  }
+
+  /** Over this object's own `simple`, which it asks whether a start is queued. */
+  get queues(): QueueDao {
+    this._queues ??= new QueueDao(this.database, this.simple);
+    return this._queues;
   }
 
   /**

@@ -1,0 +1,225 @@
+import { flagColumn, rowId, rowText, type DbRow } from '../../models/row.ts';
+import { Task } from '../../models/task.ts';
+import { TaskStatus } from '../../models/task_status.ts';
+import { OutboxEntry } from './outbox_entry.ts';
+import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
+
+export type TakeAction = 'take' | 'release';
+export type WatchAction = 'follow' | 'unfollow';
+export type DecisionAction = 'accept' | 'return';
+
+export interface TakeOutboxRow {
+  readonly taskId: string;
+  readonly action: TakeAction;
+  readonly createdAt: string;
+}
+
+export interface WatchOutboxRow {
+  readonly taskId: string;
+  readonly action: WatchAction;
+  readonly createdAt: string;
+}
+
+export interface DecisionOutboxRow {
+  readonly taskId: string;
+  readonly clientId: string;
+  readonly action: DecisionAction;
+  readonly reason: string | null;
+  readonly createdAt: string;
+}
+
+/** The columns of a "tasks" row: those of `Task.toMap`, then the list the row belongs to. */
+const TASK_COLUMNS: readonly string[] = [...Object.keys(new Task({ id: '' }).toMap()), 'closedScope'];
+
+function taskRow(task: Task, archived: boolean): SqlArgs {
+  const values = task.toMap();
+  return TASK_COLUMNS.map((column) => (column === 'closedScope' ? (archived ? 1 : null) : (values[column] ?? null)));
+}
+
+/** A text column that must hold one of the known words; anything else is not our row. */
+function choice<T extends string>(row: DbRow, key: string, allowed: readonly T[]): T {
+  const value = rowId(row, key);
+  const found = allowed.find((a) => a === value);
+  if (found === undefined) throw new TypeError(`column "${key}" holds "${value}", expected ${allowed.join(' or ')}`);
+  return found;
+}
+
+/** 1 for true and NULL for false: the take columns have no "known false". */
+function trueOrNull(flag: boolean): number | null {
+  return flag ? 1 : null;
+}
+
+/**
+ * The cached task lists and statuses, and the queues of status changes, takes, follows and
+ * acceptance decisions. Every dequeue names what was sent, so a newer action of the same task that
+ * was queued while the send was under way survives it.
+ */
+export class TasksDao {
+  constructor(private readonly _db: SqlExecutor) {}
+
+  async getTasks(): Promise<Task[]> {
+    const rows = await this._db.query('SELECT * FROM tasks WHERE closedScope IS NULL OR closedScope = 0');
+    return rows.map((row) => Task.fromMap(row));
+  }
+
+  async getClosedTasks(): Promise<Task[]> {
+    const rows = await this._db.query('SELECT * FROM tasks WHERE closedScope = 1');
+    return rows.map((row) => Task.fromMap(row));
+  }
+
+  /**
+   * Rewrites the cache with the fetched lists, keeping local tasks whose creation, start, finish or
+   * attached photo still waits to be sent. One transaction: a failure halfway must not leave the
+   * lists emptied or a creation forgotten while its task row is gone.
+   */
+  replaceTasks(active: readonly Task[], archive: readonly Task[]): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      const pending = new Set((await tx.query('SELECT clientId FROM task_outbox')).map((r) => rowId(r, 'clientId')));
+      const keep = new Set(pending);
+      const queued = await tx.query(
+        'SELECT taskId FROM start_outbox UNION ALL SELECT taskId FROM finish_outbox UNION ALL SELECT taskId FROM task_file_outbox',
+      );
+      for (const row of queued) keep.add(rowId(row, 'taskId'));
+      const created: string[] = [];
+      for (const task of active) {
+        if (task.clientId === null) continue;
+        keep.delete(task.clientId);
+        if (pending.has(task.clientId)) created.push(task.clientId);
+      }
+      if (created.length > 0) {
+        // The server has the task, so its queued creation is done.
+        await tx.execute('DELETE FROM task_outbox WHERE clientId IN (SELECT value FROM json_each(?))', [JSON.stringify(created)]);
+      }
+      const kept = [...keep, ...archive.map((t) => t.id)];
+      // One JSON argument however many ids stay: a parameter per id would hit the engine's limit.
+      await tx.execute('DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))', [JSON.stringify(kept)]);
+      // Archive rows go last, so a task listed in both lists ends up archived.
+      const rows = [...active.map((t) => taskRow(t, false)), ...archive.map((t) => taskRow(t, true))];
+      await tx.insertMany('tasks', TASK_COLUMNS, rows, 'replace');
+    });
+  }
+
+  /** Stores one task fetched by id, in the archive or in the active list. */
+  async upsertFetched(task: Task, archived: boolean): Promise<void> {
+    await this._db.insert('tasks', archived ? { ...task.toMap(), closedScope: 1 } : task.toMap(), 'replace');
+  }
+
+  async deleteTask(taskId: string): Promise<void> {
+    await this._db.delete('tasks', 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  async getStatuses(): Promise<TaskStatus[]> {
+    const rows = await this._db.query('SELECT * FROM statuses ORDER BY sortingOrder ASC');
+    return rows.map((row) => TaskStatus.fromMap(row));
+  }
+
+  /** All or nothing: a failed refresh keeps the old statuses rather than none. */
+  replaceStatuses(statuses: readonly TaskStatus[]): Promise<void> {
+    return this._db.transaction(async (tx) => {
+      await tx.execute('DELETE FROM statuses');
+      const rows = statuses.map((s) => [s.id, s.name, s.closed ? 1 : 0, s.sortingOrder]);
+      await tx.insertMany('statuses', ['id', 'name', 'closed', 'sortingOrder'], rows, 'replace');
+    });
+  }
+
+  async enqueue(taskId: string, statusId: string, statusName: string | null, createdAt: string): Promise<void> {
+    await this._db.insert('outbox', { taskId, statusId, statusName, createdAt }, 'replace');
+  }
+
+  /** The queued status changes by task, oldest first. */
+  async getOutbox(): Promise<Map<string, OutboxEntry>> {
+    const rows = await this._db.query('SELECT taskId, statusId, statusName, createdAt FROM outbox ORDER BY createdAt ASC');
+    return new Map(rows.map((row) => {
+      const entry = OutboxEntry.fromRow(row);
+      return [entry.taskId, entry];
+    }));
+  }
+
+  /**
+   * Deletes the queued change only while it is the one that was sent: a change queued during the
+   * send replaced the row and must still go out.
+   */
+  async dequeue(taskId: string, statusId: string, createdAt: string): Promise<void> {
+    await this._db.delete('outbox', 'taskId = ? AND statusId = ? AND createdAt = ?', [taskId, statusId, createdAt]);
+  }
+
+  async updateTaskStatus(taskId: string, statusId: string, statusName: string | null): Promise<void> {
+    await this._db.update('tasks', { statusId, status: statusName }, 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  async enqueueTake(taskId: string, action: TakeAction, createdAt: string): Promise<void> {
+    await this._db.insert('take_outbox', { taskId, action, createdAt }, 'replace');
+  }
+
+  async getTakeOutbox(): Promise<TakeOutboxRow[]> {
+    const rows = await this._db.query('SELECT taskId, action, createdAt FROM take_outbox ORDER BY createdAt ASC');
+    return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['take', 'release'] as const), createdAt: rowId(row, 'createdAt') }));
+  }
+
+  async dequeueTake(taskId: string, action: TakeAction): Promise<void> {
+    await this._db.delete('take_outbox', 'taskId = ? AND action = ?', [taskId, action]);
+  }
+
+  /** Only by the server id: a take is sent for tasks the server knows. */
+  async updateTaskTake(
+    taskId: string,
+    canTake: boolean,
+    mine: boolean,
+    takenAt: string | null,
+    takenBy: string | null,
+    takenById: string | null,
+  ): Promise<void> {
+    await this._db.update(
+      'tasks',
+      { takenById, takenBy, takenAt, mine: trueOrNull(mine), canTake: trueOrNull(canTake) },
+      'id = ?',
+      [taskId],
+    );
+  }
+
+  async enqueueWatch(taskId: string, action: WatchAction, createdAt: string): Promise<void> {
+    await this._db.insert('watch_outbox', { taskId, action, createdAt }, 'replace');
+  }
+
+  async getWatchOutbox(): Promise<WatchOutboxRow[]> {
+    const rows = await this._db.query('SELECT taskId, action, createdAt FROM watch_outbox ORDER BY createdAt ASC');
+    return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['follow', 'unfollow'] as const), createdAt: rowId(row, 'createdAt') }));
+  }
+
+  async dequeueWatch(taskId: string, action: WatchAction): Promise<void> {
+    await this._db.delete('watch_outbox', 'taskId = ? AND action = ?', [taskId, action]);
+  }
+
+  async updateTaskWatch(taskId: string, following: boolean, watched: boolean): Promise<void> {
+    await this._db.update('tasks', { following: flagColumn(following), watched: flagColumn(watched) }, 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  async enqueueDecision(taskId: string, clientId: string, action: DecisionAction, reason: string | null, createdAt: string): Promise<void> {
+    await this._db.insert('decision_outbox', { taskId, clientId, action, reason, createdAt }, 'replace');
+  }
+
+  async getDecisionOutbox(): Promise<DecisionOutboxRow[]> {
+    const rows = await this._db.query('SELECT taskId, clientId, action, reason, createdAt FROM decision_outbox ORDER BY createdAt ASC');
+    return rows.map((row) => ({
+      taskId: rowId(row, 'taskId'),
+      clientId: rowId(row, 'clientId'),
+      action: choice(row, 'action', ['accept', 'return'] as const),
+      reason: rowText(row, 'reason'),
+      createdAt: rowId(row, 'createdAt'),
+    }));
+  }
+
+  async dequeueDecision(taskId: string, clientId: string): Promise<void> {
+    await this._db.delete('decision_outbox', 'taskId = ? AND clientId = ?', [taskId, clientId]);
+  }
+
+  /** The work went back to "in progress" with the reason given. */
+  async updateTaskReturned(taskId: string, reason: string | null, statusName: string | null): Promise<void> {
+    await this._db.update(
+      'tasks',
+      { statusId: 'in progress', status: statusName, awaitingDecision: null, returned: 1, returnReason: reason },
+      'id = ? OR clientId = ?',
+      [taskId, taskId],
+    );
+  }
+}
