@@ -1,23 +1,20 @@
-/** Starts the stand-in task server from the command line: `tsx devserver/main.ts [--port N] [--dist DIR]`. */
-import { accountMethods } from './methods/account.ts';
-import { fillMethods } from './methods/fill.ts';
-import { taskMethods } from './methods/tasks.ts';
-import { seedUsers } from './seed_users.ts';
-import { startDevServer } from './server.ts';
+/** Starts the stand-in task server from the command line: `tsx devserver/main.ts [--port N] [--host H] [--dist DIR]`. */
+import { startSeededServer } from './seeded.ts';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-const server = await startDevServer({
+const dist = arg('dist') ?? null;
+const server = await startSeededServer({
   port: Number(arg('port') ?? process.env.PORT ?? 8787),
   host: arg('host') ?? '127.0.0.1',
-  distDir: arg('dist') ?? null,
-  users: seedUsers,
-  handlers: { ...accountMethods(), ...taskMethods(), ...fillMethods() },
+  distDir: dist,
 });
-const user = seedUsers[0];
-console.log(`\nСервер задач: ${server.url}`);
-if (server.url && arg('dist')) console.log(`Приложение: ${server.url}/ (адрес сервера для входа тот же)`);
-if (user) console.log(`Логин: ${user.login}  Пароль: ${user.password}\n`);
+const [first, second] = server.users;
+console.log(`\nСервер задач: ${server.url}  (этот адрес вводится в приложении)`);
+if (dist !== null) console.log(`Приложение: ${server.url}/`);
+if (first !== undefined) console.log(`Логин: ${first.login}  Пароль: ${first.password}`);
+if (second !== undefined) console.log(`Второй пользователь: ${second.login} / ${second.password}`);
+console.log('');

@@ -1,11 +1,10 @@
+import type { DevState } from '../state.ts';
 import type { MethodHandler } from '../types.ts';
 
 /** Switches a test can flip while the server runs. */
 export interface AccountOptions {
   /** When set, "apiCurrentUser" answers with this id instead of the caller's own. */
   currentUserOverride?: string | null;
-  /** The brand object that "apiBrand" answers. */
-  brand?: Record<string, unknown>;
 }
 
 export const defaultBrand: Record<string, unknown> = {
@@ -18,12 +17,17 @@ export const defaultBrand: Record<string, unknown> = {
   warn: '#B3261E',
 };
 
-/** The signed-in user and the server brand; `options` is read on every call. */
-export function accountMethods(options: AccountOptions = {}): Record<string, MethodHandler> {
+/** The signed-in user and the server brand (the state's, or the default one while it holds none); `options` is read on every call. */
+export function accountMethods(state: DevState, options: AccountOptions = {}): Record<string, MethodHandler> {
   return {
     apiCurrentUser: ({ user }) => ({
-      json: { id: options.currentUserOverride ?? user.id, name: user.name, geoRequired: user.geoRequired ?? false },
+      json: {
+        id: options.currentUserOverride ?? user.id,
+        name: user.name,
+        geoRequired: user.geoRequired ?? false,
+        ...(state.catalogVersion === null ? {} : { catalogVersion: state.catalogVersion }),
+      },
     }),
-    apiBrand: { public: true, handle: () => ({ json: options.brand ?? defaultBrand }) },
+    apiBrand: { public: true, handle: () => ({ json: Object.keys(state.brand).length > 0 ? state.brand : defaultBrand }) },
   };
 }

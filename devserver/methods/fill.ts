@@ -1,35 +1,8 @@
-import type { DevReply, MethodHandler } from '../types.ts';
+import { scoredInfo } from '../form_score.ts';
+import { findTask, nowText, taskKeyOf, type DevForm, type DevSimple, type DevState } from '../state.ts';
+import { finishWork, startWork } from '../task_moves.ts';
+import type { DevReply, DevUser, MethodHandler } from '../types.ts';
 import { badRequest, base64Bytes, notFound, ok, photoReply, read, textIn, write, type DevPhoto, type Json } from './wire.ts';
-
-/** One check-list form as the server keeps it: the lists the client assembles, and its photos. */
-export interface DevForm {
-  info: Json;
-  fields: Json[];
-  options?: Json[];
-  columns?: Json[];
-  /** One entry per table cell: "fieldCode", "rowIndex", "rowKey", "colCode" and the value. */
-  rows?: Json[];
-  /** Row subjects offered for table fields, each with "fieldCode". */
-  subjects?: Json[];
-  /** Photos by field code, then by server index. */
-  photos?: Record<string, Record<number, DevPhoto>>;
-}
-
-/** One simple execution: its result info ("photoCount", "photoIndexes", "comment", …) and photos by server index. */
-export interface DevSimple {
-  info: Json;
-  photos?: Record<number, DevPhoto>;
-}
-
-/**
- * What the form and simple-execution methods serve, changed in place by the writes. Forms are kept
- * by task id; the check before a task's by "prev:" and the task id; an object's last check by
- * "object:" and the object id.
- */
-export interface FillData {
-  forms?: Record<string, DevForm>;
-  simple?: Record<string, DevSimple>;
-}
 
 /** The field answer keys of a write and the field keys they land in. */
 const ANSWER_KEYS: readonly [string, string][] = [
@@ -38,10 +11,11 @@ const ANSWER_KEYS: readonly [string, string][] = [
 ];
 const CELL_KEYS = ['number', 'text', 'date'] as const;
 
-function formKey(query: Record<string, string>): string | null {
+function formKey(state: DevState, query: Record<string, string>): string | null {
   if (query.objectId !== undefined) return `object:${query.objectId}`;
   if (query.id === undefined) return null;
-  return query.prev === '1' ? `prev:${query.id}` : query.id;
+  const id = taskKeyOf(state, query.id);
+  return query.prev === '1' ? `prev:${id}` : id;
 }
 
 function serverIndex(text: unknown): number | null {
@@ -69,26 +43,23 @@ function describePhotos(target: Json, photos: Record<number, DevPhoto>): void {
 }
 
 /** Check-list forms (read, answers, tables, outcome, photos, start and finish) and simple executions. */
-export function fillMethods(data: FillData = {}): Record<string, MethodHandler> {
-  const forms = () => (data.forms ??= {});
-  const simple = () => (data.simple ??= {});
-  /** Client ids of photo uploads already taken, so that a resend adds nothing. */
-  const uploads = new Set<string>();
+export function fillMethods(state: DevState): Record<string, MethodHandler> {
+  const { forms, simple, uploads } = state;
 
   const readForm = (answer: (form: DevForm, query: Record<string, string>) => DevReply) =>
     read(({ query }) => {
-      const key = formKey(query);
-      const form = key === null ? undefined : forms()[key];
+      const key = formKey(state, query);
+      const form = key === null ? undefined : forms[key];
       return form === undefined ? { json: [] } : answer(form, query);
     });
 
-  /** A write about the form of the task "id". */
-  const onForm = (handle: (form: DevForm, body: Json) => DevReply) =>
-    write((_, body) => {
+  /** A write about the form of the task "id" (its server id or the client id it was created under). */
+  const onForm = (handle: (form: DevForm, body: Json, user: DevUser, task: Json | undefined) => DevReply) =>
+    write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
-      const form = forms()[id];
-      return form === undefined ? notFound(`Нет формы задачи ${id}`) : handle(form, body);
+      const form = forms[taskKeyOf(state, id)];
+      return form === undefined ? notFound(`Нет формы задачи ${id}`) : handle(form, body, user, findTask(state, id));
     });
 
   /** A write about one field, named by "field". */
@@ -98,22 +69,27 @@ export function fillMethods(data: FillData = {}): Record<string, MethodHandler> 
       return field === undefined ? notFound(`Нет поля ${String(body.field)}`) : handle(field, form, body);
     });
 
-  const onSimple = (handle: (run: DevSimple, body: Json) => DevReply) =>
-    write((_, body) => {
+  const onSimple = (handle: (run: DevSimple, body: Json, user: DevUser, task: Json | undefined) => DevReply) =>
+    write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
-      const run = simple()[id];
-      return run === undefined ? notFound(`Задача ${id} не выполняется без формы`) : handle(run, body);
+      const run = simple[taskKeyOf(state, id)];
+      return run === undefined ? notFound(`Задача ${id} не выполняется без формы`) : handle(run, body, user, findTask(state, id));
     });
+
+  /** Who works on it and since when; a start after a finish (returned work) opens a new execution. */
+  const begin = (info: Json, user: DevUser, at: string) => {
+    Object.assign(info, { startedAt: at, executor: user.name, executorId: user.id, finished: false });
+  };
 
   const needsTime = (body: Json): DevReply | null => (textIn(body, 'at') === null ? badRequest('Не указано время') : null);
 
   return {
-    apiExecutionInfo: readForm((form) => ({ json: form.info })),
+    apiExecutionInfo: readForm((form) => ({ json: scoredInfo(form) })),
 
     apiExecutionBundle: readForm((form, query) => {
-      const { info, fields, options = [], columns = [], rows = [], subjects = [] } = form;
-      const bundle: Json = { info, fields, options, columns, rows };
+      const { fields, options = [], columns = [], rows = [], subjects = [] } = form;
+      const bundle: Json = { info: scoredInfo(form), fields, options, columns, rows };
       if (query.subjects === '1') bundle.subjects = subjects;
       return { json: bundle };
     }),
@@ -125,7 +101,7 @@ export function fillMethods(data: FillData = {}): Record<string, MethodHandler> 
     }),
 
     apiRowSubjects: read(({ query }) => {
-      const form = query.id === undefined ? undefined : forms()[query.id];
+      const form = query.id === undefined ? undefined : forms[taskKeyOf(state, query.id)];
       if (form === undefined || query.field === undefined) return { json: [] };
       const wanted = (query.query ?? '').toLowerCase();
       // Without "allItems" only what the object's stock holds is offered.
@@ -135,17 +111,19 @@ export function fillMethods(data: FillData = {}): Record<string, MethodHandler> 
       return { json: found };
     }),
 
-    apiStartExecution: onForm((form, body) => {
+    apiStartExecution: onForm((form, body, user, task) => {
       const missing = needsTime(body);
       if (missing !== null) return missing;
-      form.info.startedAt = body.at;
+      begin(form.info, user, String(body.at));
+      startWork(state, task, user, String(body.at));
       return ok;
     }),
 
-    apiFinishExecution: onForm((form, body) => {
+    apiFinishExecution: onForm((form, body, user, task) => {
       const missing = needsTime(body);
       if (missing !== null) return missing;
-      Object.assign(form.info, { finished: true, date: body.at });
+      Object.assign(form.info, { finished: true, date: body.at, executor: user.name, executorId: user.id });
+      finishWork(state, task, user, String(body.at));
       return ok;
     }),
 
@@ -221,25 +199,29 @@ export function fillMethods(data: FillData = {}): Record<string, MethodHandler> 
     }),
 
     apiSimpleInfo: read(({ query }) => {
-      const run = query.id === undefined ? undefined : simple()[query.id];
+      const run = query.id === undefined ? undefined : simple[taskKeyOf(state, query.id)];
       return { json: run === undefined ? [] : run.info };
     }),
 
     apiSimplePhoto: read(({ query }) => {
       const index = serverIndex(query.index);
-      const photo = index === null || query.id === undefined ? undefined : simple()[query.id]?.photos?.[index];
+      const photo = index === null || query.id === undefined ? undefined : simple[taskKeyOf(state, query.id)]?.photos?.[index];
       return photo === undefined ? notFound('Фото не найдено') : photoReply(photo, query.thumb === '1');
     }),
 
-    apiStartSimple: onSimple((run, body) => {
-      run.info.startedAt = body.at ?? null;
+    apiStartSimple: onSimple((run, body, user, task) => {
+      // A start without a time is stamped with the server's clock.
+      const at = typeof body.at === 'string' ? body.at : nowText(state);
+      begin(run.info, user, at);
+      startWork(state, task, user, at);
       return ok;
     }),
 
-    apiFinishSimple: onSimple((run, body) => {
+    apiFinishSimple: onSimple((run, body, user, task) => {
       const missing = needsTime(body);
       if (missing !== null) return missing;
-      Object.assign(run.info, { finished: true, date: body.at });
+      Object.assign(run.info, { finished: true, date: body.at, executor: user.name, executorId: user.id });
+      finishWork(state, task, user, String(body.at), typeof run.info.comment === 'string' ? run.info.comment : null);
       return ok;
     }),
 

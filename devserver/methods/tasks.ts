@@ -1,35 +1,13 @@
-import { localIsoSeconds } from '../../src/models/date_time.ts';
+import { metres } from '../geo.ts';
+import { findTask, nextId, nowText, objectOf, statusOf, type DevState } from '../state.ts';
+import { applyDecision, changeStatus } from '../task_moves.ts';
+import { taskRowFor, visibleTo, ACCEPTANCE } from '../task_rows.ts';
 import type { DevReply, DevUser, MethodHandler } from '../types.ts';
-import { badRequest, base64Bytes, idOf, notFound, ok, photoReply, read, textIn, write, type DevPhoto, type Json } from './wire.ts';
-
-/** What the task methods serve; the handlers change it in place, so a test can seed and inspect it. */
-export interface TaskData {
-  /** Every task, active and closed, as the server sends it; closed ones have a "closedAt". */
-  tasks?: Json[];
-  statuses?: Json[];
-  /** Objects with numeric "lat" and "lon" get their distance from the asked position. */
-  objects?: Json[];
-  /** Task files by file id. */
-  files?: Record<string, DevPhoto>;
-  now?: () => Date;
-}
-
-interface Decision {
-  clientId: string;
-  decision: string;
-  decidedById: string;
-  decidedBy: string;
-  decidedAt: string;
-}
+import { badRequest, base64Bytes, idOf, isSet, notFound, ok, photoReply, read, textIn, write, type DevPhoto, type Json } from './wire.ts';
 
 /** Beyond this many metres an object counts as far. */
 const NEAR_METRES = 500;
-
-function metres(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return Math.round(2 * 6_371_000 * Math.asin(Math.sqrt(a)));
-}
+const NEW = 'new';
 
 function coordinate(text: string | undefined): number | null {
   if (text === undefined || text.trim() === '') return null;
@@ -38,33 +16,35 @@ function coordinate(text: string | undefined): number | null {
 }
 
 const distanceOf = (object: Json) => (typeof object.distance === 'number' ? object.distance : Infinity);
-const isSet = (value: unknown) => value !== null && value !== undefined && value !== '';
+const forbidden = (message: string): DevReply => ({ status: 403, json: { error: 'forbidden', message } });
 
 /** Task lists with paging, statuses, nearby objects, task files and every task action. */
-export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> {
-  const tasks = () => (data.tasks ??= []);
-  const files = () => (data.files ??= {});
-  const now = () => localIsoSeconds(data.now?.() ?? new Date());
-  const decisions = new Map<string, Decision>();
-  /** Uploaded photos by the client id of their upload, so that a resend adds nothing. */
-  const uploads = new Map<string, string>();
-  let serial = 0;
+export function taskMethods(state: DevState): Record<string, MethodHandler> {
+  const now = () => nowText(state);
 
-  /** A write about one task named by "id". */
+  /** A write about one task named by "id" (its server id or the client id it was created under). */
   const onTask = (handle: (task: Json, user: DevUser, body: Json) => DevReply) =>
     write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
-      const task = tasks().find((t) => idOf(t) === id);
-      return task === undefined ? notFound(`Задача ${id} не найдена`) : handle(task, user, body);
+      const task = findTask(state, id);
+      return task === undefined || !visibleTo(state, task, user) ? notFound(`Задача ${id} не найдена`) : handle(task, user, body);
     });
 
   const addFile = (task: Json, photo: DevPhoto, user: DevUser): string => {
-    const id = `f${++serial}`;
-    files()[id] = photo;
+    let id = nextId(state, 'f');
+    while (id in state.files) id = nextId(state, 'f');
+    state.files[id] = photo;
     const list = Array.isArray(task.files) ? task.files : [];
     task.files = [...list, { id, name: `${id}.jpg`, image: true, dateTime: now(), author: user.name }];
     return id;
+  };
+
+  /** Where the user stands, for the distance of each task's object. */
+  const withDistance = (row: Json, lat: number | null, lon: number | null): Json => {
+    const object = objectOf(state, row.objectId);
+    if (lat === null || lon === null || typeof object?.lat !== 'number' || typeof object.lon !== 'number') return row;
+    return { ...row, distance: metres(lat, lon, object.lat, object.lon) };
   };
 
   const decide = (decision: 'accepted' | 'returned') =>
@@ -73,15 +53,19 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
       if (clientId === null) return badRequest('Не указан clientId решения');
       const reason = body.reason;
       if (decision === 'returned' && typeof reason !== 'string') return badRequest('Не указана причина возврата');
-      const made = decisions.get(idOf(task));
+      const made = state.decisions.get(idOf(task));
       if (made !== undefined) {
         // A resend of the decision already taken is answered as its first delivery was.
         if (made.clientId === clientId) return ok;
         const { decision: taken, decidedById, decidedBy, decidedAt } = made;
         return { status: 409, json: { error: 'conflict', message: 'Решение по задаче уже принято', decision: taken, decidedById, decidedBy, decidedAt } };
       }
-      decisions.set(idOf(task), { clientId, decision, decidedById: user.id, decidedBy: user.name, decidedAt: now() });
-      Object.assign(task, { awaitingDecision: false, returned: decision === 'returned', returnReason: decision === 'returned' ? reason : null });
+      const people = state.taskPeople.get(idOf(task));
+      if (people !== undefined && !people.acceptorIds.includes(user.id)) return forbidden('Вы не принимаете эту задачу');
+      if (people !== undefined && task.statusId !== ACCEPTANCE) return badRequest('Задача не ждёт приёмки');
+      const at = now();
+      state.decisions.set(idOf(task), { clientId, decision, decidedById: user.id, decidedBy: user.name, decidedAt: at });
+      applyDecision(state, task, decision, typeof reason === 'string' ? reason : null, at);
       return ok;
     });
 
@@ -90,6 +74,10 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
     status: 409,
     json: { error: 'conflict', message, takenById: task.takenById, takenBy: task.takenBy, takenAt: task.takenAt },
   });
+  const takeable = (task: Json) => {
+    const people = state.taskPeople.get(idOf(task));
+    return people === undefined ? task.canTake !== false : people.pool && !isSet(task.closedAt);
+  };
 
   const create = (fromMessage: boolean) =>
     write(({ user }, body) => {
@@ -98,28 +86,49 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
       if (missing.length > 0) return badRequest(`Не заполнено: ${missing.join(', ')}`);
       const clientId = String(body.clientId);
       // A creation sent again after a lost answer must not make a second task.
-      const known = tasks().find((t) => t.clientId === clientId);
-      if (known !== undefined) return { json: { id: idOf(known), clientId } };
+      const known = state.tasks.find((t) => t.clientId === clientId);
+      if (known !== undefined) return { json: taskRowFor(state, known, user) };
       const photo = typeof body.photo === 'string' ? base64Bytes(body.photo) : null;
       if (body.photo !== undefined && photo === null) return badRequest('Фото не в base64');
-      const status = data.statuses?.find((s) => s.closed !== true);
+      const message = fromMessage ? state.messages.find((m) => String(m.id) === String(body.messageId)) : undefined;
+      const object = objectOf(state, body.objectId);
+      const type = state.types.find((t) => idOf(t) === String(body.typeId));
+      const template = isSet(body.templateId) ? state.templates.find((t) => t.code === body.templateId || t.id === body.templateId) : undefined;
+      const status = statusOf(state, NEW) ?? state.statuses.find((s) => s.closed !== true);
+      const priority = state.priorities.find((p) => idOf(p) === String(body.priorityId));
+      const assigneeId = isSet(body.assigneeId) ? String(body.assigneeId) : user.id;
+      // Work set for someone else comes back to its author for acceptance.
+      const forOther = assigneeId !== user.id;
+      const executionKind = template !== undefined ? 'fill' : (type?.executionKind ?? null);
+      const description = isSet(body.description) ? body.description : body.noDescription === true ? (message?.text ?? null) : null;
       const task: Json = {
-        id: `t${++serial}`, clientId, name: body.name, typeId: body.typeId, objectId: body.objectId,
-        statusId: status?.id ?? null, status: status?.name ?? null, closedAt: null, postedAt: body.created,
-        deadline: body.deadline ?? null, priorityId: body.priorityId ?? null, description: body.description ?? null,
-        requirePhoto: body.requirePhoto === true, assigneeId: body.assigneeId ?? user.id, authorId: user.id, author: user.name,
-        mine: true, authored: true,
+        id: nextId(state), clientId, name: body.name, description,
+        object: object?.name ?? null, objectId: body.objectId, address: object?.address ?? null,
+        type: type?.name ?? null, typeId: body.typeId, statusId: status?.id ?? null, status: status?.name ?? null, closedAt: null,
+        nextStatuses: status === undefined ? null : (state.transitions[idOf(status)] ?? null), executionKind,
+        requirePhoto: body.requirePhoto === true ? true : null, priority: priority?.name ?? null, priorityId: body.priorityId ?? null,
+        postedAt: now(), deadline: body.deadline ?? null, needsAcceptance: forOther, files: [], executions: [],
       };
-      tasks().push(task);
+      state.tasks.push(task);
+      const id = idOf(task);
+      state.taskPeople.set(id, { assigneeId, authorId: user.id, acceptorIds: forOther ? [user.id] : [], watcherIds: [], followerIds: [], pool: false });
+      if (template !== undefined) state.forms[id] = formOfTemplate(template, object);
+      else if (executionKind === 'simple') {
+        state.simple[id] = { info: { object: object?.name ?? null, name: body.name, date: null, comment: null, requirePhoto: body.requirePhoto === true, finished: false, photoCount: 0, photoIndexes: '' } };
+      }
       if (photo !== null) addFile(task, { bytes: photo }, user);
-      return { json: { id: idOf(task), clientId } };
+      return { json: taskRowFor(state, task, user) };
     });
 
   return {
-    apiTasks: read(({ query }) => {
-      if (query.taskId !== undefined) return { json: tasks().filter((t) => idOf(t) === query.taskId) };
+    apiTasks: read(({ query, user }) => {
+      const lat = coordinate(query.lat);
+      const lon = coordinate(query.lon);
+      const mine = state.tasks.filter((t) => visibleTo(state, t, user));
+      const rowOf = (t: Json) => withDistance(taskRowFor(state, t, user), lat, lon);
+      if (query.taskId !== undefined) return { json: mine.filter((t) => idOf(t) === query.taskId).map(rowOf) };
       const archive = query.archive === '1';
-      let rows = tasks().filter((t) => isSet(t.closedAt) === archive);
+      let rows = mine.filter((t) => isSet(t.closedAt) === archive);
       if (query.objectId !== undefined) rows = rows.filter((t) => isSet(t.objectId) && String(t.objectId) === query.objectId);
       const limit = Number(query.limit ?? rows.length);
       if (!Number.isInteger(limit) || limit <= 0) return badRequest('Неверный limit');
@@ -130,16 +139,16 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
         if (at < 0) return { json: [] };
         start = at + 1;
       }
-      return { json: { data: rows.slice(start, start + limit).map((t) => ({ ...t, cursor: idOf(t) })) } };
+      return { json: { data: rows.slice(start, start + limit).map((t) => ({ ...rowOf(t), cursor: idOf(t) })) } };
     }),
 
-    apiStatuses: read(() => ({ json: data.statuses ?? [] })),
+    apiStatuses: read(() => ({ json: state.statuses })),
 
     apiNearbyObjects: read(({ query }) => {
       const lat = coordinate(query.lat);
       const lon = coordinate(query.lon);
       if (lat === null || lon === null) return badRequest('Не указано положение');
-      const objects = (data.objects ?? []).map((o) => {
+      const objects = state.objects.map((o) => {
         if (typeof o.lat !== 'number' || typeof o.lon !== 'number') return o;
         const distance = metres(lat, lon, o.lat, o.lon);
         return { ...o, distance, far: distance > NEAR_METRES };
@@ -148,14 +157,18 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
     }),
 
     apiTaskFile: read(({ query }) => {
-      const found = query.id === undefined ? undefined : files()[query.id];
+      const found = query.id === undefined ? undefined : state.files[query.id];
       return found === undefined ? notFound('Файл не найден') : photoReply(found, query.thumb === '1');
     }),
 
     apiSetStatus: onTask((task, _, body) => {
-      const status = (data.statuses ?? []).find((s) => idOf(s) === body.statusId);
+      const status = statusOf(state, body.statusId);
       if (status === undefined) return badRequest('Неизвестный статус');
-      Object.assign(task, { statusId: idOf(status), status: status.name ?? null, closedAt: status.closed === true ? now() : null });
+      const next = task.nextStatuses;
+      if (Array.isArray(next) && status.id !== task.statusId && !next.includes(status.id)) {
+        return { status: 409, json: { error: 'conflict', message: `Из статуса «${String(task.status ?? '')}» нельзя перейти в «${String(status.name ?? '')}»` } };
+      }
+      changeStatus(state, task, idOf(status), now());
       return ok;
     }),
 
@@ -164,7 +177,7 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
 
     apiTakeTask: onTask((task, user) => {
       if (heldByOther(task, user)) return holder(task, `Задачу уже взял ${String(task.takenBy ?? 'другой сотрудник')}`);
-      if (task.canTake === false) return { status: 403, json: { error: 'forbidden', message: 'Эту задачу нельзя взять' } };
+      if (!takeable(task)) return forbidden('Эту задачу нельзя взять');
       if (task.takenById !== user.id) Object.assign(task, { takenById: user.id, takenBy: user.name, takenAt: now() });
       return ok;
     }),
@@ -175,14 +188,19 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
       return ok;
     }),
 
-    apiFollowTask: onTask((task) => {
-      if (task.canFollow === false) return { status: 403, json: { error: 'forbidden', message: 'За этой задачей нельзя следить' } };
-      task.following = true;
+    apiFollowTask: onTask((task, user) => {
+      const people = state.taskPeople.get(idOf(task));
+      if (people === undefined) {
+        if (task.canFollow === false) return forbidden('За этой задачей нельзя следить');
+        task.following = true;
+      } else if (!people.followerIds.includes(user.id)) people.followerIds.push(user.id);
       return ok;
     }),
 
-    apiUnfollowTask: onTask((task) => {
-      task.following = false;
+    apiUnfollowTask: onTask((task, user) => {
+      const people = state.taskPeople.get(idOf(task));
+      if (people === undefined) task.following = false;
+      else people.followerIds = people.followerIds.filter((id) => id !== user.id);
       return ok;
     }),
 
@@ -191,11 +209,29 @@ export function taskMethods(data: TaskData = {}): Record<string, MethodHandler> 
       if (clientId === null) return badRequest('Не указан clientId');
       const bytes = typeof body.photo === 'string' ? base64Bytes(body.photo) : null;
       if (bytes === null || bytes.length === 0) return badRequest('Фото не в base64');
-      if (!uploads.has(clientId)) uploads.set(clientId, addFile(task, { bytes }, user));
+      if (!state.uploads.has(clientId)) {
+        state.uploads.add(clientId);
+        addFile(task, { bytes }, user);
+      }
       return ok;
     }),
 
     apiCreateTask: create(false),
     apiCreateTaskFromMessage: create(true),
+  };
+}
+
+/** The blank form of a new task made from a template: its lists, nothing answered yet. */
+function formOfTemplate(template: Json, object: Json | undefined) {
+  const lists = (key: string) => (Array.isArray(template[key]) ? structuredClone(template[key] as Json[]) : []);
+  const fields = lists('fields');
+  const threshold = typeof template.passThreshold === 'number' ? template.passThreshold : null;
+  return {
+    info: {
+      object: object?.name ?? null, template: template.name ?? template.code, resolutionRequired: template.resolutionRequired === true,
+      finished: false, total: fields.length, hasScored: threshold !== null,
+    },
+    fields, options: lists('options'), columns: lists('columns'), rows: [], subjects: lists('subjects'),
+    ...(threshold === null ? {} : { scoring: { passThreshold: threshold } }),
   };
 }

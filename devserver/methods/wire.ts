@@ -36,6 +36,11 @@ export function textIn(body: Json, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** A value that is present: neither null, missing nor the empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
 /** The id of a map as text, whatever JSON kind it was written in. */
 export function idOf(map: Json): string {
   const id = map.id;

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountMethods, defaultBrand, type AccountOptions } from '../../devserver/methods/account.ts';
+import { devState } from '../../devserver/state.ts';
 import { startDevServer, type DevServer } from '../../devserver/server.ts';
 import type { DevUser } from '../../devserver/types.ts';
 import { FetchHttpClient } from '../platform/http_fetch.ts';
@@ -36,7 +37,7 @@ describe('ApiClient', () => {
     account = {};
     server = await startDevServer({
       users,
-      handlers: { ...accountMethods(account), apiSlow: () => ({ json: [] }), apiEcho: ({ query, body, user }) => ({ json: { data: [{ who: user.id, query, body }] } }) },
+      handlers: { ...accountMethods(devState(), account), apiSlow: () => ({ json: [] }), apiEcho: ({ query, body, user }) => ({ json: { data: [{ who: user.id, query, body }] } }) },
     });
     store = new SecureStore(new NodeSecureStorage(folder));
     session = new Session(store, () => NOW);

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountMethods } from '../../devserver/methods/account.ts';
+import { devState } from '../../devserver/state.ts';
 import { startDevServer, type DevServer } from '../../devserver/server.ts';
 import { nativeFailureOf } from '../platform/http_capacitor.ts';
 import { HttpError } from '../platform/http_client.ts';
@@ -46,7 +47,7 @@ describe('connectionFailure', () => {
 
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'conn-'));
-    dev = await startDevServer({ handlers: accountMethods() });
+    dev = await startDevServer({ handlers: accountMethods(devState()) });
     const closed = net.createServer();
     closedPort = await listen(closed);
     await new Promise((r) => closed.close(r));

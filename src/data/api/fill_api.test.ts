@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fillMethods, type FillData } from '../../../devserver/methods/fill.ts';
+import { fillMethods } from '../../../devserver/methods/fill.ts';
+import { devState, type DevState } from '../../../devserver/state.ts';
 import type { Json } from '../../../devserver/methods/wire.ts';
 import { assembleFillFields } from '../../models/fill/fill_assembly.ts';
 import { FillSummary } from '../../models/fill/fill_summary.ts';
@@ -16,7 +17,7 @@ const SHELF_THUMB = new Uint8Array([7]);
 const SHELF_FULL = new Uint8Array([0xff, 0xd8, 1, 2]);
 const NEW_PHOTO = new Uint8Array([0xff, 0xd8, 9, 9, 9]);
 
-function seed(): FillData {
+function seed(): Partial<DevState> {
   return {
     forms: {
       t1: {
@@ -45,7 +46,7 @@ describe('FillApi', () => {
   let api: FillApi;
 
   beforeEach(async () => {
-    env = await signedIn(fillMethods(seed()));
+    env = await signedIn(fillMethods(devState(seed())));
     api = new FillApi(env.client);
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fillMethods, type FillData } from '../../../devserver/methods/fill.ts';
+import { fillMethods } from '../../../devserver/methods/fill.ts';
+import { devState, type DevState } from '../../../devserver/state.ts';
 import type { Json } from '../../../devserver/methods/wire.ts';
 import { ApiException, DEFAULT_TIMEOUT_MS } from '../api_client.ts';
 import { toBase64 } from '../base64.ts';
@@ -12,7 +13,7 @@ const THUMB = new Uint8Array([2]);
 const NEW_PHOTO = new Uint8Array([0xff, 0xd8, 3, 3]);
 const INFO = { object: 'Магазин №12', name: 'Помыть витрину', date: null, comment: 'Начали', requirePhoto: true, finished: false, photoCount: 1, photoIndexes: '1' };
 
-function seed(): FillData {
+function seed(): Partial<DevState> {
   return { simple: { t1: { info: { ...INFO }, photos: { 1: { bytes: FULL, thumb: THUMB } } } } };
 }
 
@@ -21,7 +22,7 @@ describe('SimpleApi', () => {
   let api: SimpleApi;
 
   beforeEach(async () => {
-    env = await signedIn(fillMethods(seed()));
+    env = await signedIn(fillMethods(devState(seed())));
     api = new SimpleApi(env.client);
   });
 

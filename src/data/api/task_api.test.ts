@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { taskMethods, type TaskData } from '../../../devserver/methods/tasks.ts';
+import { taskMethods } from '../../../devserver/methods/tasks.ts';
 import type { Json } from '../../../devserver/methods/wire.ts';
+import { devState, type DevState } from '../../../devserver/state.ts';
 import type { MethodHandler } from '../../../devserver/types.ts';
 import { NearbyObject } from '../../models/place.ts';
 import { DecisionConflict, TakeRefusal, Task } from '../../models/task.ts';
@@ -15,8 +16,8 @@ const TAKEN_AT = '2024-05-19T09:00:00';
 const NOW = new Date(2024, 4, 20, 10, 30, 0);
 const PHOTO = toBase64(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
 
-function seed(): TaskData {
-  return {
+function seed(): DevState {
+  return devState({
     now: () => NOW,
     tasks: [
       { id: 't1', name: 'Проверить ценники', objectId: 'o1', statusId: 's1', status: 'Новая', closedAt: null, awaitingDecision: true },
@@ -34,14 +35,14 @@ function seed(): TaskData {
       { id: 'o1', name: 'Магазин у Кремля', address: 'Красная пл., 1', lat: 55.7540, lon: 37.6204 },
     ],
     files: { f1: { bytes: new Uint8Array([1, 2, 3, 4]), thumb: new Uint8Array([9]) } },
-  };
+  });
 }
 
 const ids = (tasks: Task[]) => tasks.map((t) => t.id);
 
 describe('TaskApi', () => {
   let env: SignedIn;
-  let data: TaskData;
+  let data: DevState;
   let api: TaskApi;
 
   async function start(handlers?: Record<string, MethodHandler>): Promise<void> {

@@ -1,0 +1,34 @@
+/** The stand-in server as tests and `npm start` run it: the seeded state behind every method family. */
+import { accountMethods } from './methods/account.ts';
+import { fillMethods } from './methods/fill.ts';
+import { taskMethods } from './methods/tasks.ts';
+import { seedState } from './seed.ts';
+import { startDevServer, type DevServer } from './server.ts';
+import type { DevState } from './state.ts';
+
+export interface SeededServerOptions {
+  /** 0 or none picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve beside the methods; none serves only the methods. */
+  distDir?: string | null;
+  /** The server's clock; the seed's dates count from it. */
+  now?: () => Date;
+}
+
+export interface SeededServer extends DevServer {
+  /** The state behind the methods, for a test to look at or change. */
+  readonly state: DevState;
+}
+
+export async function startSeededServer(options: SeededServerOptions = {}): Promise<SeededServer> {
+  const state = seedState(options.now);
+  const server = await startDevServer({
+    port: options.port ?? 0,
+    host: options.host,
+    distDir: options.distDir ?? null,
+    users: state.users,
+    handlers: { ...accountMethods(state), ...taskMethods(state), ...fillMethods(state) },
+  });
+  return Object.assign(server, { state });
+}
