@@ -1,5 +1,6 @@
 import { checkIdent, type SqlExecutor } from './sqlite_driver.ts';
 import { TABLE_SQL, type TableName } from './schema_tables.ts';
+import { newClientId } from '../client_id.ts';
 
 /** One upgrade step: what a file written at a lower version runs to reach `version`. */
 interface Migration {
@@ -13,11 +14,6 @@ async function createTables(db: SqlExecutor, ...names: TableName[]): Promise<voi
 
 async function addColumns(db: SqlExecutor, table: TableName, ...columns: string[]): Promise<void> {
   for (const column of columns) await db.execute(`ALTER TABLE ${table} ADD COLUMN ${column}`);
-}
-
-// A UUID v4 in lower-case text, the same form every client id of the app has.
-function newId(): string {
-  return crypto.randomUUID();
 }
 
 /**
@@ -255,7 +251,7 @@ export class LocalDbSchema {
       const rows = await db.query('SELECT clientId, photoPath, createdAt FROM task_outbox WHERE photoPath IS NOT NULL');
       if (rows.length > 0) {
         const moved = rows.map((row) => ({
-          clientId: newId(),
+          clientId: newClientId(),
           taskId: row.clientId,
           path: row.photoPath,
           createdAt: row.createdAt,

@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { commentMethods, type CommentData } from '../../../devserver/methods/comments.ts';
+import { taskMethods } from '../../../devserver/methods/tasks.ts';
+import type { Json } from '../../../devserver/methods/wire.ts';
+import { TaskComment } from '../../models/task_comment.ts';
+import { TaskFileRef } from '../../models/task_file_ref.ts';
+import { DEFAULT_TIMEOUT_MS } from '../api_client.ts';
+import { toBase64 } from '../base64.ts';
+import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { CommentApi } from './comment_api.ts';
+import { TaskApi } from './task_api.ts';
+import { PHOTO_UPLOAD_TIMEOUT_MS } from './transfer_timeouts.ts';
+
+const NOW = new Date(2024, 4, 20, 10, 30, 0);
+const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7]);
+const PHOTO = toBase64(PHOTO_BYTES);
+
+function seed(): CommentData {
+  return {
+    now: () => NOW,
+    files: {},
+    threads: {
+      t1: [{ id: 'c0', clientId: null, author: 'Борис Петров', authorLogin: 'boris', dateTime: '2024-05-19T08:00:00', text: 'Проверь склад', files: [] }],
+    },
+  };
+}
+
+describe('CommentApi', () => {
+  let env: SignedIn;
+  let data: CommentData;
+  let api: CommentApi;
+
+  async function start(): Promise<void> {
+    data = seed();
+    // Comment photos are task files, read through the task file method.
+    env = await signedIn({ ...taskMethods({ files: data.files }), ...commentMethods(data) });
+    api = new CommentApi(env.client);
+  }
+
+  afterEach(() => env.close());
+
+  it('reads a thread from the data list of the answer, by the task id', async () => {
+    await start();
+    expect(await api.fetchTaskComments('t1')).toEqual([new TaskComment('c0', null, 'Борис Петров', false, '2024-05-19T08:00:00', 'Проверь склад', [])]);
+    expectOneCall(env.server, 'apiTaskComments', 'GET', { id: 't1' });
+    expect(env.timeoutsOf('apiTaskComments')).toEqual([DEFAULT_TIMEOUT_MS]);
+    expect(await api.fetchTaskComments('t2')).toEqual([]);
+  });
+
+  it.each<[string, Json, number]>([
+    ['a text comment', { id: 't1', clientId: 'k1', text: 'Сделано' }, DEFAULT_TIMEOUT_MS],
+    ['a comment with a photo', { id: 't1', clientId: 'k2', photo: PHOTO }, PHOTO_UPLOAD_TIMEOUT_MS],
+    ['a comment with text and photo', { id: 't1', clientId: 'k3', text: 'Витрина', photo: PHOTO }, PHOTO_UPLOAD_TIMEOUT_MS],
+  ])('adds %s, sent as built, and reads it back as mine', async (_, body, timeoutMs) => {
+    await start();
+    await api.addTaskComment(body);
+    expectOneCall(env.server, 'apiAddTaskComment', 'POST', body);
+    expect(env.timeoutsOf('apiAddTaskComment')).toEqual([timeoutMs]);
+    const added = (await api.fetchTaskComments('t1'))[1];
+    expect(added).toMatchObject({ clientId: body.clientId, author: 'Анна Иванова', mine: true, dateTime: '2024-05-20T10:30:00', text: body.text ?? null });
+    expect(added.files).toHaveLength(body.photo === undefined ? 0 : 1);
+    for (const file of added.files) {
+      expect(file).toBeInstanceOf(TaskFileRef);
+      expect(await new TaskApi(env.client).fetchTaskFile(file.id, false)).toEqual(PHOTO_BYTES);
+    }
+  });
+
+  it('reports the read position, which the server only moves forward', async () => {
+    await start();
+    await api.markTaskCommentsRead('t1', '2024-05-19T08:00:00');
+    expectOneCall(env.server, 'apiMarkTaskCommentsRead', 'POST', { id: 't1', upTo: '2024-05-19T08:00:00' });
+    expect(env.timeoutsOf('apiMarkTaskCommentsRead')).toEqual([DEFAULT_TIMEOUT_MS]);
+    await api.markTaskCommentsRead('t1', '2024-05-18T08:00:00');
+    expect(data.readMarks?.get('anna:t1')).toBe('2024-05-19T08:00:00');
+  });
+
+  it('raises the refusal of an empty comment', async () => {
+    await start();
+    await expect(api.addTaskComment({ id: 't1', clientId: 'k9' })).rejects.toMatchObject({ statusCode: 400, message: 'Пустой комментарий' });
+  });
+});
