@@ -1,6 +1,9 @@
 /** The stand-in server as tests and `npm start` run it: the seeded state behind every method family. */
 import { accountMethods } from './methods/account.ts';
+import { chatMethods } from './methods/chat.ts';
+import { commentMethods } from './methods/comments.ts';
 import { fillMethods } from './methods/fill.ts';
+import { homeMethods } from './methods/home.ts';
 import { taskMethods } from './methods/tasks.ts';
 import { seedState } from './seed.ts';
 import { startDevServer, type DevServer } from './server.ts';
@@ -28,7 +31,10 @@ export async function startSeededServer(options: SeededServerOptions = {}): Prom
     host: options.host,
     distDir: options.distDir ?? null,
     users: state.users,
-    handlers: { ...accountMethods(state), ...taskMethods(state), ...fillMethods(state) },
+    handlers: {
+      ...accountMethods(state), ...taskMethods(state), ...fillMethods(state),
+      ...homeMethods(state), ...commentMethods(state), ...chatMethods(state),
+    },
   });
   return Object.assign(server, { state });
 }

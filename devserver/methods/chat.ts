@@ -1,28 +1,7 @@
-import { localIsoSeconds } from '../../src/models/date_time.ts';
+import { localIsoDate } from '../../src/models/date_time.ts';
+import { nowText, personName, type DevChat, type DevMessage, type DevState } from '../state.ts';
 import type { DevReply, DevUser, MethodHandler } from '../types.ts';
-import { badRequest, base64Bytes, isMap, notFound, ok, photoReply, read, textIn, write, type DevPhoto, type Json } from './wire.ts';
-
-/** What the chat methods serve; the handlers change it in place, so a test can seed and inspect it. */
-export interface ChatData {
-  /** The chats: "id", "kind", "name", "peerId" and so on; "muted" is kept here as the user sets it. */
-  chats?: Json[];
-  /**
-   * The messages by chat id. A message names its writer by "authorLogin"; the answer turns that into
-   * "mine" for the caller. Ids are unique across chats.
-   */
-  messages?: Record<string, Json[]>;
-  /** The people one can write to: "id", "name", "hint". */
-  contacts?: Json[];
-  /** Message images by message id. */
-  files?: Record<string, DevPhoto>;
-  /** The "enabled" value that "apiChatInfo" answers (left out of the answer when undefined); true when not given. */
-  enabled?: unknown;
-  /** Per "login:chatId" the highest message id read. */
-  readMarks?: Map<string, number>;
-  /** Per login the highest last-message id reported as delivered. */
-  delivered?: Map<string, number>;
-  now?: () => Date;
-}
+import { badRequest, base64Bytes, notFound, ok, photoReply, read, textIn, write, type Json } from './wire.ts';
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
@@ -32,81 +11,95 @@ function queryNumber(text: string | undefined): number | null {
   return text === undefined || !/^-?\d+$/.test(text) ? null : Number(text);
 }
 
-/** The chat list, messages page by page, contacts, message images, sending and the marks. */
-export function chatMethods(data: ChatData = {}): Record<string, MethodHandler> {
-  const chats = () => (data.chats ??= []);
-  const messages = () => (data.messages ??= {});
-  const files = () => (data.files ??= {});
-  const marks = () => (data.readMarks ??= new Map());
-  const now = () => localIsoSeconds(data.now?.() ?? new Date());
-  const allMessages = () => Object.values(messages()).flat();
-  let lastId = Math.max(0, ...allMessages().map((m) => wholeNumber(m.id) ?? 0));
-  let lastChatId = Math.max(0, ...chats().map((c) => wholeNumber(c.id) ?? 0));
+/** The chat list, messages page by page, contacts, message images, sending and the marks; each user sees the chats they are in. */
+export function chatMethods(state: DevState): Record<string, MethodHandler> {
+  const key = (chatId: number, userId: string) => `${chatId}|${userId}`;
+  const chatOf = (id: number | null, user: DevUser) => state.chats.find((c) => c.id === id && c.memberIds.includes(user.id));
+  const threadOf = (chatId: number) => state.messages.filter((m) => m.chatId === chatId);
+  const nameOf = (id: string, user: DevUser) => personName(state, id) ?? (id === user.id ? user.name : null);
+  const peerOf = (chat: DevChat, user: DevUser) => (chat.kind === 'dialog' ? chat.memberIds.find((id) => id !== user.id) : undefined);
 
-  const chatOf = (id: number | null) => chats().find((c) => c.id === id);
-  /** A direct chat made by one user is seen by that user and the person written to. */
-  const visibleTo = (chat: Json, user: DevUser) =>
-    chat.ownerLogin === undefined || chat.ownerLogin === user.login || chat.peerId === Number(user.id);
-  const threadOf = (chatId: unknown) => (messages()[String(chatId)] ??= []);
-  const isMine = (m: Json, user: DevUser) => m.authorLogin === user.login;
-  const shown = (m: Json, user: DevUser): Json => {
-    const { authorLogin: _, ...rest } = m;
-    return { ...rest, mine: isMine(m, user) };
+  /** An own message is seen once another member has read it, delivered once another member's list has had it. */
+  const statusOf = (m: DevMessage, chat: DevChat): string => {
+    const others = chat.memberIds.filter((id) => id !== m.authorId);
+    if (others.some((id) => (state.chatReads.get(key(chat.id, id)) ?? 0) >= m.id)) return 'seen';
+    if (others.some((id) => (state.chatDelivered.get(id) ?? 0) >= m.id)) return 'delivered';
+    return 'sent';
   };
 
-  const summary = (chat: Json, user: DevUser): Json => {
+  const shown = (m: DevMessage, chat: DevChat, user: DevUser): Json => {
+    const quoted = m.replyTo === null ? undefined : state.messages.find((q) => q.id === m.replyTo);
+    return {
+      id: m.id, clientId: m.clientId, authorId: Number(m.authorId), author: nameOf(m.authorId, user), mine: m.authorId === user.id,
+      dateTime: m.dateTime, text: m.text, edited: m.edited,
+      replyTo: quoted === undefined ? null : { id: quoted.id, author: nameOf(quoted.authorId, user), text: quoted.text },
+      file: m.photo === null ? null : { name: `photo_${m.id}.jpg`, image: true },
+      status: m.authorId === user.id ? statusOf(m, chat) : null,
+    };
+  };
+
+  const summary = (chat: DevChat, user: DevUser): Json => {
     const thread = threadOf(chat.id);
-    const last = thread.reduce<Json | null>((a, m) => (a === null || Number(m.id) > Number(a.id) ? m : a), null);
-    const readUpTo = marks().get(`${user.login}:${String(chat.id)}`) ?? 0;
-    const unread = thread.filter((m) => !isMine(m, user) && Number(m.id) > readUpTo).length;
-    const preview = last === null ? null : { id: last.id, author: last.author, mine: isMine(last, user), dateTime: last.dateTime, text: last.text ?? null, photo: isMap(last.file) };
-    const { ownerLogin: _, ...shownChat } = chat;
-    return { ...shownChat, muted: chat.muted === true, unread, last: preview };
+    const last = thread.reduce<DevMessage | null>((a, m) => (a === null || m.id > a.id ? m : a), null);
+    const readUpTo = state.chatReads.get(key(chat.id, user.id)) ?? 0;
+    const peer = peerOf(chat, user);
+    return {
+      id: chat.id, kind: chat.kind, name: peer === undefined ? chat.name : nameOf(peer, user), peerId: peer === undefined ? null : Number(peer),
+      members: chat.memberIds.length, readonly: chat.readonlyFor.includes(user.id), muted: state.chatMuted.has(key(chat.id, user.id)),
+      unread: thread.filter((m) => m.authorId !== user.id && m.id > readUpTo).length,
+      last: last === null ? null : { id: last.id, author: nameOf(last.authorId, user), mine: last.authorId === user.id, dateTime: last.dateTime, text: last.text, photo: last.photo !== null },
+      today: localIsoDate(state.now()),
+    };
   };
 
-  /** The chat of a message: the given chat, or the direct chat with the given user, made on first use. */
-  const targetOf = (body: Json, user: DevUser): { chat: Json } | { refusal: DevReply } => {
+  /** The chat of a message: the given chat, or the dialog with the given person, made on first use. */
+  const targetOf = (body: Json, user: DevUser): { chat: DevChat } | { refusal: DevReply } => {
     if (body.chatId !== undefined) {
-      const chat = chatOf(wholeNumber(body.chatId));
-      return chat === undefined ? { refusal: notFound('Чат не найден') } : { chat };
+      const chat = chatOf(wholeNumber(body.chatId), user);
+      if (chat === undefined) return { refusal: notFound('Чат не найден') };
+      if (chat.readonlyFor.includes(user.id)) return { refusal: { status: 403, json: { error: 'forbidden', message: 'В этом чате можно только читать' } } };
+      return { chat };
     }
     const peerId = wholeNumber(body.userId);
     if (peerId === null) return { refusal: badRequest('Не указаны чат или собеседник') };
-    const contact = (data.contacts ?? []).find((c) => c.id === peerId);
-    if (contact === undefined) return { refusal: notFound('Собеседник не найден') };
-    const direct = chats().find((c) => c.kind === 'direct' && c.peerId === peerId && c.ownerLogin === user.login);
-    if (direct !== undefined) return { chat: direct };
-    const made: Json = { id: ++lastChatId, kind: 'direct', name: contact.name, peerId, ownerLogin: user.login };
-    chats().push(made);
+    const peer = String(peerId);
+    if (peer === user.id || !state.people.some((p) => p.id === peer)) return { refusal: notFound('Собеседник не найден') };
+    const dialog = state.chats.find((c) => c.kind === 'dialog' && c.memberIds.includes(user.id) && c.memberIds.includes(peer));
+    if (dialog !== undefined) return { chat: dialog };
+    const made: DevChat = { id: Math.max(0, ...state.chats.map((c) => c.id)) + 1, kind: 'dialog', name: null, memberIds: [user.id, peer], readonlyFor: [] };
+    state.chats.push(made);
     return { chat: made };
   };
 
   return {
-    apiChats: read(({ user }) => ({ json: chats().filter((c) => visibleTo(c, user)).map((c) => summary(c, user)) })),
+    apiChats: read(({ user }) => ({ json: state.chats.filter((c) => c.memberIds.includes(user.id)).map((c) => summary(c, user)) })),
 
-    apiChatInfo: read(() => ({ json: { enabled: Object.hasOwn(data, 'enabled') ? data.enabled : true } })),
+    apiChatInfo: read(() => ({ json: { enabled: state.chatEnabled } })),
 
     apiChatMessages: read(({ query, user }) => {
-      const chat = chatOf(queryNumber(query.id));
       const limit = queryNumber(query.limit);
       const before = query.before === undefined ? null : queryNumber(query.before);
       if (limit === null || limit <= 0 || (query.before !== undefined && before === null)) return badRequest('Неверные id, before или limit');
+      const chat = chatOf(queryNumber(query.id), user);
       if (chat === undefined) return notFound('Чат не найден');
       const page = threadOf(chat.id)
-        .filter((m) => before === null || Number(m.id) < before)
-        .sort((a, b) => Number(b.id) - Number(a.id))
+        .filter((m) => before === null || m.id < before)
+        .sort((a, b) => b.id - a.id)
         .slice(0, limit);
-      return { json: page.map((m) => shown(m, user)) };
+      return { json: page.map((m) => shown(m, chat, user)) };
     }),
 
-    apiChatContacts: read(({ query }) => {
+    apiChatContacts: read(({ query, user }) => {
       const q = (query.q ?? '').toLowerCase();
-      return { json: (data.contacts ?? []).filter((c) => String(c.name ?? '').toLowerCase().includes(q)) };
+      const found = state.people.filter((p) => p.id !== user.id && p.name.toLowerCase().includes(q));
+      return { json: found.map((p) => ({ id: Number(p.id), name: p.name, hint: p.hint })) };
     }),
 
-    apiChatFile: read(({ query }) => {
-      const found = query.id === undefined ? undefined : files()[query.id];
-      return found === undefined ? notFound('Файл не найден') : photoReply(found, query.thumb === '1');
+    apiChatFile: read(({ query, user }) => {
+      const id = queryNumber(query.id);
+      const m = state.messages.find((x) => x.id === id && chatOf(x.chatId, user) !== undefined);
+      if (m === undefined || m.photo === null) return notFound('Файл не найден');
+      return photoReply(m.photo, query.thumb === '1');
     }),
 
     apiAddChatMessage: write(({ user }, body) => {
@@ -123,44 +116,38 @@ export function chatMethods(data: ChatData = {}): Record<string, MethodHandler> 
       const photo = typeof body.photo === 'string' ? base64Bytes(body.photo) : null;
       if (body.photo !== undefined && photo === null) return badRequest('Фото не в base64');
       if (photo === null && (text === null || text.trim() === '')) return badRequest('Пустое сообщение');
-      let replyTo: Json | null = null;
-      if (body.replyTo !== undefined) {
-        const quoted = thread.find((m) => m.id === body.replyTo);
-        if (quoted === undefined) return badRequest('Цитируемое сообщение не найдено');
-        replyTo = { id: quoted.id, author: quoted.author, text: quoted.text ?? null };
-      }
-      const id = ++lastId;
-      if (photo !== null) files()[String(id)] = { bytes: photo };
-      thread.push({
-        id, clientId, authorId: Number(user.id), author: user.name, authorLogin: user.login, dateTime: now(), text,
-        replyTo, file: photo === null ? null : { name: `photo_${id}.jpg`, image: true }, status: 'sent',
-      });
+      const replyTo = body.replyTo === undefined ? null : wholeNumber(body.replyTo);
+      if (body.replyTo !== undefined && !thread.some((m) => m.id === replyTo)) return badRequest('Цитируемое сообщение не найдено');
+      const id = Math.max(0, ...state.messages.map((m) => m.id)) + 1;
+      state.messages.push({ id, chatId: target.id, authorId: user.id, dateTime: nowText(state), text, clientId, replyTo, photo: photo === null ? null : { bytes: photo }, edited: false });
+      // The writer has read the chat up to the own message.
+      state.chatReads.set(key(target.id, user.id), id);
       return { json: { id, chatId: target.id } };
     }),
 
     apiMarkChatRead: write(({ user }, body) => {
-      const chat = chatOf(wholeNumber(body.id));
       const upTo = wholeNumber(body.upTo);
       if (upTo === null) return badRequest('Не указана отметка');
+      const chat = chatOf(wholeNumber(body.id), user);
       if (chat === undefined) return notFound('Чат не найден');
-      const key = `${user.login}:${String(chat.id)}`;
-      marks().set(key, Math.max(marks().get(key) ?? 0, upTo));
+      const mark = key(chat.id, user.id);
+      state.chatReads.set(mark, Math.max(state.chatReads.get(mark) ?? 0, upTo));
       return ok;
     }),
 
     apiMarkChatDelivered: write(({ user }, body) => {
       const upTo = wholeNumber(body.upTo);
       if (upTo === null) return badRequest('Не указана отметка');
-      const delivered = (data.delivered ??= new Map());
-      delivered.set(user.login, Math.max(delivered.get(user.login) ?? 0, upTo));
+      state.chatDelivered.set(user.id, Math.max(state.chatDelivered.get(user.id) ?? 0, upTo));
       return ok;
     }),
 
-    apiSetChatMuted: write((_, body) => {
-      const chat = chatOf(wholeNumber(body.id));
+    apiSetChatMuted: write(({ user }, body) => {
       if (typeof body.muted !== 'boolean') return badRequest('muted должен быть true или false');
+      const chat = chatOf(wholeNumber(body.id), user);
       if (chat === undefined) return notFound('Чат не найден');
-      chat.muted = body.muted;
+      if (body.muted) state.chatMuted.add(key(chat.id, user.id));
+      else state.chatMuted.delete(key(chat.id, user.id));
       return ok;
     }),
   };

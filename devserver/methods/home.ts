@@ -1,149 +1,141 @@
 import { localIsoDate } from '../../src/models/date_time.ts';
-import type { MethodHandler } from '../types.ts';
-import { badRequest, idOf, notFound, ok, read, textIn, write, type Json } from './wire.ts';
+import { draftFrom } from '../ai_draft.ts';
+import { buildRoute } from '../route_build.ts';
+import { findTask, type DevNotification, type DevState } from '../state.ts';
+import { ACCEPTANCE, taskRowFor, visibleTo } from '../task_rows.ts';
+import type { DevReply, DevUser, MethodHandler } from '../types.ts';
+import { badRequest, idOf, isSet, notFound, ok, read, textIn, write, type Json } from './wire.ts';
 
-/** What the home, feed, assistant, device and route methods serve; the handlers change it in place. */
-export interface HomeData {
-  /** The dashboard as "apiHome" answers it, without its "objects" (those come from `objects`). */
-  home?: Json;
-  /** The catalogue of objects; "latitude" and "longitude" order the stops of a built route. */
-  objects?: Json[];
-  /** Null answers 404, as a server without external apps does. */
-  externalApps?: Json[] | null;
-  performers?: Json[];
-  templates?: Json[];
-  quickActions?: Json[];
-  notifications?: Json[];
-  aiEnabled?: boolean;
-  /** The route of the day, once built; none answers an empty list. */
-  route?: Json | null;
-  /** The registered push tokens with the login, platform and version they came with. */
-  devices?: Map<string, Json>;
-  now?: () => Date;
-}
-
-const DEFAULT_HOME: Json = {
-  blocks: [
-    { code: 'tasks', type: 'tasks', title: 'Мои задачи' },
-    { code: 'news', type: 'news', title: 'Новости', news: [{ date: '2024-05-20', title: 'Инвентаризация в пятницу' }] },
-  ],
-  todayDone: 0,
-  todayTotal: 0,
-};
+/** The feed holds the entries of the last 30 days. */
+const FEED_DAYS = 30;
+const TASKS_BLOCK: Json = { code: 'tasks', type: 'tasks', title: 'Мои задачи' };
 
 function coordinate(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** An object as the dashboard and the catalogue send it. */
+function homeObject(o: Json): Json {
+  return { id: idOf(o), name: o.name ?? '', address: o.address ?? null, latitude: o.lat ?? null, longitude: o.lon ?? null };
+}
+
 /** The same event of the same task on the same day; a missing task id matches a missing one. */
-function sameEntry(item: Json, event: string, taskId: string | null, date: string): boolean {
-  const itemTask = item.taskId === undefined || item.taskId === null ? null : String(item.taskId);
-  return item.event === event && item.date === date && itemTask === taskId;
+function sameEntry(n: DevNotification, event: string, taskId: string | null, date: string): boolean {
+  return n.event === event && n.dateTime.slice(0, 10) === date && n.taskId === taskId;
 }
 
 /** The home dashboard with its catalogues, the notification feed, the assistant, push devices and the route. */
-export function homeMethods(data: HomeData = {}): Record<string, MethodHandler> {
-  const objects = () => (data.objects ??= []);
-  const notifications = () => (data.notifications ??= []);
-  const devices = () => (data.devices ??= new Map());
-  const today = () => localIsoDate(data.now?.() ?? new Date());
-  const dialogSteps = new Map<string, number>();
-  let routeSerial = 0;
+export function homeMethods(state: DevState): Record<string, MethodHandler> {
+  const today = () => localIsoDate(state.now());
+  const list = (rows: () => Json[]) => read(() => ({ json: rows() }));
+  const feedOf = (user: DevUser) => {
+    const since = localIsoDate(new Date(state.now().getTime() - FEED_DAYS * 86_400_000));
+    return state.notifications.filter((n) => n.userId === user.id && n.dateTime.slice(0, 10) >= since);
+  };
 
-  const list = (rows: () => Json[] | undefined) => read(() => ({ json: rows() ?? [] }));
+  /** Today's own work: what is due today or was finished today, and how much of it is done. */
+  const todayOf = (user: DevUser) => {
+    const day = today();
+    const own = state.tasks.filter((t) => visibleTo(state, t, user) && taskRowFor(state, t, user).mine === true);
+    const due = own.filter((t) => String(t.deadline ?? '').startsWith(day) || String(t.closedAt ?? '').startsWith(day));
+    return { todayDone: due.filter((t) => isSet(t.closedAt) || t.statusId === ACCEPTANCE).length, todayTotal: due.length };
+  };
 
-  const buildRoute = (lat: number | null, lon: number | null): Json => {
-    const stops = objects().map((o) => ({ objectId: idOf(o), name: o.name, address: o.address ?? null, passed: false, tasks: [] }));
-    if (lat !== null && lon !== null) {
-      const away = (id: string) => {
-        const o = objects().find((x) => idOf(x) === id);
-        const dLat = coordinate(o?.latitude);
-        const dLon = coordinate(o?.longitude);
-        return dLat === null || dLon === null ? Infinity : (dLat - lat) ** 2 + (dLon - lon) ** 2;
-      };
-      stops.sort((a, b) => away(a.objectId) - away(b.objectId));
-    }
-    return { id: `r${++routeSerial}`, date: today(), status: 'built', statusName: 'Построен', stops };
+  /** The user's route with its tasks marked done as the tasks now stand. */
+  const routeOf = (user: DevUser): DevReply => {
+    if (!state.routes.has(user.id)) return { status: 403, json: { error: 'forbidden', message: 'Маршруты не подключены' } };
+    const route = state.routes.get(user.id);
+    if (route === null || route === undefined) return { json: {} };
+    const stops = (route.stops as Json[]).map((stop) => {
+      const tasks = (stop.tasks as Json[]).map((rt) => {
+        const task = findTask(state, String(rt.id));
+        return { ...rt, done: task === undefined || isSet(task.closedAt) || task.statusId === ACCEPTANCE };
+      });
+      return { ...stop, tasks, passed: tasks.every((rt) => rt.done) };
+    });
+    return { json: { ...route, stops, passed: stops.filter((s) => s.passed).length, total: stops.length } };
   };
 
   return {
-    apiHome: read(() => ({ json: { ...(data.home ?? DEFAULT_HOME), objects: objects() } })),
-    apiObjects: list(objects),
-    apiExternalApps: read(() => (data.externalApps === null ? notFound('Внешних приложений нет') : { json: data.externalApps ?? [] })),
-    apiPerformers: list(() => data.performers),
-    apiTemplates: list(() => data.templates),
-    apiQuickActions: list(() => data.quickActions),
-    apiNotifications: list(notifications),
+    apiHome: read(({ user }) => ({
+      json: { blocks: [TASKS_BLOCK, ...state.homeBlocks], objects: state.objects.map(homeObject), ...todayOf(user) },
+    })),
+    apiObjects: list(() => state.objects.map(homeObject)),
+    apiExternalApps: read(() => (state.externalApps === null ? notFound('Внешних приложений нет') : { json: state.externalApps })),
+    apiPerformers: list(() => state.people.map((p) => ({ id: p.id, name: p.name, roles: p.roles }))),
+    apiTemplates: list(() => state.templates),
+    apiQuickActions: list(() => state.quickActions),
 
-    apiMarkNotificationViewed: write((_, body) => {
+    apiNotifications: read(({ user }) => {
+      const rows = feedOf(user)
+        .sort((a, b) => b.dateTime.localeCompare(a.dateTime))
+        .map(({ userId: _, ...n }) => ({ ...n, date: n.dateTime.slice(0, 10), today: today() }));
+      return { json: rows };
+    }),
+
+    apiMarkNotificationViewed: write(({ user }, body) => {
       const event = textIn(body, 'event');
       const date = textIn(body, 'date');
       if (event === null || date === null) return badRequest('Не указаны событие и дата');
-      const taskId = body.taskId === undefined ? null : String(body.taskId);
-      const matching = notifications().filter((n) => sameEntry(n, event, taskId, date));
+      const taskId = body.taskId === undefined || body.taskId === null ? null : String(body.taskId);
+      const matching = feedOf(user).filter((n) => sameEntry(n, event, taskId, date));
       if (matching.length === 0) return notFound('Уведомление не найдено');
       for (const n of matching) n.viewed = true;
       return ok;
     }),
 
-    apiMarkAllNotificationsViewed: write(() => {
-      for (const n of notifications()) n.viewed = true;
+    apiMarkAllNotificationsViewed: write(({ user }) => {
+      for (const n of feedOf(user)) n.viewed = true;
       return ok;
     }),
 
-    apiAiInfo: read(() => ({ json: { enabled: data.aiEnabled ?? true, model: 'stand-in' } })),
+    apiAiInfo: read(() => ({ json: { enabled: state.aiEnabled, model: 'velmo-draft' } })),
 
     apiAiDraft: write((_, body) => {
+      if (!state.aiEnabled) return { json: { dialogId: body.dialogId ?? '', step: 1, outcome: 'error', errorCode: 'disabled', message: 'Помощник отключён' } };
       const dialogId = textIn(body, 'dialogId');
       const text = typeof body.text === 'string' ? body.text.trim() : '';
       if (dialogId === null || text === '') return badRequest('Не указаны диалог и текст');
-      const step = (dialogSteps.get(dialogId) ?? 0) + 1;
-      dialogSteps.set(dialogId, step);
-      // A single word is too little to make a task of.
-      if (!/\s/.test(text)) return { json: { dialogId, step, outcome: 'clarify', question: 'Что нужно сделать и где?' } };
-      const objectId = textIn(body, 'objectId');
-      const object = objects().find((o) => idOf(o) === objectId);
-      return {
-        json: {
-          dialogId, step, outcome: 'ok', name: text, confidence: 0.8,
-          objectId: object === undefined ? null : idOf(object), objectName: object?.name ?? null, objectAddress: object?.address ?? null,
-        },
-      };
+      const step = (state.aiDialogs.get(dialogId) ?? 0) + 1;
+      state.aiDialogs.set(dialogId, step);
+      return { json: draftFrom(state, step, { dialogId, text, objectId: textIn(body, 'objectId') }) };
     }),
 
     apiRegisterDevice: write(({ user }, body) => {
       const token = textIn(body, 'token');
-      const platform = textIn(body, 'platform');
-      if (token === null || platform === null) return badRequest('Не указаны токен и платформа');
-      devices().set(token, { login: user.login, platform, appVersion: body.appVersion ?? null });
+      if (token === null || textIn(body, 'platform') === null) return badRequest('Не указаны токен и платформа');
+      state.devices.set(token, { userId: user.id, appVersion: typeof body.appVersion === 'string' ? body.appVersion : null });
       return ok;
     }),
 
     apiUnregisterDevice: write((_, body) => {
       const token = textIn(body, 'token');
       if (token === null) return badRequest('Не указан токен');
-      devices().delete(token);
+      state.devices.delete(token);
       return ok;
     }),
 
-    apiRoute: read(() => ({ json: data.route ?? [] })),
+    apiRoute: read(({ user }) => routeOf(user)),
 
-    apiBuildRoute: write((_, body) => {
-      data.route = buildRoute(coordinate(body.lat), coordinate(body.lon));
-      return { json: data.route };
+    apiBuildRoute: write(({ user }, body) => {
+      if (!state.routes.has(user.id)) return routeOf(user);
+      const lat = coordinate(body.lat);
+      const lon = coordinate(body.lon);
+      state.routes.set(user.id, buildRoute(state, user, lat === null || lon === null ? null : { lat, lon }, today()));
+      return routeOf(user);
     }),
 
-    apiRouteOrder: write((_, body) => {
-      const route = data.route;
+    apiRouteOrder: write(({ user }, body) => {
+      const route = state.routes.get(user.id);
       if (route === null || route === undefined || route.id !== body.id) return notFound('Маршрут не найден');
-      const stops = Array.isArray(route.stops) ? (route.stops as Json[]) : [];
+      const stops = route.stops as Json[];
       const order = Array.isArray(body.objects) ? body.objects.map(String) : [];
       const byId = new Map(stops.map((s) => [String(s.objectId), s]));
       if (order.length !== stops.length || new Set(order).size !== order.length || !order.every((id) => byId.has(id))) {
         return badRequest('Порядок должен назвать каждую точку маршрута один раз');
       }
       route.stops = order.map((id) => byId.get(id));
-      return { json: route };
+      return routeOf(user);
     }),
   };
 }

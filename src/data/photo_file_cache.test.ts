@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chatMethods } from '../../devserver/methods/chat.ts';
 import { taskMethods } from '../../devserver/methods/tasks.ts';
 import type { DevPhoto } from '../../devserver/methods/wire.ts';
+import { devState } from '../../devserver/state.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import { NodeFileSystem } from '../platform/file_system_node.ts';
 import { signedIn, type SignedIn } from './api/api_fixture.ts';
@@ -79,7 +80,12 @@ describe('the photo caches', () => {
     base = fs.mkdtempSync(path.join(os.tmpdir(), 'photos-'));
     files = new NodeFileSystem(base);
     taskFiles = { f1: photo(1) };
-    env = await signedIn({ ...taskMethods({ files: taskFiles }), ...chatMethods({ files: { 7: photo(1) } }) });
+    const state = devState({
+      files: taskFiles,
+      chats: [{ id: 1, kind: 'group', name: 'Смена', memberIds: ['101', '102'], readonlyFor: [] }],
+      messages: [{ id: 7, chatId: 1, authorId: '102', dateTime: '2024-05-20T09:00:00', text: null, clientId: null, replyTo: null, photo: photo(1), edited: false }],
+    });
+    env = await signedIn({ ...taskMethods(state), ...chatMethods(state) });
   });
 
   afterEach(async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { chatMethods, type ChatData } from '../../../devserver/methods/chat.ts';
+import { chatMethods } from '../../../devserver/methods/chat.ts';
+import { devState, type DevMessage, type DevState } from '../../../devserver/state.ts';
 import type { Json } from '../../../devserver/methods/wire.ts';
 import { ChatContact, ChatMessage, ChatSummary } from '../../models/chat.ts';
 import { DEFAULT_TIMEOUT_MS } from '../api_client.ts';
@@ -11,24 +12,26 @@ import { FULL_FILE_TIMEOUT_MS, PHOTO_UPLOAD_TIMEOUT_MS, THUMB_TIMEOUT_MS } from 
 const NOW = new Date(2024, 4, 20, 10, 30, 0);
 const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe1, 3]);
 const PHOTO = toBase64(PHOTO_BYTES);
-const m = (id: number, authorLogin: string, text: string): Json => ({
-  id, authorId: authorLogin === 'anna' ? 101 : 102, author: authorLogin === 'anna' ? 'Анна Иванова' : 'Борис Петров', authorLogin,
-  dateTime: `2024-05-20T09:0${id % 10}:00`, text, status: 'sent',
+const m = (id: number, authorId: string, text: string, more: Partial<DevMessage> = {}): DevMessage => ({
+  id, chatId: 1, authorId, dateTime: `2024-05-20T09:0${id % 10}:00`, text, clientId: null, replyTo: null, photo: null, edited: false, ...more,
 });
+const person = (id: string, name: string, hint: string) => ({ id, name, hint, roles: [] });
 
-function seed(): ChatData {
-  return {
+function seed(): DevState {
+  return devState({
     now: () => NOW,
-    chats: [{ id: 1, kind: 'group', name: 'Смена', members: 5 }],
-    messages: { 1: [m(11, 'boris', 'Привет'), m(12, 'anna', 'Здравствуйте'), m(13, 'boris', 'Склад открыт')] },
-    contacts: [{ id: 102, name: 'Борис Петров', hint: 'Продавец' }, { id: 103, name: 'Вера Смирнова', hint: 'Кассир' }],
-    files: { 13: { bytes: PHOTO_BYTES, thumb: new Uint8Array([9]) } },
-  };
+    people: [person('101', 'Анна Иванова', 'Директор'), person('102', 'Борис Петров', 'Продавец'), person('103', 'Вера Смирнова', 'Кассир')],
+    chats: [{ id: 1, kind: 'group', name: 'Смена', memberIds: ['101', '102', '103', '104', '105'], readonlyFor: [] }],
+    messages: [
+      m(11, '102', 'Привет'), m(12, '101', 'Здравствуйте'),
+      m(13, '102', 'Склад открыт', { photo: { bytes: PHOTO_BYTES, thumb: new Uint8Array([9]) } }),
+    ],
+  });
 }
 
 describe('ChatApi', () => {
   let env: SignedIn;
-  let data: ChatData;
+  let data: DevState;
   let api: ChatApi;
 
   async function start(): Promise<void> {
@@ -40,11 +43,11 @@ describe('ChatApi', () => {
   afterEach(() => env.close());
 
   const ids = (messages: ChatMessage[]) => messages.map((x) => x.id).sort();
-  const last = { id: 13, author: 'Борис Петров', mine: false, dateTime: '2024-05-20T09:03:00', text: 'Склад открыт', photo: false };
+  const last = { id: 13, author: 'Борис Петров', mine: false, dateTime: '2024-05-20T09:03:00', text: 'Склад открыт', photo: true };
 
   it.each<[string, (api: ChatApi) => Promise<unknown>, string, Record<string, string>, number, unknown]>([
     ['the chat list', (a) => a.fetchChats(), 'apiChats', {}, DEFAULT_TIMEOUT_MS,
-      [ChatSummary.fromJson({ id: 1, kind: 'group', name: 'Смена', members: 5, muted: false, unread: 2, last })]],
+      [ChatSummary.fromJson({ id: 1, kind: 'group', name: 'Смена', members: 5, muted: false, unread: 2, last, today: '2024-05-20' })]],
     ['the newest page', (a) => a.fetchChatMessages(1, null, 200).then(ids), 'apiChatMessages', { id: '1', limit: '200' }, DEFAULT_TIMEOUT_MS, [11, 12, 13]],
     ['an older page', (a) => a.fetchChatMessages(1, 13, 50).then(ids), 'apiChatMessages', { id: '1', before: '13', limit: '50' }, DEFAULT_TIMEOUT_MS, [11, 12]],
     ['every contact, an empty query left out', (a) => a.fetchChatContacts({ q: '' }), 'apiChatContacts', {}, DEFAULT_TIMEOUT_MS,
@@ -63,7 +66,9 @@ describe('ChatApi', () => {
   it('reads the messages with the reader of the records, mine told apart', async () => {
     await start();
     const page = await api.fetchChatMessages(1, null, 50);
-    expect(page.find((x) => x.id === 12)).toEqual(ChatMessage.fromJson({ ...m(12, 'anna', 'Здравствуйте'), mine: true }));
+    expect(page.find((x) => x.id === 12)).toEqual(
+      ChatMessage.fromJson({ id: 12, authorId: 101, author: 'Анна Иванова', mine: true, dateTime: '2024-05-20T09:02:00', text: 'Здравствуйте', status: 'sent' }),
+    );
   });
 
   it.each<[string, unknown, boolean]>([
@@ -77,7 +82,8 @@ describe('ChatApi', () => {
     ['a missing value', undefined, false],
   ])('takes chats as available for %s: %s', async (_, enabled, available) => {
     await start();
-    data.enabled = enabled;
+    const body = JSON.stringify(enabled === undefined ? {} : { enabled });
+    env.server.setFault('apiChatInfo', { kind: 'status', status: 200, body, contentType: 'application/json' });
     expect(await api.fetchChatInfo()).toBe(available);
     expect(env.timeoutsOf('apiChatInfo')).toEqual([CHAT_INFO_TIMEOUT_MS]);
   });
@@ -112,7 +118,7 @@ describe('ChatApi', () => {
     await api.setChatMuted(1, true);
     const [group, direct] = await api.fetchChats();
     expect(group).toMatchObject({ id: 1, muted: true, unread: 0, last: { id: 14, mine: true, text: 'Иду' } });
-    expect(direct).toMatchObject({ kind: 'direct', peerId: 103, name: 'Вера Смирнова', last: { id: 15, photo: true } });
+    expect(direct).toMatchObject({ kind: 'dialog', peerId: 103, name: 'Вера Смирнова', last: { id: 15, photo: true } });
     const [sent] = await api.fetchChatMessages(1, null, 1);
     expect(sent).toMatchObject({ id: 14, clientId: 'k1', mine: true, replyId: 13, replyText: 'Склад открыт', dateTime: '2024-05-20T10:30:00' });
     const [photo] = await api.fetchChatMessages(direct.id, null, 50);

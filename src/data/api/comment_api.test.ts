@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { commentMethods, type CommentData } from '../../../devserver/methods/comments.ts';
+import { commentMethods } from '../../../devserver/methods/comments.ts';
 import { taskMethods } from '../../../devserver/methods/tasks.ts';
 import type { Json } from '../../../devserver/methods/wire.ts';
+import { devState, type DevState } from '../../../devserver/state.ts';
 import { TaskComment } from '../../models/task_comment.ts';
 import { TaskFileRef } from '../../models/task_file_ref.ts';
 import { DEFAULT_TIMEOUT_MS } from '../api_client.ts';
@@ -15,25 +16,23 @@ const NOW = new Date(2024, 4, 20, 10, 30, 0);
 const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7]);
 const PHOTO = toBase64(PHOTO_BYTES);
 
-function seed(): CommentData {
-  return {
+function seed(): DevState {
+  return devState({
     now: () => NOW,
-    files: {},
-    threads: {
-      t1: [{ id: 'c0', clientId: null, author: 'Борис Петров', authorLogin: 'boris', dateTime: '2024-05-19T08:00:00', text: 'Проверь склад', files: [] }],
-    },
-  };
+    people: [{ id: '101', name: 'Анна Иванова', hint: null, roles: [] }, { id: '102', name: 'Борис Петров', hint: null, roles: [] }],
+    comments: [{ id: 1, taskId: 't1', authorId: '102', dateTime: '2024-05-19T08:00:00', text: 'Проверь склад', clientId: null, fileIds: [] }],
+  });
 }
 
 describe('CommentApi', () => {
   let env: SignedIn;
-  let data: CommentData;
+  let data: DevState;
   let api: CommentApi;
 
   async function start(): Promise<void> {
     data = seed();
     // Comment photos are task files, read through the task file method.
-    env = await signedIn({ ...taskMethods({ files: data.files }), ...commentMethods(data) });
+    env = await signedIn({ ...taskMethods(data), ...commentMethods(data) });
     api = new CommentApi(env.client);
   }
 
@@ -41,7 +40,7 @@ describe('CommentApi', () => {
 
   it('reads a thread from the data list of the answer, by the task id', async () => {
     await start();
-    expect(await api.fetchTaskComments('t1')).toEqual([new TaskComment('c0', null, 'Борис Петров', false, '2024-05-19T08:00:00', 'Проверь склад', [])]);
+    expect(await api.fetchTaskComments('t1')).toEqual([new TaskComment('1', null, 'Борис Петров', false, '2024-05-19T08:00:00', 'Проверь склад', [])]);
     expectOneCall(env.server, 'apiTaskComments', 'GET', { id: 't1' });
     expect(env.timeoutsOf('apiTaskComments')).toEqual([DEFAULT_TIMEOUT_MS]);
     expect(await api.fetchTaskComments('t2')).toEqual([]);
@@ -71,7 +70,7 @@ describe('CommentApi', () => {
     expectOneCall(env.server, 'apiMarkTaskCommentsRead', 'POST', { id: 't1', upTo: '2024-05-19T08:00:00' });
     expect(env.timeoutsOf('apiMarkTaskCommentsRead')).toEqual([DEFAULT_TIMEOUT_MS]);
     await api.markTaskCommentsRead('t1', '2024-05-18T08:00:00');
-    expect(data.readMarks?.get('anna:t1')).toBe('2024-05-19T08:00:00');
+    expect(data.commentReads.get('t1|101')).toBe('2024-05-19T08:00:00');
   });
 
   it('raises the refusal of an empty comment', async () => {

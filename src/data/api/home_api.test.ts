@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeMethods, type HomeData } from '../../../devserver/methods/home.ts';
+import { homeMethods } from '../../../devserver/methods/home.ts';
 import type { Json } from '../../../devserver/methods/wire.ts';
+import { devState, type DevNotification, type DevState } from '../../../devserver/state.ts';
 import { AiDraft, AiInfo } from '../../models/ai_draft.ts';
 import { NotificationItem } from '../../models/notification.ts';
 import { ApiException, DEFAULT_TIMEOUT_MS } from '../api_client.ts';
@@ -12,27 +13,38 @@ const OBJECTS: Json[] = [
   { id: 'o1', name: 'Магазин у Кремля', address: 'Красная пл., 1' },
   { id: 'o2', name: 'Магазин на Тверской' },
 ];
-const HOME: Json = { blocks: [{ code: 'kpi', type: 'kpi', title: 'Выручка', byObject: true }], todayDone: 2, todayTotal: 5 };
+const KPI: Json = { code: 'kpi', type: 'kpi', title: 'Выручка', byObject: true };
+/** The dashboard: the user's own task block first, then the server's blocks; nothing due today. */
+const HOME: Json = { blocks: [{ code: 'tasks', type: 'tasks', title: 'Мои задачи' }, KPI], todayDone: 0, todayTotal: 0 };
+const HOME_OBJECTS: Json[] = [
+  { id: 'o1', name: 'Магазин у Кремля', address: 'Красная пл., 1', latitude: null, longitude: null },
+  { id: 'o2', name: 'Магазин на Тверской', address: null, latitude: null, longitude: null },
+];
 const APPS: Json[] = [{ title: 'Склад', package: 'ru.example.stock' }];
-const NOTICE_TASK: Json = { event: 'taskAssigned', taskId: 't1', date: '2024-05-20', title: 'Новая задача', viewed: false };
-const NOTICE_NEWS: Json = { event: 'news', date: '2024-05-20', title: 'Новости', viewed: false };
+const PERFORMERS: Json[] = [{ id: 'p1', name: 'Борис', roles: [{ object: 'o1', role: 'seller' }] }];
+const note = (event: string, dateTime: string, title: string, taskId: string | null): DevNotification =>
+  ({ userId: '101', event, dateTime, title, body: null, taskId, viewed: false, imageId: null, watching: false });
+const NOTICE_TASK = note('taskAssigned', '2024-05-20T09:00:00', 'Новая задача', 't1');
+const NOTICE_NEWS = note('news', '2024-05-20T08:00:00', 'Новости', null);
+const shownNote = ({ userId: _, ...n }: DevNotification) => ({ ...n, date: '2024-05-20', today: '2024-05-20' });
 
-function seed(): HomeData {
-  return {
+function seed(): DevState {
+  return devState({
     now: () => NOW,
-    home: HOME,
+    homeBlocks: [KPI],
     objects: OBJECTS.map((o) => ({ ...o })),
     externalApps: APPS,
-    performers: [{ id: 'p1', name: 'Борис', roles: [{ object: 'o1', role: 'seller' }] }],
+    people: [{ id: 'p1', name: 'Борис', hint: null, roles: [{ object: 'o1', role: 'seller' }] }],
     templates: [{ code: 'check', name: 'Проверка' }],
     quickActions: [{ code: 'q1', title: 'Пересчёт', assign: 'self' }],
     notifications: [{ ...NOTICE_TASK }, { ...NOTICE_NEWS }],
-  };
+    aiEnabled: true,
+  });
 }
 
 describe('HomeApi', () => {
   let env: SignedIn;
-  let data: HomeData;
+  let data: DevState;
   let api: HomeApi;
 
   async function start(): Promise<void> {
@@ -47,16 +59,16 @@ describe('HomeApi', () => {
 
   it.each<[string, (api: HomeApi) => Promise<unknown>, string, Record<string, string>, number, unknown]>([
     ['the dashboard at a position and object', (a) => a.fetchHome(55.754, 37.62, 'o1'), 'apiHome',
-      { lat: '55.754', lon: '37.62', objectId: 'o1' }, DEFAULT_TIMEOUT_MS, { ...HOME, objects: OBJECTS }],
-    ['the dashboard with nothing to send', (a) => a.fetchHome(null, null, ''), 'apiHome', {}, DEFAULT_TIMEOUT_MS, { ...HOME, objects: OBJECTS }],
-    ['the catalogue as text', (a) => a.fetchObjectsRaw(), 'apiObjects', {}, DEFAULT_TIMEOUT_MS, raw(OBJECTS)],
+      { lat: '55.754', lon: '37.62', objectId: 'o1' }, DEFAULT_TIMEOUT_MS, { ...HOME, objects: HOME_OBJECTS }],
+    ['the dashboard with nothing to send', (a) => a.fetchHome(null, null, ''), 'apiHome', {}, DEFAULT_TIMEOUT_MS, { ...HOME, objects: HOME_OBJECTS }],
+    ['the catalogue as text', (a) => a.fetchObjectsRaw(), 'apiObjects', {}, DEFAULT_TIMEOUT_MS, raw(HOME_OBJECTS)],
     ['the external apps as text', (a) => a.fetchExternalAppsRaw(), 'apiExternalApps', {}, DEFAULT_TIMEOUT_MS, raw(APPS)],
-    ['the performers as text', (a) => a.fetchPerformersRaw(), 'apiPerformers', {}, DEFAULT_TIMEOUT_MS, raw(seed().performers)],
+    ['the performers as text', (a) => a.fetchPerformersRaw(), 'apiPerformers', {}, DEFAULT_TIMEOUT_MS, raw(PERFORMERS)],
     ['the templates as text', (a) => a.fetchTemplatesRaw(), 'apiTemplates', {}, DEFAULT_TIMEOUT_MS, raw(seed().templates)],
     ['the quick actions as text', (a) => a.fetchQuickActionsRaw(), 'apiQuickActions', {}, DEFAULT_TIMEOUT_MS, raw(seed().quickActions)],
     ['the feed', (a) => a.fetchNotifications(), 'apiNotifications', {}, DEFAULT_TIMEOUT_MS,
-      [NotificationItem.fromJson(NOTICE_TASK), NotificationItem.fromJson(NOTICE_NEWS)]],
-    ['the assistant info', (a) => a.fetchAiInfo(), 'apiAiInfo', {}, AI_INFO_TIMEOUT_MS, new AiInfo(true, 'stand-in')],
+      [NotificationItem.fromJson(shownNote(NOTICE_TASK)), NotificationItem.fromJson(shownNote(NOTICE_NEWS))]],
+    ['the assistant info', (a) => a.fetchAiInfo(), 'apiAiInfo', {}, AI_INFO_TIMEOUT_MS, new AiInfo(true, 'velmo-draft')],
   ])('reads %s', async (_, call, method, query, timeoutMs, result) => {
     await start();
     expect(await call(api)).toEqual(result);
@@ -67,9 +79,10 @@ describe('HomeApi', () => {
   });
 
   it.each<[string, (api: HomeApi) => Promise<unknown>, string, Json, number, unknown]>([
-    ['an assistant draft with position and object', (a) => a.aiDraft('d1', 'Проверить витрину', 55.75, 37.61, 'o1'), 'apiAiDraft',
-      { dialogId: 'd1', text: 'Проверить витрину', objectId: 'o1', lat: 55.75, lon: 37.61 }, AI_DRAFT_TIMEOUT_MS,
-      AiDraft.fromJson({ dialogId: 'd1', step: 1, outcome: 'ok', name: 'Проверить витрину', confidence: 0.8, objectId: 'o1', objectName: 'Магазин у Кремля', objectAddress: 'Красная пл., 1' })],
+    ['an assistant draft with position and object',
+      (a) => a.aiDraft('d1', 'Проверить витрину', 55.75, 37.61, 'o1').then((d) => [d.step, d.outcome, d.name, d.typeId, d.objectId, d.objectName, d.objectAddress]),
+      'apiAiDraft', { dialogId: 'd1', text: 'Проверить витрину', objectId: 'o1', lat: 55.75, lon: 37.61 }, AI_DRAFT_TIMEOUT_MS,
+      [1, 'ok', 'Проверить витрину', 'checklist', 'o1', 'Магазин у Кремля', 'Красная пл., 1']],
     ['an assistant draft without place, an empty object left out', (a) => a.aiDraft('d2', 'Витрина', null, null, ''), 'apiAiDraft',
       { dialogId: 'd2', text: 'Витрина' }, AI_DRAFT_TIMEOUT_MS,
       AiDraft.fromJson({ dialogId: 'd2', step: 1, outcome: 'clarify', question: 'Что нужно сделать и где?' })],
@@ -95,9 +108,9 @@ describe('HomeApi', () => {
     await api.markAllNotificationsViewed();
     expect((await api.fetchNotifications()).map((n) => n.viewed)).toEqual([true, true]);
     await api.registerDevice('push-1', '1.4.0+41');
-    expect(data.devices?.get('push-1')).toEqual({ login: 'anna', platform: 'android', appVersion: '1.4.0+41' });
+    expect(data.devices.get('push-1')).toEqual({ userId: '101', appVersion: '1.4.0+41' });
     await api.unregisterDevice('push-1');
-    expect(data.devices?.has('push-1')).toBe(false);
+    expect(data.devices.has('push-1')).toBe(false);
   });
 
   it.each([
