@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/server.ts';
-import type { DevCall, MethodHandler } from '../../../devserver/types.ts';
+import type { DevCall, DevUser, MethodHandler } from '../../../devserver/types.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_client.ts';
 import { FetchHttpClient } from '../../platform/http_fetch.ts';
 import { NodePreferences } from '../../platform/preferences_node.ts';
@@ -42,16 +42,22 @@ export interface SignedIn {
 const USER = { login: 'anna', password: 'пароль-1', id: '101', name: 'Анна Иванова' };
 const OTHER_USER = { login: 'boris', password: 'pw2', id: '102', name: 'Борис Петров' };
 
+/** A client of a running server with the user signed in and holding a token; its settings and session live in `folder`. */
+export async function signInAs(server: DevServer, user: DevUser, folder: string, http: HttpClient = new FetchHttpClient()): Promise<ApiClient> {
+  const session = new Session(new SecureStore(new NodeSecureStorage(folder)), () => new Date(2024, 4, 20, 10, 0, 0));
+  const client = new ApiClient(new Settings(new NodePreferences(folder), server.url), session, http);
+  Object.assign(session, { login: user.login, password: user.password, performerId: user.id, signedIn: true });
+  session.authToken = await client.fetchAuthToken(user.login, user.password);
+  await session.save();
+  return client;
+}
+
 /** Starts the server with the given methods and signs Anna in with a token; the calls log starts empty. */
 export async function signedIn(handlers: Record<string, MethodHandler>): Promise<SignedIn> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'api-family-'));
   const server = await startDevServer({ users: [{ ...USER }, { ...OTHER_USER }], handlers });
   const http = new RecordingHttpClient(new FetchHttpClient());
-  const session = new Session(new SecureStore(new NodeSecureStorage(folder)), () => new Date(2024, 4, 20, 10, 0, 0));
-  const client = new ApiClient(new Settings(new NodePreferences(folder), server.url), session, http);
-  Object.assign(session, { login: USER.login, password: USER.password, performerId: USER.id, signedIn: true });
-  session.authToken = await client.fetchAuthToken(USER.login, USER.password);
-  await session.save();
+  const client = await signInAs(server, USER, folder, http);
   server.clearCalls();
   http.requests.length = 0;
   const marker = '/exec/StoreTask.';
