@@ -255,7 +255,8 @@ export function seedState(now: () => Date = () => new Date()): DevState {
     types: structuredClone(TYPES),
     priorities: structuredClone(PRIORITIES),
     catalogVersion: '2024.1',
-    templates: templates.map((t) => ({ ...structuredClone(templateJson(t)), subjects: structuredClone(t.subjects) })),
+    // The server keeps each template's subjects and starting rows for the forms of the tasks made from it.
+    templates: templates.map((t) => ({ ...structuredClone(templateJson(t)), subjects: structuredClone(t.subjects), rows: structuredClone(t.rows) })),
     quickActions: seedQuickActions(),
     externalApps: seedExternalApps(),
     homeBlocks: seedHomeBlocks(c),

@@ -44,12 +44,10 @@ function describePhotos(target: Json, photos: Record<number, DevPhoto>): void {
 
 /** Check-list forms (read, answers, tables, outcome, photos, start and finish) and simple executions. */
 export function fillMethods(state: DevState): Record<string, MethodHandler> {
-  const { forms, simple, uploads } = state;
-
   const readForm = (answer: (form: DevForm, query: Record<string, string>) => DevReply) =>
     read(({ query }) => {
       const key = formKey(state, query);
-      const form = key === null ? undefined : forms[key];
+      const form = key === null ? undefined : state.forms[key];
       return form === undefined ? { json: [] } : answer(form, query);
     });
 
@@ -58,7 +56,7 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
     write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
-      const form = forms[taskKeyOf(state, id)];
+      const form = state.forms[taskKeyOf(state, id)];
       return form === undefined ? notFound(`Нет формы задачи ${id}`) : handle(form, body, user, findTask(state, id));
     });
 
@@ -73,7 +71,7 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
     write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
-      const run = simple[taskKeyOf(state, id)];
+      const run = state.simple[taskKeyOf(state, id)];
       return run === undefined ? notFound(`Задача ${id} не выполняется без формы`) : handle(run, body, user, findTask(state, id));
     });
 
@@ -101,7 +99,7 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
     }),
 
     apiRowSubjects: read(({ query }) => {
-      const form = query.id === undefined ? undefined : forms[taskKeyOf(state, query.id)];
+      const form = query.id === undefined ? undefined : state.forms[taskKeyOf(state, query.id)];
       if (form === undefined || query.field === undefined) return { json: [] };
       const wanted = (query.query ?? '').toLowerCase();
       // Without "allItems" only what the object's stock holds is offered.
@@ -178,13 +176,13 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
     apiSetFieldPhoto: onField((field, form, body) => {
       if (typeof body.photo !== 'string') return badRequest('Не указано фото');
       const clientId = textIn(body, 'clientId');
-      if (clientId !== null && uploads.has(clientId)) return ok;
+      if (clientId !== null && state.uploads.has(clientId)) return ok;
       const all = (form.photos ??= {});
       const next = putPhoto(all[String(field.code)] ?? {}, body.photo);
       if (next === null) return badRequest('Фото не в base64');
       all[String(field.code)] = next;
       describePhotos(field, next);
-      if (clientId !== null) uploads.add(clientId);
+      if (clientId !== null) state.uploads.add(clientId);
       return ok;
     }),
 
@@ -199,13 +197,13 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
     }),
 
     apiSimpleInfo: read(({ query }) => {
-      const run = query.id === undefined ? undefined : simple[taskKeyOf(state, query.id)];
+      const run = query.id === undefined ? undefined : state.simple[taskKeyOf(state, query.id)];
       return { json: run === undefined ? [] : run.info };
     }),
 
     apiSimplePhoto: read(({ query }) => {
       const index = serverIndex(query.index);
-      const photo = index === null || query.id === undefined ? undefined : simple[taskKeyOf(state, query.id)]?.photos?.[index];
+      const photo = index === null || query.id === undefined ? undefined : state.simple[taskKeyOf(state, query.id)]?.photos?.[index];
       return photo === undefined ? notFound('Фото не найдено') : photoReply(photo, query.thumb === '1');
     }),
 
@@ -234,12 +232,12 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
     apiSetSimplePhoto: onSimple((run, body) => {
       if (typeof body.photo !== 'string') return badRequest('Не указано фото');
       const clientId = textIn(body, 'clientId');
-      if (clientId !== null && uploads.has(clientId)) return ok;
+      if (clientId !== null && state.uploads.has(clientId)) return ok;
       const next = putPhoto(run.photos ?? {}, body.photo);
       if (next === null) return badRequest('Фото не в base64');
       run.photos = next;
       describePhotos(run.info, next);
-      if (clientId !== null) uploads.add(clientId);
+      if (clientId !== null) state.uploads.add(clientId);
       return ok;
     }),
   };

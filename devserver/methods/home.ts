@@ -63,7 +63,8 @@ export function homeMethods(state: DevState): Record<string, MethodHandler> {
     apiObjects: list(() => state.objects.map(homeObject)),
     apiExternalApps: read(() => (state.externalApps === null ? notFound('Внешних приложений нет') : { json: state.externalApps })),
     apiPerformers: list(() => state.people.map((p) => ({ id: p.id, name: p.name, roles: p.roles }))),
-    apiTemplates: list(() => state.templates),
+    // What the server keeps of a template for its own forms is not part of the list.
+    apiTemplates: list(() => state.templates.map(({ subjects: _s, rows: _r, ...t }) => t)),
     apiQuickActions: list(() => state.quickActions),
 
     apiNotifications: read(({ user }) => {

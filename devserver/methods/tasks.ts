@@ -1,5 +1,5 @@
 import { metres } from '../geo.ts';
-import { findTask, nextId, nowText, objectOf, statusOf, type DevState } from '../state.ts';
+import { findTask, nextId, nowText, objectOf, statusOf, type DevForm, type DevState } from '../state.ts';
 import { applyDecision, changeStatus } from '../task_moves.ts';
 import { taskRowFor, visibleTo, ACCEPTANCE } from '../task_rows.ts';
 import type { DevReply, DevUser, MethodHandler } from '../types.ts';
@@ -222,7 +222,7 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
 }
 
 /** The blank form of a new task made from a template: its lists, nothing answered yet. */
-function formOfTemplate(template: Json, object: Json | undefined) {
+function formOfTemplate(template: Json, object: Json | undefined): DevForm {
   const lists = (key: string) => (Array.isArray(template[key]) ? structuredClone(template[key] as Json[]) : []);
   const fields = lists('fields');
   const threshold = typeof template.passThreshold === 'number' ? template.passThreshold : null;
@@ -231,7 +231,7 @@ function formOfTemplate(template: Json, object: Json | undefined) {
       object: object?.name ?? null, template: template.name ?? template.code, resolutionRequired: template.resolutionRequired === true,
       finished: false, total: fields.length, hasScored: threshold !== null,
     },
-    fields, options: lists('options'), columns: lists('columns'), rows: [], subjects: lists('subjects'),
+    fields, options: lists('options'), columns: lists('columns'), rows: lists('rows'), subjects: lists('subjects'),
     ...(threshold === null ? {} : { scoring: { passThreshold: threshold } }),
   };
 }
