@@ -62,7 +62,7 @@ const PRIORITIES: Json[] = [
   { id: 'low', name: 'Низкий' },
 ];
 
-interface TaskSpec {
+interface TaskSeed {
   id: string;
   name: string;
   objectId: string;
@@ -76,21 +76,21 @@ function people(p: Partial<TaskPeople>): TaskPeople {
   return { assigneeId: null, authorId: SMIRNOVA, acceptorIds: [], watcherIds: [], followerIds: [], pool: false, ...p };
 }
 
-function taskRow(spec: TaskSpec): Json {
-  const object = OBJECTS.find((o) => o.id === spec.objectId);
-  const type = TYPES.find((t) => t.id === spec.typeId);
-  const status = STATUSES.find((s) => s.id === spec.statusId);
+function taskRow(seed: TaskSeed): Json {
+  const object = OBJECTS.find((o) => o.id === seed.objectId);
+  const type = TYPES.find((t) => t.id === seed.typeId);
+  const status = STATUSES.find((s) => s.id === seed.statusId);
   return {
-    id: spec.id, name: spec.name, object: object?.name, objectId: spec.objectId, address: object?.address,
-    type: type?.name, typeId: spec.typeId, executionKind: type?.executionKind, status: status?.name, statusId: spec.statusId,
-    closedAt: null, nextStatuses: TRANSITIONS[spec.statusId], files: [], executions: [], ...spec.fields,
+    id: seed.id, name: seed.name, object: object?.name, objectId: seed.objectId, address: object?.address,
+    type: type?.name, typeId: seed.typeId, executionKind: type?.executionKind, status: status?.name, statusId: seed.statusId,
+    closedAt: null, nextStatuses: TRANSITIONS[seed.statusId], files: [], executions: [], ...seed.fields,
   };
 }
 
 const priority = (id: string) => ({ priorityId: id, priority: PRIORITIES.find((p) => p.id === id)?.name });
 const done = (dateTime: string, executor: string, result: string | null = null) => ({ id: `e-${dateTime}`, dateTime, executor, finished: true, result });
 
-function seedTasks(c: SeedClock): TaskSpec[] {
+function seedTasks(c: SeedClock): TaskSeed[] {
   return [
     {
       id: '1001', name: 'Проверка выкладки молочного отдела', objectId: 'o1', typeId: 'checklist', statusId: 'new',
@@ -265,9 +265,9 @@ export function seedState(now: () => Date = () => new Date()): DevState {
     // Ids made while the server runs follow the seeded ones.
     serial: 5000,
   });
-  for (const spec of seedTasks(c)) {
-    state.tasks.push(taskRow(spec));
-    state.taskPeople.set(spec.id, people(spec.people));
+  for (const seed of seedTasks(c)) {
+    state.tasks.push(taskRow(seed));
+    state.taskPeople.set(seed.id, people(seed.people));
   }
   seedWork(state, c, photos);
   seedTalk(state, c, photos);

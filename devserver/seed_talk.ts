@@ -3,7 +3,7 @@ import type { SeedClock } from './seed_clock.ts';
 import type { SeedPhotos } from './seed_photos.ts';
 import type { DevComment, DevMessage, DevNotification, DevState } from './state.ts';
 
-type NoteSpec = [userId: string, event: string, dateTime: string, title: string, body: string | null, taskId: string | null, viewed: boolean, imageId?: string, watching?: boolean];
+type NoteSeed = [userId: string, event: string, dateTime: string, title: string, body: string | null, taskId: string | null, viewed: boolean, imageId?: string, watching?: boolean];
 
 export function seedTalk(state: DevState, c: SeedClock, photos: SeedPhotos): void {
   state.files['f-c3'] = photos.shelf;
@@ -42,7 +42,7 @@ export function seedTalk(state: DevState, c: SeedClock, photos: SeedPhotos): voi
   for (const [key, upTo] of [['1|101', 4], ['1|102', 5], ['2|101', 8], ['2|102', 6], ['2|103', 8], ['3|103', 9]] as const) state.chatReads.set(key, upTo);
   state.chatMuted.add('3|101');
 
-  const notes: NoteSpec[] = [
+  const notes: NoteSeed[] = [
     ['101', 'taskAssigned', c.at(-1, 9), 'Новая задача', 'Проверка выкладки молочного отдела', '1001', true],
     ['101', 'deadlineNear', c.at(0, 8), 'Срок сегодня', 'Проверка выкладки молочного отдела — до 18:00', '1001', false],
     ['101', 'overdue', c.at(0, 0, 5), 'Задача просрочена', 'Пересчёт остатков бакалеи', '1002', false],
