@@ -1,5 +1,6 @@
 import { parseIsoDateTime } from './date_time.ts';
 import { isJsonMap, jsonInt, jsonNum, jsonStr, textOf, type JsonMap } from './json.ts';
+import { recordOf } from './record.ts';
 
 /**
  * The assistant's flag rule: booleans as they are, any number but 0, or the text "true" in any case.
@@ -96,65 +97,7 @@ export interface AiDraftChanges {
 }
 
 /** One answer of the task assistant: a draft to review, a clarifying question or an error. */
-export class AiDraft implements AiDraftFields {
-  readonly dialogId: string;
-  readonly step: number;
-  readonly outcome: string;
-  readonly question: string | null;
-  readonly message: string | null;
-  readonly errorCode: string | null;
-  readonly warning: string | null;
-  readonly name: string | null;
-  readonly typeId: string | null;
-  readonly typeName: string | null;
-  readonly usesTemplate: boolean;
-  readonly objectId: string | null;
-  readonly objectName: string | null;
-  readonly objectAddress: string | null;
-  readonly performerId: string | null;
-  readonly performerName: string | null;
-  readonly templateCode: string | null;
-  readonly templateName: string | null;
-  readonly deadline: string | null;
-  readonly priorityId: string | null;
-  readonly priorityName: string | null;
-  readonly photoRequired: boolean;
-  readonly description: string | null;
-  readonly confidence: number | null;
-  readonly optionsFor: string | null;
-  readonly options: readonly AiOption[];
-  readonly typeOptions: readonly AiOption[];
-
-  constructor(fields: AiDraftFields) {
-    this.dialogId = fields.dialogId;
-    this.step = fields.step;
-    this.outcome = fields.outcome;
-    this.question = fields.question;
-    this.message = fields.message;
-    this.errorCode = fields.errorCode;
-    this.warning = fields.warning;
-    this.name = fields.name;
-    this.typeId = fields.typeId;
-    this.typeName = fields.typeName;
-    this.usesTemplate = fields.usesTemplate;
-    this.objectId = fields.objectId;
-    this.objectName = fields.objectName;
-    this.objectAddress = fields.objectAddress;
-    this.performerId = fields.performerId;
-    this.performerName = fields.performerName;
-    this.templateCode = fields.templateCode;
-    this.templateName = fields.templateName;
-    this.deadline = fields.deadline;
-    this.priorityId = fields.priorityId;
-    this.priorityName = fields.priorityName;
-    this.photoRequired = fields.photoRequired;
-    this.description = fields.description;
-    this.confidence = fields.confidence;
-    this.optionsFor = fields.optionsFor;
-    this.options = fields.options;
-    this.typeOptions = fields.typeOptions;
-  }
-
+export class AiDraft extends recordOf<AiDraftFields>() {
   static fromJson(map: JsonMap): AiDraft {
     return new AiDraft({
       dialogId: jsonStr(map.dialogId) ?? '',

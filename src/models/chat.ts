@@ -1,4 +1,5 @@
 import { isJsonMap, jsonFlag, jsonInt, jsonStr, jsonText, type JsonMap } from './json.ts';
+import { recordOf } from './record.ts';
 
 /** A row of the local database as the driver returns it. */
 export type ChatRow = Readonly<Record<string, unknown>>;
@@ -94,31 +95,7 @@ export interface ChatSummaryFields {
 }
 
 /** One chat of the chat list. */
-export class ChatSummary implements ChatSummaryFields {
-  readonly id: number;
-  readonly kind: string;
-  readonly name: string | null;
-  readonly peerId: number | null;
-  readonly members: number | null;
-  readonly readonly: boolean;
-  readonly muted: boolean;
-  readonly unread: number;
-  readonly last: ChatLastMessage | null;
-  readonly today: string | null;
-
-  constructor(fields: ChatSummaryFields) {
-    this.id = fields.id;
-    this.kind = fields.kind;
-    this.name = fields.name;
-    this.peerId = fields.peerId;
-    this.members = fields.members;
-    this.readonly = fields.readonly;
-    this.muted = fields.muted;
-    this.unread = fields.unread;
-    this.last = fields.last;
-    this.today = fields.today;
-  }
-
+export class ChatSummary extends recordOf<ChatSummaryFields>() {
   static fromJson(map: JsonMap): ChatSummary {
     const last = chatForm(map.last);
     return new ChatSummary({
@@ -184,45 +161,7 @@ export interface ChatMessageFields {
 }
 
 /** One message of a conversation, or a message of this phone that still waits in the chat outbox. */
-export class ChatMessage implements ChatMessageFields {
-  readonly id: number;
-  readonly clientId: string | null;
-  readonly authorId: number | null;
-  readonly author: string | null;
-  readonly mine: boolean;
-  readonly dateTime: string | null;
-  readonly text: string | null;
-  readonly edited: boolean;
-  readonly replyId: number | null;
-  readonly replyAuthor: string | null;
-  readonly replyText: string | null;
-  readonly fileName: string | null;
-  readonly fileImage: boolean;
-  readonly status: string | null;
-  readonly pending: boolean;
-  readonly photoPath: string | null;
-  readonly error: string | null;
-
-  constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.clientId = fields.clientId;
-    this.authorId = fields.authorId;
-    this.author = fields.author;
-    this.mine = fields.mine;
-    this.dateTime = fields.dateTime;
-    this.text = fields.text;
-    this.edited = fields.edited;
-    this.replyId = fields.replyId;
-    this.replyAuthor = fields.replyAuthor;
-    this.replyText = fields.replyText;
-    this.fileName = fields.fileName;
-    this.fileImage = fields.fileImage;
-    this.status = fields.status;
-    this.pending = fields.pending;
-    this.photoPath = fields.photoPath;
-    this.error = fields.error;
-  }
-
+export class ChatMessage extends recordOf<ChatMessageFields>() {
   static fromJson(map: JsonMap): ChatMessage {
     const reply = chatForm(map.replyTo);
     const file = chatForm(map.file);

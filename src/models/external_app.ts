@@ -1,4 +1,5 @@
 import { jsonList, jsonStr, type JsonMap } from './json.ts';
+import { recordOf } from './record.ts';
 
 /** The values that a launch address may take from the app's state; a value left out gives the empty text. */
 export interface LaunchValues {
@@ -42,23 +43,7 @@ function valueOf(name: string, values: LaunchValues): string | null | undefined 
 }
 
 /** Another app that the server lists for the employee. */
-export class ExternalApp implements ExternalAppFields {
-  readonly title: string;
-  readonly icon: string | null;
-  readonly platform: string;
-  readonly package: string | null;
-  readonly uri: string | null;
-  readonly market: string | null;
-
-  constructor(fields: ExternalAppFields) {
-    this.title = fields.title;
-    this.icon = fields.icon;
-    this.platform = fields.platform;
-    this.package = fields.package;
-    this.uri = fields.uri;
-    this.market = fields.market;
-  }
-
+export class ExternalApp extends recordOf<ExternalAppFields>() {
   static fromJson(map: JsonMap): ExternalApp {
     return new ExternalApp({
       title: jsonStr(map.title) ?? '',

@@ -1,6 +1,7 @@
 import { HomeMetric } from './home_metric.ts';
 import { HomeObject } from './home_object.ts';
 import { jsonList, jsonNum, jsonStr, jsonStrictFlag, type JsonMap } from './json.ts';
+import { recordOf } from './record.ts';
 
 /** One news entry of a news block. */
 export class HomeNewsItem {
@@ -51,31 +52,7 @@ function blockView(view: string | null, rawType: string): string | null {
 }
 
 /** One block of the home dashboard. */
-export class HomeBlock implements HomeBlockFields {
-  readonly code: string;
-  readonly type: string;
-  readonly view: string | null;
-  readonly byObject: boolean;
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly icon: string | null;
-  readonly body: string | null;
-  readonly metrics: readonly HomeMetric[];
-  readonly news: readonly HomeNewsItem[];
-
-  constructor(fields: HomeBlockFields) {
-    this.code = fields.code;
-    this.type = fields.type;
-    this.view = fields.view;
-    this.byObject = fields.byObject;
-    this.title = fields.title;
-    this.subtitle = fields.subtitle;
-    this.icon = fields.icon;
-    this.body = fields.body;
-    this.metrics = fields.metrics;
-    this.news = fields.news;
-  }
-
+export class HomeBlock extends recordOf<HomeBlockFields>() {
   static fromJson(map: JsonMap): HomeBlock {
     const rawType = jsonStr(map.type) ?? '';
     return new HomeBlock({

@@ -1,4 +1,5 @@
 import { isJsonMap, jsonNum, jsonStr, jsonStrictFlag, roundHalfAway, type JsonMap } from './json.ts';
+import { recordOf } from './record.ts';
 
 /** The figure of one metric at one object. */
 export interface HomeMetricValue {
@@ -96,33 +97,7 @@ function putIfSet(json: JsonMap, key: string, value: unknown): void {
 }
 
 /** One figure of a metrics block, overall and per object. */
-export class HomeMetric implements HomeMetricFields {
-  readonly code: string;
-  readonly name: string;
-  readonly value: number | null;
-  readonly previous: number | null;
-  readonly target: number | null;
-  readonly trend: string | null;
-  readonly inverse: boolean;
-  readonly unit: string | null;
-  readonly color: string | null;
-  readonly filter: string | null;
-  readonly values: ReadonlyMap<string, HomeMetricValue>;
-
-  constructor(fields: HomeMetricFields) {
-    this.code = fields.code;
-    this.name = fields.name;
-    this.value = fields.value;
-    this.previous = fields.previous;
-    this.target = fields.target;
-    this.trend = fields.trend;
-    this.inverse = fields.inverse;
-    this.unit = fields.unit;
-    this.color = fields.color;
-    this.filter = fields.filter;
-    this.values = fields.values;
-  }
-
+export class HomeMetric extends recordOf<HomeMetricFields>() {
   static fromJson(map: JsonMap): HomeMetric {
     return new HomeMetric({
       code: jsonStr(map.code) ?? '',

@@ -1,5 +1,6 @@
 import { parseIsoDate, parseIsoDateTime, type DateTimeFields } from './date_time.ts';
 import { jsonFlag, jsonText, type JsonMap } from './json.ts';
+import { recordOf } from './record.ts';
 
 export interface NotificationItemFields {
   readonly event: string | null;
@@ -22,31 +23,7 @@ export function parseServerDay(text: string | null | undefined): Date | null {
 }
 
 /** One entry of the notification feed; entries are named to the server by event, task id and day. */
-export class NotificationItem implements NotificationItemFields {
-  readonly event: string | null;
-  readonly dateTime: string | null;
-  readonly date: string | null;
-  readonly title: string | null;
-  readonly body: string | null;
-  readonly taskId: string | null;
-  readonly viewed: boolean;
-  readonly imageId: string | null;
-  readonly watching: boolean;
-  readonly today: string | null;
-
-  constructor(fields: NotificationItemFields) {
-    this.event = fields.event;
-    this.dateTime = fields.dateTime;
-    this.date = fields.date;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.taskId = fields.taskId;
-    this.viewed = fields.viewed;
-    this.imageId = fields.imageId;
-    this.watching = fields.watching;
-    this.today = fields.today;
-  }
-
+export class NotificationItem extends recordOf<NotificationItemFields>() {
   static fromJson(map: JsonMap): NotificationItem {
     return new NotificationItem({
       event: jsonText(map.event),

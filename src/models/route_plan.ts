@@ -1,5 +1,6 @@
 import { parseIsoDate } from './date_time.ts';
 import { isJsonMap, jsonFlag, jsonInt, jsonList, jsonStr, type JsonMap } from './json.ts';
+import { recordOf } from './record.ts';
 
 /** One task at a stop of the route. */
 export class RouteTask {
@@ -54,25 +55,7 @@ export interface RoutePlanFields {
 }
 
 /** The user's route for the day. */
-export class RoutePlan implements RoutePlanFields {
-  readonly id: string;
-  readonly date: Date | null;
-  readonly status: string;
-  readonly statusName: string;
-  readonly passed: number;
-  readonly total: number;
-  readonly stops: readonly RouteStop[];
-
-  constructor(fields: RoutePlanFields) {
-    this.id = fields.id;
-    this.date = fields.date;
-    this.status = fields.status;
-    this.statusName = fields.statusName;
-    this.passed = fields.passed;
-    this.total = fields.total;
-    this.stops = fields.stops;
-  }
-
+export class RoutePlan extends recordOf<RoutePlanFields>() {
   static fromJson(map: JsonMap): RoutePlan {
     const stops = jsonList(map.stops, RouteStop.fromJson);
     return new RoutePlan({
