@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CacheDao } from './db/cache_dao.ts';
-import { ChatsDao } from './db/chats_dao.ts';
+import { ChatsDao } from './db/chat_dao.ts';
 import { CommentsDao } from './db/comments_dao.ts';
 import { FillDao } from './db/fill_dao.ts';
 import { LocalDbSchema } from './db/local_db_schema.ts';

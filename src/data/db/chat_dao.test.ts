@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatContact, ChatMessage, ChatSummary } from '../../models/chat.ts';
 import type { JsonMap } from '../../models/json.ts';
 import { LocalDb } from '../local_db.ts';
-import { CHAT_WINDOW, chatOutboxKey, type ChatsDao } from './chats_dao.ts';
+import { CHAT_WINDOW, chatOutboxKey, type ChatsDao } from './chat_dao.ts';
 import { NodeSqliteDriver } from './sqlite_node.ts';
 
 const chat = (map: JsonMap) => ChatSummary.fromJson(map);
