@@ -138,6 +138,8 @@ describe('addressFailure', () => {
     ['http://192.168.1.10:70000', bad],
     ['http://', bad],
     ['http://[fe80::1%25eth0]:9080', bad],
+    ['http://192.168.1.%31:9080', bad],
+    ['http://user%40x@tasks.shop:9080/a%20b', null],
     ['192.168.1.10:9080', bad],
   ])('%s', (address, advice) => {
     expect(addressFailure(address)).toEqual(advice);
