@@ -95,11 +95,19 @@ describe('AiOption and AiInfo', () => {
   });
 });
 
+// The Date constructor reads the years 0 to 99 as 1900 to 1999, so early years are set explicitly.
+function midnightOf(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
 describe('AiDraft.deadlineDate', () => {
   it.each<[string | null, Date | null]>([
     ['2024-05-31T18:00:00', new Date(2024, 4, 31)],
     ['2024-05-31', new Date(2024, 4, 31)],
     ['31.05.2024', null],
+    ['0024-05-31T10:00:00', midnightOf(24, 4, 31)],
     [null, null],
   ])('of %j is %s', (deadline, expected) => {
     expect(AiDraft.fromJson({ deadline }).deadlineDate).toEqual(expected);

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './date_time.ts';
+import { calendarDate, parseIsoDateTime } from './date_time.ts';
 import { isJsonMap, jsonInt, jsonNum, jsonStr, textOf, type JsonMap } from './json.ts';
 import { recordOf } from './record.ts';
 
@@ -142,7 +142,7 @@ export class AiDraft extends recordOf<AiDraftFields>() {
   get deadlineDate(): Date | null {
     if (this.deadline === null) return null;
     const fields = parseIsoDateTime(this.deadline);
-    return fields === null ? null : new Date(fields.year, fields.month - 1, fields.day);
+    return fields === null ? null : calendarDate(fields);
   }
 
   /** The first gap that blocks creating the task, as the message to show, or null. */

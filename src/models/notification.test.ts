@@ -71,6 +71,13 @@ describe('NotificationItem.fromJson', () => {
   });
 });
 
+// The Date constructor reads the years 0 to 99 as 1900 to 1999, so early years are set explicitly.
+function midnightOf(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
 describe('parseServerDay', () => {
   it.each<[string | null, Date | null]>([
     [null, null],
@@ -80,6 +87,7 @@ describe('parseServerDay', () => {
     ['2024-05-31', new Date(2024, 4, 31)],
     ['2024-05-31T23:59:59', new Date(2024, 4, 31)],
     ['2024-05-31 08:00', new Date(2024, 4, 31)],
+    ['0024-05-31', midnightOf(24, 4, 31)],
   ])('reads %j as %s', (text, expected) => {
     expect(parseServerDay(text)).toEqual(expected);
   });

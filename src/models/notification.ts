@@ -1,4 +1,4 @@
-import { parseIsoDate, parseIsoDateTime, type DateTimeFields } from './date_time.ts';
+import { calendarDate, parseIsoDate, parseIsoDateTime, type DateTimeFields } from './date_time.ts';
 import { jsonFlag, jsonText, type JsonMap } from './json.ts';
 import { recordOf } from './record.ts';
 
@@ -19,7 +19,7 @@ export interface NotificationItemFields {
 export function parseServerDay(text: string | null | undefined): Date | null {
   if (text === null || text === undefined || text === '') return null;
   const fields = parseIsoDateTime(text);
-  return fields === null ? null : new Date(fields.year, fields.month - 1, fields.day);
+  return fields === null ? null : calendarDate(fields);
 }
 
 /** One entry of the notification feed; entries are named to the server by event, task id and day. */
