@@ -1,6 +1,9 @@
 import { ChatContact, ChatMessage, ChatSummary } from '../../models/chat.ts';
 import { rowId, rowInt, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
+import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
+
+const CHAT_MARKS: ReadMarkTable = { table: 'chat_read', keyColumn: 'chatId' };
 
 /** "chat_outbox": one message queued on this phone. A type, so it passes as a plain row. */
 export type ChatOutboxRow = {
@@ -260,16 +263,9 @@ export class ChatsDao {
     return row ? readRow(row) : null;
   }
 
-  /**
-   * Raises the chat's mark, pending again; an equal or lower id changes nothing. One statement, so
-   * two callers racing cannot move the mark back.
-   */
-  async markRead(chatId: number, upTo: number): Promise<void> {
-    await this._db.execute(
-      `INSERT INTO chat_read (chatId, upTo, pending) VALUES (?, ?, 1)
-       ON CONFLICT (chatId) DO UPDATE SET upTo = excluded.upTo, pending = 1 WHERE excluded.upTo > chat_read.upTo`,
-      [chatId, upTo],
-    );
+  /** Raises the chat's mark (a higher message id), pending again; a lower one changes nothing. */
+  markRead(chatId: number, upTo: number): Promise<void> {
+    return raiseMark(this._db, CHAT_MARKS, chatId, upTo);
   }
 
   async getPendingReads(): Promise<ChatReadRow[]> {
@@ -278,8 +274,8 @@ export class ChatsDao {
   }
 
   /** Clears the pending flag only while the mark is still the one that was sent. */
-  async markReadSent(chatId: number, upTo: number): Promise<void> {
-    await this._db.update('chat_read', { pending: 0 }, 'chatId = ? AND upTo = ?', [chatId, upTo]);
+  markReadSent(chatId: number, upTo: number): Promise<void> {
+    return clearSentMark(this._db, CHAT_MARKS, chatId, upTo);
   }
 
   async replaceContacts(contacts: readonly ChatContact[], fetchedAt: string): Promise<void> {

@@ -2,6 +2,9 @@ import { parseIsoDate } from '../../models/date_time.ts';
 import { rowId, rowInt, rowText, type DbRow } from '../../models/row.ts';
 import { TaskComment } from '../../models/task_comment.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
+
+const COMMENT_MARKS: ReadMarkTable = { table: 'comment_read', keyColumn: 'taskId' };
 
 /** Per task: how many comments are cached and how many of them, not the user's, are unread. */
 export interface CommentStats {
@@ -88,16 +91,9 @@ export class CommentsDao {
     await this._db.delete('comment_outbox', 'clientId = ?', [clientId]);
   }
 
-  /**
-   * Raises the task's mark, pending again; an equal or earlier time (text order) changes nothing.
-   * One statement, so two callers racing cannot move the mark back.
-   */
-  async markCommentsRead(taskId: string, upTo: string): Promise<void> {
-    await this._db.execute(
-      `INSERT INTO comment_read (taskId, upTo, pending) VALUES (?, ?, 1)
-       ON CONFLICT (taskId) DO UPDATE SET upTo = excluded.upTo, pending = 1 WHERE excluded.upTo > comment_read.upTo`,
-      [taskId, upTo],
-    );
+  /** Raises the task's mark (a later time, in text order), pending again; an earlier one changes nothing. */
+  markCommentsRead(taskId: string, upTo: string): Promise<void> {
+    return raiseMark(this._db, COMMENT_MARKS, taskId, upTo);
   }
 
   async getPendingCommentReads(): Promise<CommentReadRow[]> {
@@ -106,8 +102,8 @@ export class CommentsDao {
   }
 
   /** Clears the pending flag only while the mark is still the one that was sent. */
-  async markCommentReadSent(taskId: string, upTo: string): Promise<void> {
-    await this._db.update('comment_read', { pending: 0 }, 'taskId = ? AND upTo = ?', [taskId, upTo]);
+  markCommentReadSent(taskId: string, upTo: string): Promise<void> {
+    return clearSentMark(this._db, COMMENT_MARKS, taskId, upTo);
   }
 
   /**
