@@ -4,17 +4,13 @@ import type { LocalDb } from '../../data/local_db.ts';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
 import { decodeJsonText, isJsonMap } from '../../models/json.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
+import type { OutboxDrain } from '../sync/outbox_drain.ts';
 
 /** Told the server's text when it refuses a task's creation for good. */
 export type CreateRefusedCallback = (message: string) => void | Promise<void>;
 
 /** What the creation push needs of a drain: one send, recorded under the given kind and key. */
-export interface CreationDrain {
-  one(
-    call: () => Promise<void>,
-    options: { kind?: string; task?: string; onRefused?: (error: ApiException) => Promise<void> },
-  ): Promise<unknown>;
-}
+export type CreationDrain = Pick<OutboxDrain, 'one'>;
 
 /** The server's answer to a creation that it will never take from this user. */
 function refusedForGood(error: ApiException): boolean {

@@ -1,0 +1,79 @@
+/** The set-up of the form execution tests: the seeded server, a signed-in client, a real database file and folder. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startSeededServer, type SeededServer } from '../../../devserver/seeded.ts';
+import type { DevCall } from '../../../devserver/types.ts';
+import { signInAs } from '../../data/api/api_fixture.ts';
+import type { ApiClient } from '../../data/api_client.ts';
+import { LocalDb } from '../../data/local_db.ts';
+import { NodeSqliteDriver } from '../../data/db/sqlite_node.ts';
+import { FakeClock } from '../../platform/clock_fake.ts';
+import { NodeFileSystem } from '../../platform/file_system_node.ts';
+import { FillController, type FillControllerOptions } from './fill_controller.ts';
+
+/** The seed's "now"; its dates count from it. */
+export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
+
+export interface FillWorld {
+  server: SeededServer;
+  client: ApiClient;
+  db: LocalDb;
+  files: NodeFileSystem;
+  clock: FakeClock;
+  /** The creation refusals told to the controllers made by `controller`. */
+  refusals: string[];
+  controller(taskId: string, options?: FillControllerOptions): FillController;
+  /** The methods the server received since the last `clearCalls`, the sign-in left out. */
+  methods(): string[];
+  /** The bodies of the calls of one method. */
+  bodies(method: string): unknown[];
+  /** Writes a file into the documents folder and gives its path there. */
+  picture(name: string, bytes?: number[]): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function fillWorld(): Promise<FillWorld> {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'fill-'));
+  for (const dir of ['settings', 'db', 'documents']) fs.mkdirSync(path.join(base, dir));
+  const server = await startSeededServer({ now: () => SEED_NOW });
+  const user = server.users.find((u) => u.login === 'ivanova');
+  if (user === undefined) throw new Error('the seed has no ivanova');
+  const client = await signInAs(server, user, path.join(base, 'settings'));
+  const db = await LocalDb.open('0123456789abcdef', new NodeSqliteDriver(path.join(base, 'db')));
+  const files = new NodeFileSystem(path.join(base, 'documents'));
+  const clock = new FakeClock('2024-05-22T11:00:00.000');
+  const refusals: string[] = [];
+  const controllers: FillController[] = [];
+  server.clearCalls();
+  return {
+    server,
+    client,
+    db,
+    files,
+    clock,
+    refusals,
+    controller: (taskId, options) => {
+      const c = new FillController(client, db, files, clock, (text) => void refusals.push(text), taskId, { performerId: user.id, ...options });
+      controllers.push(c);
+      return c;
+    },
+    methods: () => server.calls.filter((c: DevCall) => c.method !== 'Authentication.getAuthToken').map((c) => c.method),
+    bodies: (method) => server.callsOf(method).map((c) => c.body),
+    picture: async (name, bytes = [0xff, 0xd8, 0xff, 0xd9]) => {
+      const folder = path.posix.dirname(name);
+      if (folder !== '.') await files.mkdir(folder);
+      await files.write(name, new Uint8Array(bytes));
+      return name;
+    },
+    close: async () => {
+      // Passes started without waiting end before the database goes.
+      for (const c of controllers) await c.runSync(false).catch(() => undefined);
+      for (const c of controllers) c.dispose();
+      client.close();
+      await db.close();
+      await server.close();
+      fs.rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
