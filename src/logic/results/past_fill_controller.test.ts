@@ -63,14 +63,14 @@ describe('PastFillController', () => {
     await PastFillController.forTask(work, '1001').load();
     expect(work.server.callsOf('apiExecutionInfo')).toHaveLength(1);
     expect(work.server.callsOf('apiExecutionBundle')).toHaveLength(0);
-    expect(work.namesIn(folder)).toEqual(['object_o1_shelf_1.jpg', 'task_1001_shelf_1_t.jpg']);
+    expect(await work.namesIn(folder)).toEqual(['object_o1_shelf_1.jpg', 'task_1001_shelf_1_t.jpg']);
 
     work.server.state.forms['prev:1001'].info.date = '2024-05-20T09:00:00';
     const later = PastFillController.forTask(work, '1001');
     await later.load();
     expect(work.server.callsOf('apiExecutionBundle')).toHaveLength(1);
     expect(later.summary.date).toBe('2024-05-20T09:00:00');
-    expect(work.namesIn(folder)).toEqual(['object_o1_shelf_1.jpg']);
+    expect(await work.namesIn(folder)).toEqual(['object_o1_shelf_1.jpg']);
   });
 
   it('asks the server for each kind by its own address', async () => {
@@ -101,7 +101,7 @@ describe('PastFillController', () => {
     await PastFillController.prefetchResult(work, '7001');
     expect(work.server.callsOf('apiFieldPhoto')).toHaveLength(calls);
     expect(work.server.callsOf('apiFieldPhoto').every((c) => c.query.thumb === '1' && c.query.prev === undefined)).toBe(true);
-    expect(work.namesIn(folder)).toHaveLength(Math.min(calls, 20) - missing.size);
+    expect(await work.namesIn(folder)).toHaveLength(Math.min(calls, 20) - missing.size);
   });
 
   it('prefetches a previous check and an object’s last one into the cache, and says nothing offline', async () => {
@@ -118,7 +118,7 @@ describe('PastFillController', () => {
     await work.files.write('past_photos/other/keep.jpg', new Uint8Array([1]));
     await PastFillController.deletePhotos(work.files, work.db.key);
     await PastFillController.deletePhotos(work.files, '');
-    expect(work.namesIn('past_photos')).toEqual(['other']);
+    expect(await work.namesIn('past_photos')).toEqual(['other']);
   });
 });
 

@@ -10,7 +10,7 @@ describe('TaskResultController', () => {
   let folder: string;
 
   beforeEach(async () => {
-    work = await startSeededWork('smirnova');
+    work = await startSeededWork();
     folder = PastFillController.photoDirectory(work.db.key);
   });
 
