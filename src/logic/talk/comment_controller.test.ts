@@ -58,6 +58,7 @@ describe('TaskCommentsController', () => {
     await section.load();
     expect(section.comments.map((c) => c.text?.slice(0, 12))).toEqual(['Не забудьте ', 'Хорошо, сдел', 'Поставщик се']);
     expect(section.error).toBeNull();
+    expect(await section.photoFile('f-c3', true)).toBe(`${TaskFileCache.directory(work.db.key)}/f_f-c3_t.jpg`);
     await work.offline(true);
     const again = open('1001');
     await again.load();
@@ -103,6 +104,7 @@ describe('TaskCommentsController', () => {
     await work.offline(true);
     const section = open('1009');
     await section.send('С фото', picked);
+    await section.syncAll();
     const [row] = await work.db.comments.getCommentOutbox('1009');
     await work.files.delete(row.photoPath ?? '');
     await work.offline(false);
@@ -165,9 +167,13 @@ describe('TaskCommentsController', () => {
 
   it('leaves the comments and marks of a skipped task queued and sends the others', async () => {
     await work.offline(true);
-    await open('local-1').send('К новой задаче', null);
+    const local = open('local-1');
+    await local.send('К новой задаче', null);
     await work.db.comments.markCommentsRead('local-1', '2024-05-22T10:00:00');
-    await open('1009').send('К старой', null);
+    const old = open('1009');
+    await old.send('К старой', null);
+    // The sends the sections started are over before the connection comes back.
+    await Promise.all([local.syncAll(), old.syncAll()]);
     await work.offline(false);
     await TaskCommentsController.drainAll(work, new Set(['local-1']));
     expect(work.server.callsOf('apiAddTaskComment').map((c) => (c.body as { id: string }).id)).toEqual(['1009']);
