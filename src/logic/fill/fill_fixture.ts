@@ -8,8 +8,10 @@ import { signInAs } from '../../data/api/api_fixture.ts';
 import type { ApiClient } from '../../data/api_client.ts';
 import { LocalDb } from '../../data/local_db.ts';
 import { NodeSqliteDriver } from '../../data/db/sqlite_node.ts';
+import { Task } from '../../models/task.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { NodeFileSystem } from '../../platform/file_system_node.ts';
+import { queueStamp } from '../sync/stamp.ts';
 import { FillController, type FillControllerOptions } from './fill_controller.ts';
 
 /** The seed's "now"; its dates count from it. */
@@ -28,6 +30,8 @@ export interface FillWorld {
   methods(): string[];
   /** The bodies of the calls of one method. */
   bodies(method: string): unknown[];
+  /** Writes a task made on the phone from a seeded template, queued for creation, with its form cached. */
+  localTask(clientId: string, options?: { template?: string; start?: boolean; messageId?: string }): Promise<void>;
   /** Writes a file into the documents folder and gives its path there. */
   picture(name: string, bytes?: number[]): Promise<string>;
   close(): Promise<void>;
@@ -60,6 +64,23 @@ export async function fillWorld(): Promise<FillWorld> {
     },
     methods: () => server.calls.filter((c: DevCall) => c.method !== 'Authentication.getAuthToken').map((c) => c.method),
     bodies: (method) => server.callsOf(method).map((c) => c.body),
+    localTask: async (clientId, { template = 'tpl-recount', start = true, messageId } = {}) => {
+      const tpl = server.state.templates.find((t) => t.code === template);
+      if (tpl === undefined) throw new Error(`the seed has no template ${template}`);
+      const payload = {
+        clientId, typeId: 'recount', objectId: 'o1', name: 'Пересчёт на складе', created: '2024-05-22', templateId: template,
+        ...(messageId === undefined ? {} : { messageId }),
+      };
+      const list = (key: string) => JSON.stringify(Array.isArray(tpl[key]) ? tpl[key] : []);
+      await db.queues.createLocalTask(
+        new Task({ id: clientId, clientId, name: payload.name, objectId: 'o1' }),
+        queueStamp(clock),
+        JSON.stringify(payload),
+        new Map(),
+        start,
+        { fieldsJson: list('fields'), optionsJson: list('options'), columnsJson: list('columns'), infoJson: JSON.stringify({ template: tpl.name }) },
+      );
+    },
     picture: async (name, bytes = [0xff, 0xd8, 0xff, 0xd9]) => {
       const folder = path.posix.dirname(name);
       if (folder !== '.') await files.mkdir(folder);
