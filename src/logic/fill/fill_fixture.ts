@@ -1,16 +1,15 @@
 /** The set-up of the form execution tests: the seeded server, a signed-in client, a real database file and folder. */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { startSeededServer, type SeededServer } from '../../../devserver/seeded.ts';
 import type { DevCall } from '../../../devserver/types.ts';
 import { signInAs } from '../../data/api/api_fixture.ts';
 import type { ApiClient } from '../../data/api_client.ts';
-import { LocalDb } from '../../data/local_db.ts';
-import { NodeSqliteDriver } from '../../data/db/sqlite_node.ts';
+import type { LocalDb } from '../../data/local_db.ts';
 import { Task } from '../../models/task.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
-import { NodeFileSystem } from '../../platform/file_system_node.ts';
+import type { NodeFileSystem } from '../../platform/file_system_node.ts';
+import { tempLocalDb } from '../local_db_fixture.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { FillController, type FillControllerOptions } from './fill_controller.ts';
 
@@ -38,14 +37,14 @@ export interface FillWorld {
 }
 
 export async function fillWorld(): Promise<FillWorld> {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'fill-'));
-  for (const dir of ['settings', 'db', 'documents']) fs.mkdirSync(path.join(base, dir));
+  const temp = await tempLocalDb();
+  const settings = path.join(temp.dir, 'settings');
+  fs.mkdirSync(settings);
+  const { db, files } = temp;
   const server = await startSeededServer({ now: () => SEED_NOW });
   const user = server.users.find((u) => u.login === 'ivanova');
   if (user === undefined) throw new Error('the seed has no ivanova');
-  const client = await signInAs(server, user, path.join(base, 'settings'));
-  const db = await LocalDb.open('0123456789abcdef', new NodeSqliteDriver(path.join(base, 'db')));
-  const files = new NodeFileSystem(path.join(base, 'documents'));
+  const client = await signInAs(server, user, settings);
   const clock = new FakeClock('2024-05-22T11:00:00.000');
   const refusals: string[] = [];
   const controllers: FillController[] = [];
@@ -92,9 +91,8 @@ export async function fillWorld(): Promise<FillWorld> {
       for (const c of controllers) await c.runSync(false).catch(() => undefined);
       for (const c of controllers) c.dispose();
       client.close();
-      await db.close();
       await server.close();
-      fs.rmSync(base, { recursive: true, force: true });
+      await temp.close();
     },
   };
 }
