@@ -219,4 +219,19 @@ describe('FillController drain pass', () => {
     expect(fieldOf(shown, 'act').shots.map((s) => [s.idx, s.serverIdx])).toEqual([[0, 1]]);
     expect((await w.db.fill.getFillPhotos('L-4')).map((r) => r.serverIdx)).toEqual([1]);
   });
+
+  it('deletes on the server a photo deleted while it was being uploaded', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiSetFieldPhoto', { kind: 'delay', ms: 300 });
+    const shelf = fieldOf(c, 'shelf');
+    await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1]));
+    while (w.server.callsOf('apiSetFieldPhoto').length === 0) await new Promise((r) => setTimeout(r, 10));
+    await c.deleteShot(shelf, shelf.shots[0]);
+    await c.runSync(false);
+    expect(w.methods().filter((m) => m.includes('Photo'))).toEqual(['apiSetFieldPhoto', 'apiDeleteFieldPhoto']);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(shelf.shots).toEqual([]);
+    expect(c.pending).toBe(0);
+  });
 });

@@ -164,8 +164,22 @@ export class FillDrainPass {
       return;
     }
     const serverIdx = await h.nextServerIndex(photo.fieldCode);
-    await h.db.fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt);
+    if (!(await h.db.fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt))) {
+      await this._followDeletedUpload(photo, serverIdx);
+    }
     await h.photoUploaded();
+  }
+
+  /**
+   * The user deleted the photo while it was being uploaded; the server has it all the same, so its
+   * deletion must follow. A clear marker queued meanwhile takes every photo of the field away anyway.
+   */
+  private async _followDeletedUpload(photo: FillPhotoRow, serverIdx: number | null): Promise<void> {
+    const h = this._host;
+    if (serverIdx === null) return;
+    const rows = (await h.db.fill.getFillPhotos(h.taskId)).filter((row) => row.fieldCode === photo.fieldCode);
+    if (rows.some((row) => row.idx === photo.idx || row.path === null)) return;
+    await h.db.fill.enqueuePhotoDelete(h.taskId, photo.fieldCode, serverIdx, queueStamp(h.clock));
   }
 
   /** A photo whose file is gone can never be sent: its row goes, and the reason is shown, not recorded. */

@@ -41,6 +41,21 @@ describe('FillController finish', () => {
     expect(await w.db.queues.hasFinish('0992')).toBe(false);
   });
 
+  it('counts every required field left unanswered', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const clean = c.fields.find((f) => f.code === 'clean');
+    const prices = c.fields.find((f) => f.code === 'prices');
+    if (clean === undefined || prices === undefined) throw new Error('no display check');
+    await c.setOption(clean, 'good');
+    await c.setOption(prices, 'yes');
+    w.server.clearCalls();
+    expect(await c.finish()).toBe(false);
+    expect(c.error).toBe('Заполните обязательные поля (2)');
+    expect(await w.db.queues.hasFinish('1001')).toBe(false);
+    expect(w.methods().filter((m) => m.includes('Finish'))).toEqual([]);
+  });
+
   it('counts a required field answered only by a photo as answered', async () => {
     const c = w.controller('1002');
     await c.load();
