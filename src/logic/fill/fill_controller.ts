@@ -33,7 +33,7 @@ import {
   storeExecutionPhoto,
 } from './fill_photo_files.ts';
 import { executionStamp, type ExecutionStamp, type StampLocator } from './execution_stamp.ts';
-import { pushCreate, type CreateRefusedCallback, type CreationDrain } from './push_create.ts';
+import { pushCreate, type CreateRefusedCallback } from './push_create.ts';
 import { wireAt } from './wire_time.ts';
 
 export const NO_OFFLINE_DATA_TEXT = 'Нет данных офлайн — откройте задачу один раз при связи';
@@ -92,21 +92,10 @@ export class FillController extends SyncCoalescer {
   }
 
   /** The wire time of a local ISO-8601 time: starts, finishes and read marks go in it. */
-  static wireAt(iso: string): string {
-    return wireAt(iso);
-  }
+  static readonly wireAt = wireAt;
 
   /** Sends a task created on the phone before anything else of it; shared by both execution controllers. */
-  static pushCreate(
-    db: LocalDb,
-    client: ApiClient,
-    taskId: string,
-    onRefused: CreateRefusedCallback,
-    drain: CreationDrain,
-    fs: FileSystem,
-  ): Promise<boolean> {
-    return pushCreate(db, client, taskId, onRefused, drain, fs);
-  }
+  static readonly pushCreate = pushCreate;
 
   /** The folder of a user's execution photos: "fill_photos" and the user key. */
   static photoDirectory(userKey: string): string {

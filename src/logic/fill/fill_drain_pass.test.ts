@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DevFault } from '../../../devserver/types.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import type { FillController } from './fill_controller.ts';
 import { PHOTO_UNREADABLE_PREFIX } from './fill_drain_pass.ts';
-import { fillWorld, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
 
 const FOLDER = 'fill_photos/0123456789abcdef';
-
-function refusal(message: string, status = 400, error = 'bad'): DevFault {
-  return { kind: 'status', status, body: JSON.stringify({ error, message }), contentType: 'application/json' };
-}
 
 function fieldOf(c: FillController, code: string): FillField {
   const found = c.fields.find((f) => f.code === code);

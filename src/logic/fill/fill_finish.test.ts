@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
 import type { FillController } from './fill_controller.ts';
-import { fillWorld, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
 import { EVIDENCE_MISSING_TEXT, OUTCOME_MISSING_TEXT, requiredMissingText } from './fill_finish.ts';
 
 describe('FillController finish', () => {
@@ -114,7 +114,7 @@ describe('FillController finish', () => {
 
   it('shows the refusal of a direct finish, and the unsent changes when a change stayed behind', async () => {
     const c = await prices({ tags: 'all', photo: true });
-    w.server.setFault('apiFinishExecution', { kind: 'status', status: 409, body: JSON.stringify({ error: 'conflict', message: 'Задача уже закрыта' }), contentType: 'application/json' });
+    w.server.setFault('apiFinishExecution', refusal('Задача уже закрыта', 409, 'conflict'));
     expect(await c.finish()).toBe(false);
     expect(c.error).toBe('Задача уже закрыта');
     w.server.clearFaults();
@@ -122,7 +122,7 @@ describe('FillController finish', () => {
 
     // Written by another controller of the task, so this one still counts nothing unsent and goes direct.
     await w.db.fill.enqueueField('0992', 'wrong', { type: 'number', number: 1, createdAt: '2024-05-22T11:00:09.000' });
-    w.server.setFault('apiSetField', { kind: 'status', status: 400, body: JSON.stringify({ error: 'bad', message: 'Поле закрыто' }), contentType: 'application/json' });
+    w.server.setFault('apiSetField', refusal('Поле закрыто', 400, 'bad'));
     w.server.clearCalls();
     expect(await c.finish()).toBe(false);
     expect(c.error).toBe('Не синхронизировано: Поле закрыто');
@@ -149,7 +149,7 @@ describe('FillController finish', () => {
 
   it('takes the queued finish back when a queued answer is refused, and says why', async () => {
     const c = await prices({ tags: 'all', photo: true });
-    w.server.setFault('apiSetField', { kind: 'status', status: 400, body: JSON.stringify({ error: 'bad', message: 'Поле закрыто' }), contentType: 'application/json' });
+    w.server.setFault('apiSetField', refusal('Поле закрыто', 400, 'bad'));
     await w.db.fill.enqueueField('0992', 'wrong', { type: 'number', number: 0, createdAt: '2024-05-22T11:00:09.000' });
     expect(await c.finish()).toBe(false);
     expect(c.error).toBe('Не синхронизировано: Поле закрыто');

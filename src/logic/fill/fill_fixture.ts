@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startSeededServer, type SeededServer } from '../../../devserver/seeded.ts';
-import type { DevCall } from '../../../devserver/types.ts';
+import type { DevCall, DevFault } from '../../../devserver/types.ts';
 import { signInAs } from '../../data/api/api_fixture.ts';
 import type { ApiClient } from '../../data/api_client.ts';
 import type { LocalDb } from '../../data/local_db.ts';
@@ -12,6 +12,11 @@ import type { NodeFileSystem } from '../../platform/file_system_node.ts';
 import { tempLocalDb } from '../local_db_fixture.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { FillController, type FillControllerOptions } from './fill_controller.ts';
+
+/** The server's answer refusing a call with a message. */
+export function refusal(message: string, status = 400, error = 'bad'): DevFault {
+  return { kind: 'status', status, body: JSON.stringify({ error, message }), contentType: 'application/json' };
+}
 
 /** The seed's "now"; its dates count from it. */
 export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
