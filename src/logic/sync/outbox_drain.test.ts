@@ -149,7 +149,7 @@ describe('OutboxDrain', () => {
       const ok = await drain.eachNext(async () => {
         heads++;
         return queue[0] ?? null;
-      }, async (id) => {
+      }, async () => {
         const sending = c.call();
         // A refused or failed row stays queued; the pass must not ask for it again.
         if (c.outcome === 'sent' || c.outcome === 'dropped') queue.shift();
