@@ -18,22 +18,14 @@ import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { SyncCoalescer, syncLockKey } from '../sync/sync_coalescer.ts';
-import { buildForm, bundleLists, cachedLists, forgetPhotoInFields, subjectsJson, type BuiltForm } from './fill_cached_form.ts';
+import { buildForm, bundleLists, cachedLists, subjectsJson, type BuiltForm, type FormLists } from './fill_cached_form.ts';
 import { FillDrainPass } from './fill_drain_pass.ts';
 import { finishFill, type FinishHost } from './fill_finish.ts';
-import { mergeGallery } from './fill_gallery.ts';
 import { fillPendingCount } from './fill_pending.ts';
-import {
-  copyExecutionPhoto,
-  deleteExecutionPhotoFiles,
-  deleteExecutionPhotos,
-  executionPhotoDirectory,
-  pickedFillPhotoName,
-  serverFillPhotoName,
-  storeExecutionPhoto,
-} from './fill_photo_files.ts';
+import { deleteExecutionPhotos, executionPhotoDirectory } from './fill_photo_files.ts';
+import { FillPhotos } from './fill_photos.ts';
 import { executionStamp, type ExecutionStamp, type StampLocator } from './execution_stamp.ts';
-import { pushCreate, type CreateRefusedCallback, type CreationDrain } from './push_create.ts';
+import { pushCreate, type CreateRefusedCallback } from './push_create.ts';
 import { wireAt } from './wire_time.ts';
 
 export const NO_OFFLINE_DATA_TEXT = 'Нет данных офлайн — откройте задачу один раз при связи';
@@ -71,9 +63,9 @@ export class FillController extends SyncCoalescer {
   private _drain: OutboxDrain | null = null;
   /** Whether the cached form was read, so a bare controller reads it once before it sends. */
   private _formRead = false;
-  private readonly _photoFiles = new Map<string, Promise<string | null>>();
   private _finishing: Promise<boolean> | null = null;
   private readonly _api: FillApi;
+  private readonly _photos: FillPhotos;
 
   constructor(
     readonly client: ApiClient,
@@ -89,24 +81,14 @@ export class FillController extends SyncCoalescer {
     this.performerId = performerId;
     this.restartHint = restartHint;
     this._api = new FillApi(client);
+    this._photos = new FillPhotos(db, client, fs, clock, taskId);
   }
 
   /** The wire time of a local ISO-8601 time: starts, finishes and read marks go in it. */
-  static wireAt(iso: string): string {
-    return wireAt(iso);
-  }
+  static readonly wireAt = wireAt;
 
   /** Sends a task created on the phone before anything else of it; shared by both execution controllers. */
-  static pushCreate(
-    db: LocalDb,
-    client: ApiClient,
-    taskId: string,
-    onRefused: CreateRefusedCallback,
-    drain: CreationDrain,
-    fs: FileSystem,
-  ): Promise<boolean> {
-    return pushCreate(db, client, taskId, onRefused, drain, fs);
-  }
+  static readonly pushCreate = pushCreate;
 
   /** The folder of a user's execution photos: "fill_photos" and the user key. */
   static photoDirectory(userKey: string): string {
@@ -257,11 +239,11 @@ export class FillController extends SyncCoalescer {
     this.notifyListeners();
   }
 
-  private async _takeBundle(lists: ReturnType<typeof bundleLists>, cachedDate: string | null): Promise<void> {
+  private async _takeBundle(lists: FormLists, cachedDate: string | null): Promise<void> {
     const form = buildForm(lists);
     const date = form.summary.date;
     // Another date means the server holds a new execution: the photos sent for the old one are not in it.
-    if (cachedDate !== null && date !== null && cachedDate !== date) await this._dropSentShots();
+    if (cachedDate !== null && date !== null && cachedDate !== date) await this._photos.dropSent();
     await this.db.fill.saveFillCache(
       this.taskId,
       JSON.stringify(lists.fields),
@@ -272,7 +254,6 @@ export class FillController extends SyncCoalescer {
       JSON.stringify(lists.rows),
       { subjectsJson: subjectsJson(lists.subjects) },
     );
-    this._formRead = true;
     this._take(form);
     await this._overlayOutbox();
   }
@@ -300,36 +281,11 @@ export class FillController extends SyncCoalescer {
   private async _overlayOutbox(): Promise<void> {
     const fill = this.db.fill;
     overlayOutbox(this._fields, await fill.getCellOutbox(this.taskId), await fill.getFieldOutbox(this.taskId), await fill.getRowOutbox(this.taskId));
-    await this._rebuildShots();
+    await this._photos.rebuild(this._fields);
     const queued = await fill.getResolutionOutbox(this.taskId);
     if (queued !== null) this._resolution = queued;
     if (!this._finished && (await this.db.queues.hasFinish(this.taskId))) this._finished = true;
     await this._refreshPending();
-  }
-
-  /** Merges each field's server photos with the photos taken here; pairings found are stored in their rows. */
-  private async _rebuildShots(): Promise<void> {
-    const fill = this.db.fill;
-    const rows = await fill.getFillPhotos(this.taskId);
-    const deletes = await fill.getPhotoDeletes(this.taskId);
-    for (const field of this._fields) {
-      const gallery = mergeGallery(
-        field,
-        rows.filter((r) => r.fieldCode === field.code),
-        deletes.filter((d) => d.fieldCode === field.code).map((d) => d.serverIdx),
-      );
-      for (const pairing of gallery.pairings) await fill.setFillPhotoServerIdx(this.taskId, field.code, pairing.idx, pairing.serverIdx);
-      field.shots = gallery.shots;
-      field.pendingPhotoPaths = gallery.pendingPhotoPaths;
-      field.photoIndexes = gallery.photoIndexes;
-      field.photoCount = gallery.photoCount;
-    }
-  }
-
-  private async _dropSentShots(): Promise<void> {
-    const sent = (await this.db.fill.getFillPhotos(this.taskId)).filter((row) => row.uploaded !== 0);
-    for (const row of sent) await this.db.fill.deleteFillPhoto(this.taskId, row.fieldCode, row.idx);
-    await deleteExecutionPhotoFiles(this.fs, sent.flatMap((row) => (row.path === null ? [] : [row.path])));
   }
 
   private async _refreshPending(): Promise<void> {
@@ -343,20 +299,7 @@ export class FillController extends SyncCoalescer {
 
   /** The local file of a server photo, downloaded once per controller; none when it cannot be had. */
   serverPhotoFile(field: FillField, index: number, thumb: boolean): Promise<string | null> {
-    const key = photoKey(field.code, index, thumb);
-    const known = this._photoFiles.get(key);
-    if (known !== undefined) return known;
-    const load = this._download(field.code, index, thumb).catch(() => {
-      if (this._photoFiles.get(key) === load) this._photoFiles.delete(key);
-      return null;
-    });
-    this._photoFiles.set(key, load);
-    return load;
-  }
-
-  private async _download(fieldCode: string, index: number, thumb: boolean): Promise<string> {
-    const bytes = await this._api.fetchFieldPhoto(this.taskId, fieldCode, index, thumb);
-    return storeExecutionPhoto(this.fs, this.db.key, serverFillPhotoName(this.taskId, fieldCode, index, thumb), bytes);
+    return this._photos.serverFile(field.code, index, thumb);
   }
 
   // Answers
@@ -458,72 +401,20 @@ export class FillController extends SyncCoalescer {
 
   /** Copies a picked or taken photo into the user's folder and queues it; the source stays. */
   async addPhoto(field: FillField, sourcePath: string): Promise<void> {
-    const fill = this.db.fill;
-    const idx = await fill.nextPhotoIndex(this.taskId, field.code);
-    const path = await copyExecutionPhoto(this.fs, this.db.key, sourcePath, pickedFillPhotoName(this.taskId, field.code, idx));
-    await fill.saveFillPhoto(this.taskId, field.code, idx, path, this._now(), { clientId: newClientId() });
-    await this._rebuildShots();
+    await this._photos.add(field, sourcePath);
+    await this._photos.rebuild(this._fields);
     await this._changed();
   }
 
   async deleteShot(field: FillField, shot: FillShot): Promise<void> {
-    // An uploaded photo still waiting for its server index cannot be named to the server yet.
-    if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return;
-    const fill = this.db.fill;
-    if (shot.serverIdx !== null && (shot.uploaded || shot.path === null)) {
-      await fill.enqueuePhotoDelete(this.taskId, field.code, shot.serverIdx, this._now());
-      this._photoFiles.delete(photoKey(field.code, shot.serverIdx, true));
-      this._photoFiles.delete(photoKey(field.code, shot.serverIdx, false));
-    }
-    if (shot.idx !== null) {
-      await fill.deleteFillPhoto(this.taskId, field.code, shot.idx);
-      if (shot.path !== null) await deleteExecutionPhotoFiles(this.fs, [shot.path]);
-    }
-    if (shot.serverIdx !== null) await this._forgetPhotoInCache(field.code, shot.serverIdx);
-    await this._rebuildShots();
+    if (!(await this._photos.deleteShot(field, shot))) return;
+    await this._photos.rebuild(this._fields);
     await this._changed();
   }
 
   async clearPhotos(field: FillField): Promise<void> {
-    const files = field.shots.flatMap((shot) => (shot.path === null ? [] : [shot.path]));
-    const onServer = field.photoCount >= 1 || field.shots.some((shot) => shot.uploaded);
-    field.pendingPhotoPaths = [];
-    field.photoIndexes = [];
-    field.shots = [];
-    field.photoCount = 0;
-    const fill = this.db.fill;
-    for (const row of await fill.getFillPhotos(this.taskId)) {
-      if (row.fieldCode === field.code) await fill.deleteFillPhoto(this.taskId, field.code, row.idx);
-    }
-    await fill.clearPhotoDeletes(this.taskId, field.code);
-    if (onServer) {
-      await fill.saveFillPhoto(this.taskId, field.code, 0, null, this._now());
-      await this._forgetPhotoInCache(field.code, null);
-    }
-    await deleteExecutionPhotoFiles(this.fs, files);
+    await this._photos.clear(field);
     await this._changed();
-  }
-
-  /** Takes photos off the cached form, so the next opening shows them gone before the server hears of it. */
-  private async _forgetPhotoInCache(fieldCode: string, serverIndex: number | null): Promise<void> {
-    try {
-      const row = await this.db.fill.getFillCache(this.taskId);
-      if (row === null) return;
-      const fieldsJson = forgetPhotoInFields(row.fieldsJson, fieldCode, serverIndex);
-      if (fieldsJson === null) return;
-      await this.db.fill.saveFillCache(
-        this.taskId,
-        fieldsJson,
-        row.optionsJson,
-        row.infoJson,
-        localIsoWithFraction(this.clock.now()),
-        row.columnsJson ?? '[]',
-        row.rowsJson ?? '[]',
-        { subjectsJson: row.subjectsJson ?? '{}' },
-      );
-    } catch {
-      // Only the cached copy lags; the queued deletion still goes and the next load corrects it.
-    }
   }
 
   // Searches
@@ -577,7 +468,7 @@ export class FillController extends SyncCoalescer {
       onCreateRefused: this.onCreateRefused,
       columnOf: (fieldCode, colCode) => this._fieldByCode(fieldCode)?.columns.find((c) => c.colCode === colCode) ?? null,
       nextServerIndex: (fieldCode) => this._nextServerIndex(fieldCode),
-      photoUploaded: () => this._rebuildShots(),
+      photoUploaded: () => this._photos.rebuild(this._fields),
       clearedOnServer: (fieldCode) => this._clearedOnServer(fieldCode),
       finishSent: () => {
         this._finished = true;
@@ -684,8 +575,4 @@ export class FillController extends SyncCoalescer {
 
 function emptyToNull(text: string | null): string | null {
   return text === '' ? null : text;
-}
-
-function photoKey(fieldCode: string, index: number, thumb: boolean): string {
-  return JSON.stringify([fieldCode, index, thumb]);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_OFFLINE_DATA_TEXT } from './fill_controller.ts';
-import { fillWorld, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
 
 describe('FillController loading', () => {
   let w: FillWorld;
@@ -62,7 +62,7 @@ describe('FillController loading', () => {
   });
 
   it('shows the server refusal when no form is cached, and keeps the cached form quietly when one is', async () => {
-    w.server.setFault('apiExecutionBundle', { kind: 'status', status: 403, body: JSON.stringify({ error: 'forbidden', message: 'Нет доступа к бланку' }), contentType: 'application/json' });
+    w.server.setFault('apiExecutionBundle', refusal('Нет доступа к бланку', 403, 'forbidden'));
     const first = w.controller('1002');
     await first.load();
     expect(first.error).toBe('Нет доступа к бланку');
@@ -70,7 +70,7 @@ describe('FillController loading', () => {
 
     w.server.clearFaults();
     await w.controller('1002').load();
-    w.server.setFault('apiExecutionBundle', { kind: 'status', status: 500, body: JSON.stringify({ error: 'internal', message: 'Сбой' }), contentType: 'application/json' });
+    w.server.setFault('apiExecutionBundle', refusal('Сбой', 500, 'internal'));
     const again = w.controller('1002');
     await again.load();
     expect(again.error).toBeNull();
@@ -78,7 +78,7 @@ describe('FillController loading', () => {
   });
 
   it('sends nothing else in a load whose start the server refuses', async () => {
-    w.server.setFault('apiStartExecution', { kind: 'status', status: 409, body: JSON.stringify({ error: 'conflict', message: 'Уже выполняется' }), contentType: 'application/json' });
+    w.server.setFault('apiStartExecution', refusal('Уже выполняется', 409, 'conflict'));
     const c = w.controller('1006');
     await c.load();
     expect(w.methods()).toEqual(['apiStartExecution']);
@@ -93,7 +93,7 @@ describe('FillController loading', () => {
     await w.db.fill.markFillPhotoUploaded('1011', 'shelf', 0, 1, '2024-05-22T11:00:00.001');
     await w.db.fill.saveFillPhoto('1011', 'shelf', 1, waiting, '2024-05-22T11:00:00.002');
     w.server.state.forms['1011'].info.date = '2024-05-22T10:00:00';
-    w.server.setFault('apiSetFieldPhoto', { kind: 'status', status: 400, body: JSON.stringify({ error: 'bad', message: 'Нет' }), contentType: 'application/json' });
+    w.server.setFault('apiSetFieldPhoto', refusal('Нет', 400, 'bad'));
 
     await w.controller('1011').load();
     expect((await w.db.fill.getFillPhotos('1011')).map((r) => r.idx)).toEqual([1]);

@@ -1,5 +1,5 @@
 import { FillApi } from '../../data/api/fill_api.ts';
-import { ApiException, SessionExpiredException, type ApiClient } from '../../data/api_client.ts';
+import type { ApiClient } from '../../data/api_client.ts';
 import { toBase64 } from '../../data/base64.ts';
 import type { FillPhotoDeleteRow, FillResolutionRow } from '../../data/db/fill_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
@@ -7,6 +7,7 @@ import type { FillColumn } from '../../models/fill/fill_column.ts';
 import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
+import { HttpError } from '../../platform/http_client.ts';
 import { SendOutcome, type OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { fillBodyCount } from './fill_pending.ts';
@@ -34,6 +35,14 @@ export interface FillPassHost {
   clearedOnServer(fieldCode: string): void;
   /** The finish reached the server. */
   finishSent(): void;
+}
+
+/**
+ * A request that went out and got no answer in time: the server may have acted on it all the same.
+ * A reset is not counted: a kept-alive connection that the server had closed resets before sending.
+ */
+function mayHaveArrived(error: unknown): boolean {
+  return error instanceof HttpError && error.failure.kind === 'timeout';
 }
 
 /** True when `rows` still holds an operation for the row key of `op`. */
@@ -106,9 +115,7 @@ export class FillDrainPass {
     try {
       await this._api.addRow(h.taskId, op.fieldCode, op.rowKey, { code: op.subjectCode, subjectId: op.subjectId, subjectName: op.subjectName });
     } catch (error) {
-      // Without the server's answer the row may have arrived all the same; a refusal or a lost
-      // session says it did not.
-      if (!(error instanceof ApiException) && !(error instanceof SessionExpiredException)) await this._followCancelledAdd(op);
+      if (mayHaveArrived(error)) await this._followCancelledAdd(op);
       throw error;
     }
     if (!(await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt))) await this._followCancelledAdd(op);
@@ -157,8 +164,22 @@ export class FillDrainPass {
       return;
     }
     const serverIdx = await h.nextServerIndex(photo.fieldCode);
-    await h.db.fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt);
+    if (!(await h.db.fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt))) {
+      await this._followDeletedUpload(photo, serverIdx);
+    }
     await h.photoUploaded();
+  }
+
+  /**
+   * The user deleted the photo while it was being uploaded; the server has it all the same, so its
+   * deletion must follow. A clear marker queued meanwhile takes every photo of the field away anyway.
+   */
+  private async _followDeletedUpload(photo: FillPhotoRow, serverIdx: number | null): Promise<void> {
+    const h = this._host;
+    if (serverIdx === null) return;
+    const rows = (await h.db.fill.getFillPhotos(h.taskId)).filter((row) => row.fieldCode === photo.fieldCode);
+    if (rows.some((row) => row.idx === photo.idx || row.path === null)) return;
+    await h.db.fill.enqueuePhotoDelete(h.taskId, photo.fieldCode, serverIdx, queueStamp(h.clock));
   }
 
   /** A photo whose file is gone can never be sent: its row goes, and the reason is shown, not recorded. */
