@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevPhoto } from '../../../devserver/methods/wire.ts';
+import { refusal } from '../fill/fill_fixture.ts';
 import { startSeededWork, type SeededWork } from '../work_fixture.ts';
 import { PAST_OFFLINE_TEXT, PastFillController } from './past_fill_controller.ts';
 import { pastPhotoName } from './past_photos.ts';
-
-const refusal = (message: string) => ({ kind: 'status' as const, status: 403, body: JSON.stringify({ error: 'forbidden', message }), contentType: 'application/json' });
 
 describe('PastFillController', () => {
   let work: SeededWork;

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DevFault } from '../../../devserver/types.ts';
 import { Task } from '../../models/task.ts';
-import type { StampLocator } from '../fill/execution_stamp.ts';
+import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
+import { Geo } from '../account/geo.ts';
+import { refusal } from '../fill/fill_fixture.ts';
 import { startSeededWork, type SeededWork } from '../work_fixture.ts';
 import { PHOTO_REQUIRED_TEXT, SIMPLE_OFFLINE_TEXT, SimpleExecutionController, type SimpleExecutionOptions } from './simple_controller.ts';
-
-const here: StampLocator = { locate: () => Promise.resolve({ latitude: 55.75, longitude: 37.62, at: new Date() }) };
-const refuse = (message: string, status = 400, error = 'badRequest'): DevFault => ({
-  kind: 'status', status, body: JSON.stringify({ error, message }), contentType: 'application/json',
-});
 
 describe('SimpleExecutionController', () => {
   let work: SeededWork;
@@ -58,8 +54,11 @@ describe('SimpleExecutionController', () => {
   });
 
   it('starts with the stamp on the first opening and with the id alone once the info is cached', async () => {
-    await open('1009', { geo: here }).load();
-    await open('1009', { geo: here }).load();
+    const device = new FakeDeviceGeo();
+    device.last = { value: { latitude: 55.75, longitude: 37.62, at: work.clock.now() } };
+    const geo = new Geo(device, work.clock);
+    await open('1009', { geo }).load();
+    await open('1009', { geo }).load();
     expect(work.bodies('apiStartSimple')).toEqual([{ id: '1009', lat: 55.75, lon: 37.62, at: '2024-05-22T11:00:00' }, { id: '1009' }]);
   });
 
@@ -89,7 +88,7 @@ describe('SimpleExecutionController', () => {
   it('holds the finish back behind a refused comment and says why', async () => {
     const c = open('1009');
     await c.load();
-    work.server.setFault('apiSetSimpleComment', refuse('Комментарий слишком короткий'));
+    work.server.setFault('apiSetSimpleComment', refusal('Комментарий слишком короткий'));
     await c.setComment('Ок');
     expect(await c.finish()).toBe(false);
     expect(c.error).toBe('Не удалось завершить: Комментарий слишком короткий');
@@ -128,7 +127,7 @@ describe('SimpleExecutionController', () => {
 
     const c = open('1009');
     await c.load();
-    work.server.setFault('apiFinishSimple', refuse('Задача закрыта', 403, 'closed'));
+    work.server.setFault('apiFinishSimple', refusal('Задача закрыта', 403, 'closed'));
     expect(await c.finish()).toBe(false);
     expect(c.error).toBe('Задача закрыта');
     work.server.clearFaults();
@@ -177,7 +176,7 @@ describe('SimpleExecutionController', () => {
     await c.addPhoto(await work.picture('picked/a.jpg', [1]));
     await c.syncAll();
     const [uploaded] = c.localPaths;
-    work.server.setFault('apiSetSimplePhoto', refuse('Сервер занят', 503, 'busy'));
+    work.server.setFault('apiSetSimplePhoto', refusal('Сервер занят', 503, 'busy'));
     await c.addPhoto(await work.picture('picked/b.jpg', [2]));
     await c.syncAll();
     run('1009').info.date = '2024-05-22T10:30:00';
@@ -205,7 +204,7 @@ describe('SimpleExecutionController', () => {
 
   it('forgets a task whose creation the server refuses for good and tells the refusal', async () => {
     await localTask('c-bad');
-    work.server.setFault('apiCreateTask', refuse('Нет прав на создание', 403, 'forbidden'));
+    work.server.setFault('apiCreateTask', refusal('Нет прав на создание', 403, 'forbidden'));
     const c = open('c-bad');
     await c.setComment('Готово');
     await c.syncAll();

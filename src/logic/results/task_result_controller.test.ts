@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevPhoto } from '../../../devserver/methods/wire.ts';
+import { refusal } from '../fill/fill_fixture.ts';
 import { startSeededWork, type SeededWork } from '../work_fixture.ts';
 import { PastFillController } from './past_fill_controller.ts';
 import { resultPhotoName } from './past_photos.ts';
@@ -43,7 +44,7 @@ describe('TaskResultController', () => {
   });
 
   it('shows the server’s refusal when nothing was cached', async () => {
-    work.server.setFault('apiSimpleInfo', { kind: 'status', status: 403, body: JSON.stringify({ error: 'forbidden', message: 'Результат скрыт' }), contentType: 'application/json' });
+    work.server.setFault('apiSimpleInfo', refusal('Результат скрыт', 403));
     const result = new TaskResultController(work, '1005');
     await result.load();
     expect(result.error).toBe('Результат скрыт');

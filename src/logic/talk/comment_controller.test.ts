@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
 import { TaskComment } from '../../models/task_comment.ts';
+import { refusal } from '../fill/fill_fixture.ts';
 import { startSeededWork, type SeededWork } from '../work_fixture.ts';
 import { COMMENTS_OFFLINE_TEXT, orderComments, TaskCommentsController } from './comment_controller.ts';
 
@@ -140,7 +141,7 @@ describe('TaskCommentsController', () => {
 
     const other = open('1007');
     await other.load();
-    work.server.setFault('apiMarkTaskCommentsRead', { kind: 'status', status: 400, body: JSON.stringify({ error: 'badRequest', message: 'Нет' }), contentType: 'application/json' });
+    work.server.setFault('apiMarkTaskCommentsRead', refusal('Нет'));
     await other.markRead();
     work.server.clearFaults();
     expect(await work.db.comments.getPendingCommentReads()).toEqual([]);
