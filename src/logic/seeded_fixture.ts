@@ -39,7 +39,10 @@ export interface SeededApp extends AppRun {
   signIn(login: string): Promise<void>;
   /** Ends the session as a plain sign-out does and unbinds the database. */
   signOut(): Promise<void>;
-  /** Closes the database and builds the services again from what is stored, as a new start of the app does. */
+  /**
+   * Closes the database and builds the services again from what is stored, as a new start of the app
+   * does; the caller builds its controllers over them, then binds the database (`userBase.rebind`).
+   */
   restart(): Promise<AppRun>;
   close(): Promise<void>;
 }
@@ -107,7 +110,6 @@ export async function startSeededApp(): Promise<SeededApp> {
       current.client.close();
       current = run(folder, await Settings.load(prefs), await Session.load(store, prefs));
       runs.push(current);
-      await current.userBase.rebind();
       return current;
     },
     async close() {

@@ -14,21 +14,18 @@ import { HomeObject } from '../../models/home_object.ts';
 import { isJsonMap, jsonStr, type JsonMap } from '../../models/json.ts';
 import { ListPrefs } from '../../models/list_prefs.ts';
 import type { ObjectChoice } from '../../models/object_choice.ts';
-import type { Place } from '../../models/place.ts';
 import type { PresetDraft } from '../../models/preset_draft.ts';
 import type { PresetTemplate } from '../../models/preset_template.ts';
 import { QuickCreateData } from '../../models/quick_create_data.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { Preferences } from '../../platform/preferences.ts';
+import type { LocationController } from '../account/location_controller.ts';
 import { canAskServer, RebindGuard, type BoundTurn } from '../rebind_guard.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { queueStamp } from '../sync/stamp.ts';
 
 /** What the home controller reads of the located place and asks of it. */
-export interface HomeLocation {
-  readonly place: Place;
-  selectNearby(id: string): Promise<void>;
-}
+export type HomeLocation = Pick<LocationController, 'place' | 'selectNearby'>;
 
 /** A task to create on the phone, as the task repository takes it. */
 export interface NewTask {
