@@ -23,6 +23,7 @@ export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 
 /** One run of the app's services; `restart` makes the next run over the same files. */
 export interface AppRun {
+  readonly prefs: NodePreferences;
   readonly settings: Settings;
   readonly session: Session;
   readonly client: ApiClient;
@@ -47,10 +48,11 @@ export interface SeededApp extends AppRun {
   close(): Promise<void>;
 }
 
-function run(folder: string, settings: Settings, session: Session): AppRun {
+function run(folder: string, prefs: NodePreferences, settings: Settings, session: Session): AppRun {
   const client = new ApiClient(settings, session, new FetchHttpClient());
   const userBase = new UserBase(settings, session, new NodeSqliteDriver(path.join(folder, 'databases')));
   return {
+    prefs,
     settings,
     session,
     client,
@@ -71,12 +73,13 @@ export async function startSeededApp(): Promise<SeededApp> {
   const settings = new Settings(prefs, server.url);
   await settings.save();
   const session = new Session(store);
-  let current = run(folder, settings, session);
+  let current = run(folder, prefs, settings, session);
   const runs = [current];
   return {
     server,
     folder,
     files: new NodeFileSystem(path.join(folder, 'documents')),
+    prefs,
     get settings() {
       return current.settings;
     },
@@ -108,7 +111,7 @@ export async function startSeededApp(): Promise<SeededApp> {
     async restart() {
       await current.userBase.db?.close();
       current.client.close();
-      current = run(folder, await Settings.load(prefs), await Session.load(store, prefs));
+      current = run(folder, prefs, await Settings.load(prefs), await Session.load(store, prefs));
       runs.push(current);
       return current;
     },

@@ -261,6 +261,19 @@ describe('ChatConversationController', () => {
     expect((await env.app.db.chats.getChat(DIALOG))?.muted).toBe(true);
   });
 
+  it('hands out a message image downloaded once, and downloads it again after an eviction', async () => {
+    const dialog = env.open(DIALOG);
+    await dialog.load();
+    const [first, second] = await Promise.all([dialog.photoFile(3, true), dialog.photoFile(3, true)]);
+    expect(first).toBe(joinPath(ChatFileCache.directory(env.app.db.key), 'm_3_t.jpg'));
+    expect(second).toBe(first);
+    expect(env.app.server.callsOf('apiChatFile')).toHaveLength(1);
+    await dialog.evictPhoto(3);
+    expect(await env.app.files.exists(first ?? '')).toBe(false);
+    await dialog.photoFile(3, true);
+    expect(env.app.server.callsOf('apiChatFile')).toHaveLength(2);
+  });
+
   it.each<[string, number | null, number | undefined, string]>([
     ['a person missing from the contacts', null, SOKOLOV, 'Диалог'],
     ['no chat and no person', null, undefined, 'Чат'],
