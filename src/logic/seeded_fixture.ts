@@ -132,3 +132,18 @@ export async function untilCalled(server: SeededServer, method: string, count = 
   }
   throw new Error(`${method} was not called ${count} times`);
 }
+
+/**
+ * Runs `work` while the server holds back its answer to `method` until the user has signed out and
+ * `next` has signed in: the answer then arrives for a user who is no longer bound.
+ */
+export async function acrossUserSwitch(app: SeededApp, method: string, next: string, work: () => Promise<void>): Promise<void> {
+  const before = app.server.callsOf(method).length;
+  app.server.setFault(method, { kind: 'delay', ms: 300 });
+  const slow = work();
+  await untilCalled(app.server, method, before + 1);
+  await app.signOut();
+  await app.signIn(next);
+  app.server.clearFaults();
+  await slow;
+}

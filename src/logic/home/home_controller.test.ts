@@ -10,7 +10,7 @@ import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
-import { startSeededApp, untilCalled, type AppRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { HomeController, type HomeTasks, type NewTask } from './home_controller.ts';
 
@@ -279,13 +279,7 @@ describe('HomeController', () => {
 
   it('drops a slow dashboard that arrives after another user signed in', async () => {
     await app.signIn('ivanova');
-    app.server.setFault('apiHome', { kind: 'delay', ms: 300 });
-    const slow = home.refreshHome();
-    await untilCalled(app.server, 'apiHome');
-    await app.signOut();
-    await app.signIn('petrov');
-    app.server.clearFaults();
-    await slow;
+    await acrossUserSwitch(app, 'apiHome', 'petrov', () => home.refreshHome());
     expect([home.layout.isEmpty, await app.db.cache.getHome()]).toEqual([true, null]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationItem } from '../../models/notification.ts';
-import { startSeededApp, untilCalled, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSeededApp, type SeededApp } from '../seeded_fixture.ts';
 import { newestFirst, NotificationsController } from './notifications_controller.ts';
 
 const item = (dateTime: string | null, event = 'e'): NotificationItem =>
@@ -80,16 +80,10 @@ describe('NotificationsController', () => {
 
   it('drops a slow answer that arrives after another user signed in, and starts empty for them', async () => {
     await feed.refresh();
-    app.server.setFault('apiNotifications', { kind: 'delay', ms: 300 });
-    app.server.clearCalls();
-    const slow = feed.refresh();
-    await untilCalled(app.server, 'apiNotifications');
-    await app.signOut();
-    expect(feed.items).toEqual([]);
-    await app.signIn('petrov');
-    app.server.clearFaults();
-    await slow;
-    expect(feed.items).toEqual([]);
+    await acrossUserSwitch(app, 'apiNotifications', 'petrov', async () => {
+      await feed.refresh();
+      expect(feed.items).toEqual([]);
+    });
 
     await feed.refresh();
     expect(feed.items.map((i) => i.event)).toEqual(['acceptancePending', 'taskComment', 'taskReturned']);

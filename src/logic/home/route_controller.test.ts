@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
-import { startSeededApp, untilCalled, type AppRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { NEEDS_CONNECTION, RouteController, SERVER_SILENT } from './route_controller.ts';
 
@@ -129,13 +129,7 @@ describe('RouteController', () => {
 
   it('drops a slow route that arrives after another user signed in', async () => {
     await app.signIn('ivanova');
-    app.server.setFault('apiRoute', { kind: 'delay', ms: 300 });
-    const slow = route.refresh();
-    await untilCalled(app.server, 'apiRoute');
-    await app.signOut();
-    await app.signIn('petrov');
-    app.server.clearFaults();
-    await slow;
+    await acrossUserSwitch(app, 'apiRoute', 'petrov', () => route.refresh());
     expect([route.plan, await app.db.cache.getRoute()]).toEqual([null, null]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { untilCalled } from '../seeded_fixture.ts';
+import { acrossUserSwitch } from '../seeded_fixture.ts';
 import { CHAT_LIVE_LIFE_MS } from './chat_list_controller.ts';
 import { DIALOG, GROUP, ROLE, SMIRNOVA, SOKOLOV, startTalk, until, type TalkEnv } from './talk_fixture.ts';
 
@@ -103,13 +103,7 @@ describe('ChatListController', () => {
 
   it('drops a slow chat list that arrives after another user signed in', async () => {
     const { app, chatList } = env;
-    app.server.setFault('apiChats', { kind: 'delay', ms: 300 });
-    const slow = chatList.refresh();
-    await untilCalled(app.server, 'apiChats');
-    await app.signOut();
-    await app.signIn('smirnova');
-    app.server.clearFaults();
-    await slow;
+    await acrossUserSwitch(app, 'apiChats', 'smirnova', () => chatList.refresh());
     expect(chatList.chats).toEqual([]);
     expect(await app.db.chats.getChats()).toEqual([]);
     expect(app.server.callsOf('apiMarkChatDelivered')).toEqual([]);
