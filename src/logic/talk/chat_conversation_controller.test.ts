@@ -230,6 +230,23 @@ describe('ChatConversationController', () => {
     expect(app.server.callsOf('apiChatMessages')).toEqual([]);
   });
 
+  it('drops a queued message, and its photo copy, once a fetch shows the server already holds it', async () => {
+    const { app } = env;
+    await env.chatList.refresh();
+    const dialog = env.open(DIALOG);
+    await app.server.refuseConnections(true);
+    await dialog.send('Ответ потерялся', PICKED, null);
+    expect(await dialog.syncAll()).toBe(false);
+    const [row] = await app.db.chats.getAllOutbox();
+    app.server.state.messages.push({ id: 30, chatId: DIALOG, authorId: '101', dateTime: '2024-05-22T11:00:00', text: row.text, clientId: row.clientId, replyTo: null, photo: { bytes: PHOTO }, edited: false });
+    await app.server.refuseConnections(false);
+
+    await ChatConversationController.prefetch(app.db, app.client, env.services);
+    expect(await app.db.chats.getAllOutbox()).toEqual([]);
+    expect(await app.files.exists(row.photoPath ?? '')).toBe(false);
+    expect(addCalls()).toEqual([]);
+  });
+
   it('pages back until the server has nothing older', async () => {
     const dialog = env.open(DIALOG);
     await dialog.loadOlder();

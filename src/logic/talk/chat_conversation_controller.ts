@@ -408,7 +408,26 @@ export class ChatConversationController extends Notifier {
   private async _store(chatId: number, page: readonly ChatMessage[]): Promise<void> {
     const evicted = await this.db.chats.replaceMessageRange(chatId, page);
     for (const id of evicted) await this._cache.evict(id);
+    await this._dropDelivered(page);
     await this._loadLocal();
+  }
+
+  /**
+   * A queued message that a fetched page already holds reached the server although its answer was
+   * lost: the stored copy takes its place, so the queue row and its photo copy go.
+   */
+  private async _dropDelivered(page: readonly ChatMessage[]): Promise<void> {
+    const delivered = new Set(page.map((m) => m.clientId).filter((id) => id !== null));
+    if (delivered.size === 0) return;
+    let dropped = false;
+    for (const row of await this._outbox()) {
+      if (!delivered.has(row.clientId)) continue;
+      await this.db.chats.dequeue(row.clientId);
+      this._refusals.delete(row.clientId);
+      if (row.photoPath !== null) await ChatFileCache.deleteFiles(this._files, [row.photoPath]);
+      dropped = true;
+    }
+    if (dropped) this._changed();
   }
 
   private async _sendAndRefresh(): Promise<void> {
