@@ -11,7 +11,7 @@ import { ExternalApp } from '../../models/external_app.ts';
 import { FillSummary } from '../../models/fill/fill_summary.ts';
 import { HomeLayout } from '../../models/home_layout.ts';
 import { HomeObject } from '../../models/home_object.ts';
-import { isJsonMap, jsonStr, type JsonMap } from '../../models/json.ts';
+import { decodeJsonText, isJsonMap, jsonStr, type JsonMap } from '../../models/json.ts';
 import { ListPrefs } from '../../models/list_prefs.ts';
 import type { ObjectChoice } from '../../models/object_choice.ts';
 import type { PresetDraft } from '../../models/preset_draft.ts';
@@ -57,13 +57,8 @@ export interface HomeTasks {
 
 /** Decodes a text that must hold a JSON object; anything else is none. */
 function jsonObject(text: string | null): JsonMap | null {
-  if (text === null || text.trim() === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = decodeJsonText(text);
+  return isJsonMap(value) ? value : null;
 }
 
 function choiceOf(object: { id: string; name: string; address: string | null }): ObjectChoice {
@@ -75,6 +70,9 @@ interface Answer {
   store(): Promise<void>;
   take(): void;
 }
+
+/** A turn of a refresh that needs the user's database. */
+type DbTurn = BoundTurn & { readonly db: LocalDb };
 
 /** The kind of the past-check cache row of an object's last check. */
 const OBJECT_PAST_KIND = 'object';
@@ -383,7 +381,8 @@ export class HomeController extends Notifier {
     if (db !== null && objectId !== null) {
       try {
         const row = await db.cache.getPastFillCache(OBJECT_PAST_KIND, objectId);
-        const info = row === null ? null : jsonObject(row.infoJson === null || row.infoJson === '' ? '{}' : row.infoJson);
+        // An empty information text reads as an empty summary, which has no date.
+        const info = row === null ? null : jsonObject(row.infoJson);
         const read = info === null ? null : FillSummary.fromJson(info);
         summary = read?.date ? read : null;
       } catch {
@@ -396,7 +395,7 @@ export class HomeController extends Notifier {
   }
 
   /** A turn for a server refresh, or none when the address, the user or the database is missing. */
-  private _serverTurn(): (BoundTurn & { readonly db: LocalDb }) | null {
+  private _serverTurn(): DbTurn | null {
     if (!canAskServer(this.settings, this.session)) return null;
     const turn = this._guard.begin();
     const db = turn.db;
@@ -408,7 +407,7 @@ export class HomeController extends Notifier {
    * keep everything. Both run only while the user it was asked for is still bound, the field only
    * once the cache holds the answer; any failure keeps the fields and the caches as they were.
    */
-  private async _swallow(turn: BoundTurn & { readonly db: LocalDb }, fetch: (db: LocalDb) => Promise<Answer | null>): Promise<void> {
+  private async _swallow(turn: DbTurn, fetch: (db: LocalDb) => Promise<Answer | null>): Promise<void> {
     try {
       const answer = await fetch(turn.db);
       if (answer === null || !turn.current()) return;
