@@ -13,15 +13,17 @@ import { SecureStore } from '../../data/secure_store.ts';
 import { Session } from '../../data/session.ts';
 import { Settings } from '../../data/settings.ts';
 import { UserBase } from '../../data/user_base.ts';
-import { Place } from '../../models/place.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
-import type { GeoFix } from '../../platform/device_geo.ts';
+import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { NodeFileSystem } from '../../platform/file_system_node.ts';
 import { FetchHttpClient } from '../../platform/http_fetch.ts';
 import { NodePreferences } from '../../platform/preferences_node.ts';
 import { NodeSecureStorage } from '../../platform/secure_storage_node.ts';
+import { TaskApi } from '../../data/api/task_api.ts';
+import { Geo } from '../account/geo.ts';
+import { LocationController } from '../account/location_controller.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
-import { TaskRepository, type PlaceSource, type PositionSource } from './task_repository.ts';
+import { TaskRepository } from './task_repository.ts';
 
 /** A Wednesday morning; the seed's dates count from it. */
 export const WORLD_NOW = new Date(2025, 2, 5, 11, 0, 0);
@@ -34,10 +36,9 @@ export interface RepositoryWorld {
   readonly userBase: UserBase;
   readonly repo: TaskRepository;
   readonly files: NodeFileSystem;
-  /** The located place the repository reads; a test may replace it. */
-  readonly location: { place: Place };
-  /** The fix task creation gets; null gives none. */
-  readonly geo: { fix: GeoFix | null };
+  readonly location: LocationController;
+  /** The phone's location service as the test scripts it. */
+  readonly device: FakeDeviceGeo;
   signIn(login: string, options?: { geoRequired?: boolean }): Promise<void>;
   signOut(): Promise<void>;
   /** Holds every "apiTasks" answer until the returned release is called. */
@@ -55,14 +56,14 @@ export async function repositoryWorld(): Promise<RepositoryWorld> {
   const api = new ApiClient(settings, session, new FetchHttpClient());
   const userBase = new UserBase(settings, session, new NodeSqliteDriver(path.join(folder, 'db')));
   const drain = new OutboxDrain({ db: () => userBase.db, clock });
-  const location = { place: Place.empty } satisfies PlaceSource;
+  const device = new FakeDeviceGeo();
+  const geo = new Geo(device, clock);
+  // Built first, as the app does: the place is read back before the repository reloads.
+  const location = new LocationController(new TaskApi(api), userBase, drain, geo, session, clock);
   const files = new NodeFileSystem(path.join(folder, 'files'));
-  const geoState: { fix: GeoFix | null } = { fix: null };
-  const geo: PositionSource = { locate: async () => geoState.fix ?? { failure: 'noFix' } };
   const repo = new TaskRepository({ api, userBase, drain, geo, location, session, settings, fs: files, clock });
   const world: RepositoryWorld = {
-    server, clock, session, api, userBase, location, files, repo,
-    geo: geoState,
+    server, clock, session, api, userBase, location, files, repo, device,
     async signIn(login, options = {}) {
       const user = server.users.find((u) => u.login === login);
       if (user === undefined) throw new Error(`no seeded user ${login}`);

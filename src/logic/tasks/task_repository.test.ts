@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NearbyObject, Place } from '../../models/place.ts';
 import { TaskGroup } from '../../models/task_view.ts';
 import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
 import { NO_LOCAL_DB_TEXT } from './task_repository.ts';
@@ -63,12 +62,17 @@ describe('task repository: lists and refresh', () => {
   it('keeps the cached tasks when the location check is on, no object is chosen and none came back', async () => {
     const { repo, server, location } = world;
     await world.signIn('ivanova', { geoRequired: true });
-    location.place = new Place([new NearbyObject('o1', 'Магазин №12 «Тверская»')], 'o1', 55.765, 37.605, null, true);
+    world.device.current = { value: { latitude: 55.7652, longitude: 37.605, at: world.clock.now() } };
+    await location.locate({ fresh: true });
+    expect(location.place.objectId).toBe('o1');
     await repo.refresh();
     const cached = (await repo.db.tasks.getTasks()).length;
     expect(cached).toBeGreaterThan(0);
-    expect(server.callsOf('apiTasks')[0].query).toMatchObject({ lat: '55.765', lon: '37.605', objectId: 'o1' });
-    location.place = Place.empty;
+    expect(server.callsOf('apiTasks')[0].query).toMatchObject({ lat: '55.7652', lon: '37.605', objectId: 'o1' });
+    // Far from every object: none is chosen.
+    world.device.current = { value: { latitude: 10, longitude: 10, at: world.clock.now() } };
+    await location.locate({ fresh: true });
+    expect(location.place.objectId).toBeNull();
     server.handlers.set('apiTasks', () => ({ json: [] }));
     server.state.statuses = [{ id: 'new', name: 'Новая задача', closed: false, sortingOrder: 1 }];
     await repo.refresh();

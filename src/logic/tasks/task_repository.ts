@@ -8,16 +8,17 @@ import { Notifier } from '../../data/notifier.ts';
 import type { Session } from '../../data/session.ts';
 import type { Settings } from '../../data/settings.ts';
 import type { UserBase } from '../../data/user_base.ts';
-import type { Place } from '../../models/place.ts';
 import type { Task } from '../../models/task.ts';
 import type { TaskStatus } from '../../models/task_status.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import type { Clock } from '../../platform/clock.ts';
-import type { GeoFix } from '../../platform/device_geo.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
+import { isGeoFix, type Geo } from '../account/geo.ts';
+import type { LocationController } from '../account/location_controller.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import type { OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
+import { loadUnsentOps, type UnsentOp } from '../sync/unsent.ts';
 import { sendDecision, sendTake, sendWatch, type ActionNotice, type SendContext, type TakeHolder } from './task_action_sends.ts';
 import { creationRequest, localTaskOf, startsFilling, templateForm, type NewTask } from './task_creation.ts';
 import { TaskFilesController, type StoredPhoto } from './task_file_controller.ts';
@@ -34,23 +35,13 @@ export class NoLocalDbError extends Error {
   }
 }
 
-/** What the repository reads of the location controller: the located place. */
-export interface PlaceSource {
-  readonly place: Place;
-}
-
-/** What task creation asks of the location service: a fix, or why there is none. */
-export interface PositionSource {
-  locate(): Promise<GeoFix | { readonly failure: unknown }>;
-}
-
 export interface TaskRepositoryOptions {
   api: ApiClient;
   userBase: UserBase;
   /** The app-wide drain, shared with the location controller. */
   drain: OutboxDrain;
-  geo: PositionSource;
-  location: PlaceSource;
+  geo: Geo;
+  location: LocationController;
   session: Session;
   settings: Settings;
   fs: FileSystem;
@@ -65,8 +56,8 @@ export class TaskRepository extends Notifier {
   readonly api: ApiClient;
   readonly userBase: UserBase;
   readonly drain: OutboxDrain;
-  readonly geo: PositionSource;
-  readonly location: PlaceSource;
+  readonly geo: Geo;
+  readonly location: LocationController;
   readonly session: Session;
   readonly settings: Settings;
   readonly fs: FileSystem;
@@ -77,7 +68,7 @@ export class TaskRepository extends Notifier {
   active: readonly TaskView[] = [];
   closed: readonly TaskView[] = [];
   statuses: readonly TaskStatus[] = [];
-  unsent: readonly never[] = [];
+  unsent: readonly UnsentOp[] = [];
   unsentCount = 0;
   refreshing = false;
   syncing = false;
@@ -170,12 +161,13 @@ export class TaskRepository extends Notifier {
     };
     const active = sortActive(tasks.flatMap((t) => activeView(t, context) ?? []));
     const closed = sortClosed((await db.tasks.getClosedTasks()).map(archiveView));
+    const unsent = await loadUnsentOps(db);
     // A reload that outlived its user must not show that user's tasks to the next one.
     if (this.localDb !== db) return;
-    this._setLists(active, closed, statuses, []);
+    this._setLists(active, closed, statuses, unsent);
   }
 
-  private _setLists(active: TaskView[], closed: TaskView[], statuses: TaskStatus[], unsent: never[]): void {
+  private _setLists(active: TaskView[], closed: TaskView[], statuses: TaskStatus[], unsent: UnsentOp[]): void {
     this.active = active;
     this.closed = closed;
     this.statuses = statuses;
@@ -458,7 +450,7 @@ export class TaskRepository extends Notifier {
     let position: { lat: number; lon: number } | null = null;
     if (filling) {
       const outcome = await this.geo.locate();
-      if ('latitude' in outcome) position = { lat: outcome.latitude, lon: outcome.longitude };
+      if (isGeoFix(outcome)) position = { lat: outcome.latitude, lon: outcome.longitude };
     }
     const task = localTaskOf(input, clientId, { performerId: this.session.performerId, name: this._myName() });
     const form = input.template === null || input.template === undefined ? {} : templateForm(input.template, input.objectName);
