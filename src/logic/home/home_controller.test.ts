@@ -12,6 +12,7 @@ import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
 import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
+import { TaskRepository } from '../tasks/task_repository.ts';
 import { HomeController, type HomeTasks, type NewTask } from './home_controller.ts';
 
 /** The positions of two seeded shops. */
@@ -275,6 +276,23 @@ describe('HomeController', () => {
       { dialogId: 'dlg-2', text: 'Проверить кассу', objectId: 'o1', lat: 55.2, lon: 37.2 },
       { dialogId: 'dlg-2', text: 'В Арбате', objectId: 'o2', lat: ARBAT.latitude, lon: ARBAT.longitude },
     ]);
+  });
+
+  it('creates through the task repository: a local task waiting to be sent, with its creation request', async () => {
+    const drain = new OutboxDrain({ db: () => app.userBase.db, clock });
+    const repo = new TaskRepository({
+      api: app.client, userBase: app.userBase, drain, geo: new Geo(device, clock), location, session: app.session, settings: app.settings, fs: app.files, clock,
+    });
+    const real = new HomeController(app.client, app.userBase, location, repo, app.session, app.settings, app.prefs, clock);
+    await app.signIn('ivanova');
+    await real.refreshQuickCreate();
+    const preset = real.quick.presets.find((p) => p.code === 'errand');
+    if (preset === undefined) throw new Error('seed changed');
+    const object = { id: 'o2', name: 'Магазин №7 «Арбат»', address: null };
+    const clientId = await real.createFromPreset(new PresetDraft({ preset, object, name: 'Поручение', description: 'Разложить товар', performer: real.quick.at('o2')[0] }));
+    expect(repo.viewOf(clientId)?.task.status).toBe('Ожидает отправки');
+    const request = JSON.parse((await app.db.queues.getCreateEntry(clientId))?.payload ?? '{}') as Record<string, unknown>;
+    expect(request).toMatchObject({ clientId, typeId: 'errand', objectId: 'o2', name: 'Поручение', quickActionCode: 'errand', description: 'Разложить товар' });
   });
 
   it('drops a slow dashboard that arrives after another user signed in', async () => {

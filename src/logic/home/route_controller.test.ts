@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
+import { TaskApi } from '../../data/api/task_api.ts';
 import { Geo } from '../account/geo.ts';
+import { LocationController } from '../account/location_controller.ts';
 import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
+import { TaskRepository } from '../tasks/task_repository.ts';
 import { NEEDS_CONNECTION, RouteController, SERVER_SILENT } from './route_controller.ts';
 
 describe('RouteController', () => {
@@ -11,11 +14,15 @@ describe('RouteController', () => {
   let clock: FakeClock;
   let device: FakeDeviceGeo;
   let route: RouteController;
-  let drain: OutboxDrain;
 
+  /** The controller as the app builds it: over the task repository, whose shared drain every route call goes through. */
   function routeOver(run: AppRun): RouteController {
-    drain = new OutboxDrain({ db: () => run.userBase.db, clock });
-    return new RouteController(run.client, run.userBase, new Geo(device, clock), { drain }, run.session, run.settings, clock);
+    const { client: api, userBase, session, settings } = run;
+    const drain = new OutboxDrain({ db: () => userBase.db, clock });
+    const geo = new Geo(device, clock);
+    const location = new LocationController(new TaskApi(api), userBase, drain, geo, session, clock);
+    const tasks = new TaskRepository({ api, userBase, drain, geo, location, session, settings, fs: app.files, clock });
+    return new RouteController(api, userBase, geo, tasks, session, settings, clock);
   }
 
   beforeEach(async () => {
