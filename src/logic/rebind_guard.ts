@@ -1,23 +1,15 @@
 import type { LocalDb } from '../data/local_db.ts';
+import type { Session } from '../data/session.ts';
+import type { Settings } from '../data/settings.ts';
 
 /** What a controller reads of the holder of the signed-in user's database. */
 export interface BoundDbSource {
   readonly db: LocalDb | null;
 }
 
-/** What the app-wide controllers read to know whether a server refresh may run. */
-export interface ServerAddress {
-  readonly baseUrl: string;
-}
-
-export interface SignedInUser {
-  readonly signedIn: boolean;
-  readonly login: string;
-}
-
-/** A server address is set and a user is signed in with a login. */
-export function canAskServer(settings: ServerAddress, session: SignedInUser): boolean {
-  return settings.baseUrl.trim() !== '' && session.signedIn && session.login !== '';
+/** A server address is set and a user is signed in with a login: the app-wide refreshes may ask the server. */
+export function canAskServer(settings: Pick<Settings, 'isConfigured'>, session: Pick<Session, 'isActive'>): boolean {
+  return settings.isConfigured && session.isActive;
 }
 
 /**

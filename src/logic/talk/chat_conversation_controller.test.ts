@@ -65,7 +65,8 @@ describe('ChatConversationController', () => {
 
     env.app.server.setFault('apiAddChatMessage', { kind: 'delay', ms: 200 });
     await dialog.send('Еду', null, null);
-    await until(() => dialog.sending);
+    await untilCalled(env.app.server, 'apiAddChatMessage');
+    expect(dialog.sending).toBe(true);
     env.app.server.clearCalls();
     await dialog.refreshNow();
     expect(env.app.server.calls).toEqual([]);
@@ -87,8 +88,8 @@ describe('ChatConversationController', () => {
     const copy = queued?.photoPath ?? '';
     expect(copy).toBe(joinPath(ChatFileCache.directory(env.app.db.key), `out_${queued?.clientId}.jpg`));
 
-    await until(() => serverMessages(queued?.clientId ?? null).length === 1 && !dialog.sending);
-    await until(() => dialog.messages.every((m) => !m.pending));
+    // The newest page fetched after the send holds the message as the server keeps it.
+    await until(() => dialog.messages.at(-1)?.clientId === queued?.clientId && dialog.messages.every((m) => !m.pending));
     expect(addCalls()).toEqual([{ clientId: queued?.clientId, chatId: DIALOG, replyTo: 3, photo: toBase64(PHOTO) }]);
     expect(await env.app.files.exists(copy)).toBe(false);
     expect(dialog.messages.at(-1)?.fileImage).toBe(true);
