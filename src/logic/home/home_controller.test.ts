@@ -13,7 +13,7 @@ import { LocationController } from '../account/location_controller.ts';
 import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { TaskRepository } from '../tasks/task_repository.ts';
-import { HomeController, type HomeTasks, type NewTask } from './home_controller.ts';
+import { HomeController, type HomeTaskCreation, type HomeTasks } from './home_controller.ts';
 
 /** The positions of two seeded shops. */
 const ARBAT = { latitude: 55.7503, longitude: 37.5921 };
@@ -21,9 +21,9 @@ const TVERSKAYA = { latitude: 55.7652, longitude: 37.605 };
 
 /** Keeps what the home controller asks the repository to create. */
 class CreatedTasks implements HomeTasks {
-  readonly created: NewTask[] = [];
+  readonly created: HomeTaskCreation[] = [];
 
-  async createTask(task: NewTask): Promise<string> {
+  async createTask(task: HomeTaskCreation): Promise<string> {
     this.created.push(task);
     return task.clientId ?? `local-${this.created.length}`;
   }

@@ -28,7 +28,7 @@ import { queueStamp } from '../sync/stamp.ts';
 export type HomeLocation = Pick<LocationController, 'place' | 'selectNearby'>;
 
 /** A task to create on the phone, as the task repository takes it. */
-export interface NewTask {
+export interface HomeTaskCreation {
   assigneeId: string | null;
   assigneeName: string | null;
   deadline: Date | null;
@@ -52,7 +52,7 @@ export interface NewTask {
 
 /** What the home controller uses of the task repository: the creation of a local task. */
 export interface HomeTasks {
-  createTask(task: NewTask): Promise<string>;
+  createTask(task: HomeTaskCreation): Promise<string>;
 }
 
 /** Decodes a text that must hold a JSON object; anything else is none. */

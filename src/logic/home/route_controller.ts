@@ -24,7 +24,7 @@ export interface RouteTasks {
 }
 
 /** The text of a failed build or reorder. */
-export function routeFailureText(error: unknown): string {
+function routeFailureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof SessionExpiredException) return error.message;
   return SERVER_SILENT;
