@@ -64,16 +64,14 @@ export class TaskRepository extends Notifier {
   /** Starts the engine's drain of local task work; set by the synchronisation engine. */
   onLocalWork: (() => Promise<void>) | null = null;
 
-  active: readonly TaskView[] = [];
-  closed: readonly TaskView[] = [];
-  statuses: readonly TaskStatus[] = [];
-  unsent: readonly UnsentOp[] = [];
-  unsentCount = 0;
-  refreshing = false;
-  syncing = false;
-  statusNotice: string | null = null;
-  takeNotice: string | null = null;
-
+  private _active: readonly TaskView[] = [];
+  private _closed: readonly TaskView[] = [];
+  private _statuses: readonly TaskStatus[] = [];
+  private _unsent: readonly UnsentOp[] = [];
+  private _refreshing = false;
+  private _syncing = false;
+  private _statusNotice: string | null = null;
+  private _takeNotice: string | null = null;
   private readonly _tasks: TaskApi;
   private _takeHolder: TakeHolder | null = null;
   private _createRefusals: string[] = [];
@@ -94,6 +92,49 @@ export class TaskRepository extends Notifier {
     this.clock = options.clock;
     this._tasks = new TaskApi(options.api);
     this.userBase.addListener(() => this._onBase());
+  }
+
+  /** The active tasks: work on the current object first, then the rest nearest first. */
+  get active(): readonly TaskView[] {
+    return this._active;
+  }
+
+  /** The archive, latest closed first. */
+  get closed(): readonly TaskView[] {
+    return this._closed;
+  }
+
+  /** The cached status dictionary in its stored order. */
+  get statuses(): readonly TaskStatus[] {
+    return this._statuses;
+  }
+
+  get unsent(): readonly UnsentOp[] {
+    return this._unsent;
+  }
+
+  get unsentCount(): number {
+    return this._unsent.length;
+  }
+
+  /** A refresh from the server is running. */
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+
+  /** A status pass is running. */
+  get syncing(): boolean {
+    return this._syncing;
+  }
+
+  /** The status changes the server refused in the last pass. */
+  get statusNotice(): string | null {
+    return this._statusNotice;
+  }
+
+  /** The last refused take, failed follow, refused decision or decision conflict. */
+  get takeNotice(): string | null {
+    return this._takeNotice;
   }
 
   get online(): boolean {
@@ -137,7 +178,7 @@ export class TaskRepository extends Notifier {
   }
 
   private async _onBase(): Promise<void> {
-    this.takeNotice = null;
+    this._takeNotice = null;
     this._takeHolder = null;
   }
 
@@ -167,11 +208,10 @@ export class TaskRepository extends Notifier {
   }
 
   private _setLists(active: TaskView[], closed: TaskView[], statuses: TaskStatus[], unsent: UnsentOp[]): void {
-    this.active = active;
-    this.closed = closed;
-    this.statuses = statuses;
-    this.unsent = unsent;
-    this.unsentCount = unsent.length;
+    this._active = active;
+    this._closed = closed;
+    this._statuses = statuses;
+    this._unsent = unsent;
     this.notifyListeners();
   }
 
@@ -195,7 +235,7 @@ export class TaskRepository extends Notifier {
     }
     const db = this._ready();
     if (db === null) return;
-    this.refreshing = true;
+    this._refreshing = true;
     this.notifyListeners();
     const holder = this._takeHolder;
     await this.drain.attempt(async () => {
@@ -210,7 +250,7 @@ export class TaskRepository extends Notifier {
       }
       if (statuses.length > 0) await db.tasks.replaceStatuses(statuses);
     });
-    this.refreshing = false;
+    this._refreshing = false;
     await this._reload();
   }
 
@@ -218,7 +258,7 @@ export class TaskRepository extends Notifier {
   private _settleTakeNotice(holder: TakeHolder, active: readonly Task[]): void {
     const task = active.find((t) => t.id === holder.taskId);
     if (task === undefined || task.takenById !== holder.holderId) {
-      this.takeNotice = null;
+      this._takeNotice = null;
       this._takeHolder = null;
     }
   }
@@ -313,15 +353,15 @@ export class TaskRepository extends Notifier {
   async syncOutbox(): Promise<boolean> {
     const db = this._ready();
     if (this.syncing || db === null) return false;
-    this.syncing = true;
+    this._syncing = true;
     this.notifyListeners();
     try {
       const { sent, refusals } = await sendStatusChanges(this.drain, this._tasks, db, () => this.localDb === db);
       const notice = statusRefusalNotice(refusals);
-      if (notice !== null) this.statusNotice = notice;
+      if (notice !== null) this._statusNotice = notice;
       return sent || refusals.length > 0;
     } finally {
-      this.syncing = false;
+      this._syncing = false;
       await this._reload();
     }
   }
@@ -374,7 +414,7 @@ export class TaskRepository extends Notifier {
         async (row) => {
           const notice = await send(this._sendContext(), db, row);
           if (notice !== null) {
-            this.takeNotice = notice.text;
+            this._takeNotice = notice.text;
             this._takeHolder = notice.holder;
           }
         },
@@ -400,12 +440,12 @@ export class TaskRepository extends Notifier {
   }
 
   dismissStatusNotice(): void {
-    this.statusNotice = null;
+    this._statusNotice = null;
     this.notifyListeners();
   }
 
   dismissTakeNotice(): void {
-    this.takeNotice = null;
+    this._takeNotice = null;
     this._takeHolder = null;
     this.notifyListeners();
   }
