@@ -1,15 +1,18 @@
 /**
- * Sending one queued take, follow or decision, and what the server's answer does to the cached task.
+ * Sending the queued status changes and one queued take, follow or decision, and what the server's
+ * answer does to the cached task.
  * Each send deletes its row once the answer settles it, naming the row exactly, so an action of the
  * same task queued while the send was under way stays queued.
  */
 import type { TaskApi } from '../../data/api/task_api.ts';
 import { ApiException } from '../../data/api_client.ts';
+import type { OutboxEntry } from '../../data/db/outbox_entry.ts';
 import type { DecisionOutboxRow, TakeOutboxRow, WatchOutboxRow } from '../../data/db/tasks_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import type { Task } from '../../models/task.ts';
 import type { Clock } from '../../platform/clock.ts';
+import type { OutboxDrain } from '../sync/outbox_drain.ts';
 import { decisionConflictNotice, decisionRefusalNotice, followRefusalNotice, takeRefusalNotice } from './task_notices.ts';
 
 /** The colleague who holds the task of a take notice. */
@@ -36,6 +39,47 @@ export interface SendContext {
   activeTitle(taskId: string): string | null;
   /** The task's name, else its object, in either list; null when it holds neither. */
   listedTitle(taskId: string): string | null;
+}
+
+/** What one status pass did: whether a change went through, and the server's messages of those given up. */
+export interface StatusPass {
+  readonly sent: boolean;
+  readonly refusals: readonly string[];
+}
+
+/**
+ * Sends the queued status changes, except those of tasks whose creation or finish is still queued
+ * (they wait for it). A change refused with a readable message is given up; one refused with a bare
+ * status code ("HTTP …") stays queued. Stops sending once `bound` says another database is bound.
+ */
+export async function sendStatusChanges(drain: OutboxDrain, api: TaskApi, db: LocalDb, bound: () => boolean): Promise<StatusPass> {
+  const creations = await db.queues.getCreateTaskIds();
+  const finishes = await db.queues.getFinishTaskIds();
+  const entries = [...(await db.tasks.getOutbox()).values()].filter((e) => !creations.has(e.taskId) && !finishes.has(e.taskId));
+  let sent = false;
+  const refused: OutboxEntry[] = [];
+  const refusals: string[] = [];
+  await drain.each(
+    entries,
+    async (entry) => {
+      if (!bound()) return;
+      await api.setStatus(entry.taskId, entry.statusId);
+      await db.tasks.updateTaskStatus(entry.taskId, entry.statusId, entry.statusName);
+      await db.tasks.dequeue(entry.taskId, entry.statusId, entry.createdAt);
+      sent = true;
+    },
+    {
+      kind: 'status',
+      taskOf: (entry) => entry.taskId,
+      onRefused: (entry, error) => {
+        if (error.message.startsWith('HTTP')) return;
+        refused.push(entry);
+        refusals.push(error.message);
+      },
+    },
+  );
+  for (const entry of refused) await db.tasks.dequeue(entry.taskId, entry.statusId, entry.createdAt);
+  return { sent, refusals };
 }
 
 async function cachedActive(db: LocalDb, taskId: string): Promise<Task | undefined> {

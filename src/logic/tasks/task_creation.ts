@@ -2,11 +2,18 @@
  * What a task made on the phone is stored as until the server takes it: the creation request sent
  * later, the local task row the lists show meanwhile, and the blank form of its template.
  */
+import { newClientId } from '../../data/client_id.ts';
 import type { LocalTaskForm } from '../../data/db/queue_dao.ts';
+import type { LocalDb } from '../../data/local_db.ts';
 import { localIsoDate } from '../../models/date_time.ts';
 import type { JsonMap } from '../../models/json.ts';
 import type { PresetTemplate } from '../../models/preset_template.ts';
 import { Task } from '../../models/task.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { FileSystem } from '../../platform/file_system.ts';
+import { isGeoFix, type Geo } from '../account/geo.ts';
+import { queueStamp } from '../sync/stamp.ts';
+import { TaskFilesController, type StoredPhoto } from './task_file_controller.ts';
 
 export const AWAITING_SEND_STATUS = 'Ожидает отправки';
 
@@ -110,4 +117,48 @@ export function templateForm(template: PresetTemplate, objectName: string): Loca
       total: template.fields.length,
     }),
   };
+}
+
+/** What storing a new task needs of the platform. */
+export interface CreationServices {
+  readonly fs: FileSystem;
+  readonly clock: Clock;
+  readonly geo: Geo;
+}
+
+/** Copies the photos in turn; a failed copy removes those made before it and raises. */
+async function storePhotos(fs: FileSystem, db: LocalDb, paths: readonly string[]): Promise<StoredPhoto[]> {
+  const stored: StoredPhoto[] = [];
+  try {
+    for (const path of paths) stored.push(await TaskFilesController.storePhoto(fs, db.key, path));
+  } catch (error) {
+    for (const photo of stored) await TaskFilesController.deleteFile(fs, photo.path);
+    throw error;
+  }
+  return stored;
+}
+
+/**
+ * Writes a new task with its creation request, copied photos and, when filling starts now, a queued
+ * start at the current position and the blank form, in one transaction. The photos are copied first,
+ * so a photo that cannot be copied leaves nothing written. Returns the client id.
+ */
+export async function storeLocalTask(services: CreationServices, db: LocalDb, input: NewTask, me: Creator): Promise<string> {
+  const clientId = given(input.clientId) ? input.clientId : newClientId();
+  const createdAt = queueStamp(services.clock);
+  const request = creationRequest(input, clientId, services.clock.now());
+  const photos = await storePhotos(services.fs, db, input.photoPaths ?? []);
+  const filling = startsFilling(input);
+  const outcome = filling ? await services.geo.locate() : null;
+  const position = outcome !== null && isGeoFix(outcome) ? { lat: outcome.latitude, lon: outcome.longitude } : {};
+  const form = input.template === null || input.template === undefined ? {} : templateForm(input.template, input.objectName);
+  await db.queues.createLocalTask(
+    localTaskOf(input, clientId, me),
+    createdAt,
+    JSON.stringify(request),
+    new Map(photos.map((p) => [p.clientId, p.path])),
+    filling,
+    { ...form, ...position },
+  );
+  return clientId;
 }

@@ -1,7 +1,6 @@
 import { TaskApi } from '../../data/api/task_api.ts';
 import type { ApiClient } from '../../data/api_client.ts';
 import { newClientId } from '../../data/client_id.ts';
-import type { OutboxEntry } from '../../data/db/outbox_entry.ts';
 import type { TakeAction, WatchAction } from '../../data/db/tasks_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import { Notifier } from '../../data/notifier.ts';
@@ -13,14 +12,14 @@ import type { TaskStatus } from '../../models/task_status.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
-import { isGeoFix, type Geo } from '../account/geo.ts';
+import type { Geo } from '../account/geo.ts';
 import type { LocationController } from '../account/location_controller.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import type { OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { loadUnsentOps, type UnsentOp } from '../sync/unsent.ts';
-import { sendDecision, sendTake, sendWatch, type ActionNotice, type SendContext, type TakeHolder } from './task_action_sends.ts';
-import { creationRequest, localTaskOf, startsFilling, templateForm, type NewTask } from './task_creation.ts';
+import { sendDecision, sendStatusChanges, sendTake, sendWatch, type ActionNotice, type SendContext, type TakeHolder } from './task_action_sends.ts';
+import { storeLocalTask, type NewTask } from './task_creation.ts';
 import { TaskFilesController, type StoredPhoto } from './task_file_controller.ts';
 import { createRefusalNotice, statusRefusalNotice } from './task_notices.ts';
 import { activeView, archiveView, IN_PROGRESS, readTaskQueues, sortActive, sortClosed, type ViewContext } from './task_view_derivation.ts';
@@ -65,16 +64,14 @@ export class TaskRepository extends Notifier {
   /** Starts the engine's drain of local task work; set by the synchronisation engine. */
   onLocalWork: (() => Promise<void>) | null = null;
 
-  active: readonly TaskView[] = [];
-  closed: readonly TaskView[] = [];
-  statuses: readonly TaskStatus[] = [];
-  unsent: readonly UnsentOp[] = [];
-  unsentCount = 0;
-  refreshing = false;
-  syncing = false;
-  statusNotice: string | null = null;
-  takeNotice: string | null = null;
-
+  private _active: readonly TaskView[] = [];
+  private _closed: readonly TaskView[] = [];
+  private _statuses: readonly TaskStatus[] = [];
+  private _unsent: readonly UnsentOp[] = [];
+  private _refreshing = false;
+  private _syncing = false;
+  private _statusNotice: string | null = null;
+  private _takeNotice: string | null = null;
   private readonly _tasks: TaskApi;
   private _takeHolder: TakeHolder | null = null;
   private _createRefusals: string[] = [];
@@ -95,6 +92,49 @@ export class TaskRepository extends Notifier {
     this.clock = options.clock;
     this._tasks = new TaskApi(options.api);
     this.userBase.addListener(() => this._onBase());
+  }
+
+  /** The active tasks: work on the current object first, then the rest nearest first. */
+  get active(): readonly TaskView[] {
+    return this._active;
+  }
+
+  /** The archive, latest closed first. */
+  get closed(): readonly TaskView[] {
+    return this._closed;
+  }
+
+  /** The cached status dictionary in its stored order. */
+  get statuses(): readonly TaskStatus[] {
+    return this._statuses;
+  }
+
+  get unsent(): readonly UnsentOp[] {
+    return this._unsent;
+  }
+
+  get unsentCount(): number {
+    return this._unsent.length;
+  }
+
+  /** A refresh from the server is running. */
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+
+  /** A status pass is running. */
+  get syncing(): boolean {
+    return this._syncing;
+  }
+
+  /** The status changes the server refused in the last pass. */
+  get statusNotice(): string | null {
+    return this._statusNotice;
+  }
+
+  /** The last refused take, failed follow, refused decision or decision conflict. */
+  get takeNotice(): string | null {
+    return this._takeNotice;
   }
 
   get online(): boolean {
@@ -138,7 +178,7 @@ export class TaskRepository extends Notifier {
   }
 
   private async _onBase(): Promise<void> {
-    this.takeNotice = null;
+    this._takeNotice = null;
     this._takeHolder = null;
   }
 
@@ -168,11 +208,10 @@ export class TaskRepository extends Notifier {
   }
 
   private _setLists(active: TaskView[], closed: TaskView[], statuses: TaskStatus[], unsent: UnsentOp[]): void {
-    this.active = active;
-    this.closed = closed;
-    this.statuses = statuses;
-    this.unsent = unsent;
-    this.unsentCount = unsent.length;
+    this._active = active;
+    this._closed = closed;
+    this._statuses = statuses;
+    this._unsent = unsent;
     this.notifyListeners();
   }
 
@@ -196,7 +235,7 @@ export class TaskRepository extends Notifier {
     }
     const db = this._ready();
     if (db === null) return;
-    this.refreshing = true;
+    this._refreshing = true;
     this.notifyListeners();
     const holder = this._takeHolder;
     await this.drain.attempt(async () => {
@@ -211,7 +250,7 @@ export class TaskRepository extends Notifier {
       }
       if (statuses.length > 0) await db.tasks.replaceStatuses(statuses);
     });
-    this.refreshing = false;
+    this._refreshing = false;
     await this._reload();
   }
 
@@ -219,7 +258,7 @@ export class TaskRepository extends Notifier {
   private _settleTakeNotice(holder: TakeHolder, active: readonly Task[]): void {
     const task = active.find((t) => t.id === holder.taskId);
     if (task === undefined || task.takenById !== holder.holderId) {
-      this.takeNotice = null;
+      this._takeNotice = null;
       this._takeHolder = null;
     }
   }
@@ -314,38 +353,17 @@ export class TaskRepository extends Notifier {
   async syncOutbox(): Promise<boolean> {
     const db = this._ready();
     if (this.syncing || db === null) return false;
-    this.syncing = true;
+    this._syncing = true;
     this.notifyListeners();
-    let sent = false;
-    const refusals: { entry: OutboxEntry; message: string }[] = [];
     try {
-      const creations = await db.queues.getCreateTaskIds();
-      const finishes = await db.queues.getFinishTaskIds();
-      const entries = [...(await db.tasks.getOutbox()).values()].filter((e) => !creations.has(e.taskId) && !finishes.has(e.taskId));
-      await this.drain.each(
-        entries,
-        async (entry) => {
-          if (this.localDb !== db) return;
-          await this._tasks.setStatus(entry.taskId, entry.statusId);
-          await db.tasks.updateTaskStatus(entry.taskId, entry.statusId, entry.statusName);
-          await db.tasks.dequeue(entry.taskId, entry.statusId, entry.createdAt);
-          sent = true;
-        },
-        {
-          kind: 'status',
-          taskOf: (entry) => entry.taskId,
-          onRefused: (entry, error) => {
-            if (!error.message.startsWith('HTTP')) refusals.push({ entry, message: error.message });
-          },
-        },
-      );
-      for (const { entry } of refusals) await db.tasks.dequeue(entry.taskId, entry.statusId, entry.createdAt);
-      if (refusals.length > 0) this.statusNotice = statusRefusalNotice(refusals.map((r) => r.message));
+      const { sent, refusals } = await sendStatusChanges(this.drain, this._tasks, db, () => this.localDb === db);
+      const notice = statusRefusalNotice(refusals);
+      if (notice !== null) this._statusNotice = notice;
+      return sent || refusals.length > 0;
     } finally {
-      this.syncing = false;
+      this._syncing = false;
       await this._reload();
     }
-    return sent || refusals.length > 0;
   }
 
   /** Sends the queued takes and releases; a call during a running pass gets that pass. */
@@ -396,7 +414,7 @@ export class TaskRepository extends Notifier {
         async (row) => {
           const notice = await send(this._sendContext(), db, row);
           if (notice !== null) {
-            this.takeNotice = notice.text;
+            this._takeNotice = notice.text;
             this._takeHolder = notice.holder;
           }
         },
@@ -422,12 +440,12 @@ export class TaskRepository extends Notifier {
   }
 
   dismissStatusNotice(): void {
-    this.statusNotice = null;
+    this._statusNotice = null;
     this.notifyListeners();
   }
 
   dismissTakeNotice(): void {
-    this.takeNotice = null;
+    this._takeNotice = null;
     this._takeHolder = null;
     this.notifyListeners();
   }
@@ -435,42 +453,16 @@ export class TaskRepository extends Notifier {
   // Local creation and task photos.
 
   /**
-   * Stores a task made on the phone as a local task with its creation request, photos and, when
-   * filling starts now, a queued start with its form; then starts the engine's drain of local work.
-   * Returns the client id. Raises while nobody is signed in, and when a photo cannot be copied,
-   * before anything is written.
+   * Stores a task made on the phone (its creation request, photos and, when filling starts now, a
+   * queued start with its form), shows it and starts the engine's drain of local work. Returns the
+   * client id. Raises while nobody is signed in, and when a photo cannot be copied.
    */
   async createTask(input: NewTask): Promise<string> {
-    const db = this.db;
-    const clientId = input.clientId !== null && input.clientId !== undefined && input.clientId !== '' ? input.clientId : newClientId();
-    const createdAt = queueStamp(this.clock);
-    const request = creationRequest(input, clientId, this.clock.now());
-    const photos = await this._storePhotos(db, input.photoPaths ?? []);
-    const filling = startsFilling(input);
-    let position: { lat: number; lon: number } | null = null;
-    if (filling) {
-      const outcome = await this.geo.locate();
-      if (isGeoFix(outcome)) position = { lat: outcome.latitude, lon: outcome.longitude };
-    }
-    const task = localTaskOf(input, clientId, { performerId: this.session.performerId, name: this._myName() });
-    const form = input.template === null || input.template === undefined ? {} : templateForm(input.template, input.objectName);
-    const photoMap = new Map(photos.map((p) => [p.clientId, p.path]));
-    await db.queues.createLocalTask(task, createdAt, JSON.stringify(request), photoMap, filling, { ...form, lat: position?.lat, lon: position?.lon });
+    const me = { performerId: this.session.performerId, name: this._myName() };
+    const clientId = await storeLocalTask(this, this.db, input, me);
     await this._reload();
     this._startLocalWork();
     return clientId;
-  }
-
-  /** Copies the photos in turn; a failed copy removes those made before it and raises. */
-  private async _storePhotos(db: LocalDb, paths: readonly string[]): Promise<StoredPhoto[]> {
-    const stored: StoredPhoto[] = [];
-    try {
-      for (const path of paths) stored.push(await TaskFilesController.storePhoto(this.fs, db.key, path));
-    } catch (error) {
-      for (const photo of stored) await TaskFilesController.deleteFile(this.fs, photo.path);
-      throw error;
-    }
-    return stored;
   }
 
   private _startLocalWork(): void {

@@ -194,7 +194,7 @@ describe('task views over the queues of a real database', () => {
       at('review', 'o5', 50_000, { assigned: false, mine: false, reviewing: true }),
       at('here-2', 'o1', 5),
     ];
-    const geo = { ...context, queues: { ...context.queues, decisions: new Map() }, geoRequired: true, place };
+    const geo = { ...context, geoRequired: true, place };
     const views = sortActive(list.flatMap((t) => activeView(t, geo) ?? []));
     expect(views.map((v) => [v.task.id, v.elsewhere])).toEqual([
       ['here-1', false],
