@@ -39,6 +39,6 @@ function kebab(tone: DsTone): string {
 }
 
 /** The CSS custom property that holds a tone's fill or ink in the theme in effect. */
-export function toneVar(tone: DsTone, part: 'fill' | 'ink'): string {
+export function toneVar(tone: DsTone, part: 'fill' | 'ink'): `--${string}` {
   return `--ds-${kebab(tone)}-${part}`;
 }
