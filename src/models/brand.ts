@@ -153,7 +153,3 @@ export class Brand extends recordOf<BrandFields>() {
   }
 }
 
-/** Where the application logic hands a brand it fetched; the theme fills it and repaints. */
-export interface BrandSink {
-  applyBrand(brand: Brand): void;
-}

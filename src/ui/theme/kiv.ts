@@ -1,4 +1,4 @@
-import { Brand, type BrandSink } from '../../models/brand.ts';
+import { Brand } from '../../models/brand.ts';
 import type { Argb } from '../../models/colour.ts';
 import type { Brightness } from '../../platform/brightness.ts';
 import type { Preferences } from '../../platform/preferences.ts';
@@ -23,7 +23,7 @@ export interface KivPlatform {
  * at once, so open pages change colour without navigation, and notifies `notifier` for the few parts
  * that compute colours in script (see `useKiv`).
  */
-export class KivTheme implements BrandSink {
+export class KivTheme {
   private _base: Brand = Brand.defaults;
   private _dark: Brand = Brand.defaults.darkVariant;
   private _isDark = false;
@@ -53,10 +53,6 @@ export class KivTheme implements BrandSink {
     this._base = brand;
     this._dark = brand.darkVariant;
     this._apply();
-  }
-
-  applyBrand(brand: Brand): void {
-    this.brand = brand;
   }
 
   get primary(): Argb {
