@@ -15,6 +15,17 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // A promise nobody awaits hides its failure, and an unhandled rejection ends a Node process:
+  // work left running goes through runDetached (src/logic/sync/detached.ts).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      // A promise handed where nothing awaits it (a timer's or a listener's callback) floats as well.
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx'],
     plugins: { 'react-hooks': reactHooks },
@@ -53,7 +64,22 @@ export default tseslint.config(
         patterns: [
           { regex: '(^|/)ui(/|$)', message: 'src/data never imports the screens.' },
           { regex: '(^|/)app_controllers', message: 'src/data never imports app_controllers.' },
+          { regex: '(^|/)logic(/|$)', message: 'src/data never imports the application logic.' },
           { regex: '^(react|react-dom|@ionic/|@capacitor/|@aparajita/)', message: 'src/data reaches the platform only through interfaces passed in.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['src/logic/**/*.{ts,tsx}'],
+    ignores: ['src/logic/**/*.test.ts', 'src/logic/**/*_fixture.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '(^|/)ui(/|$)', message: 'src/logic never imports the screens.' },
+          { regex: '(^|/)main(\\.tsx)?$', message: 'src/logic never imports the composition root.' },
+          { regex: '^(react|react-dom|@ionic/|@capacitor/|@capacitor-firebase/|@capacitor-mlkit/|@aparajita/)', message: 'src/logic reaches the platform only through interfaces passed in.' },
+          { regex: '(^|/)platform/([^/]*_(capacitor|web|node|fake|static)|clock_system)(\\.ts)?$', message: 'src/logic takes platform variants as arguments; only main.tsx picks them.' },
         ],
       }],
     },

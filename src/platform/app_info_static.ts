@@ -8,3 +8,5 @@ export class StaticAppInfo implements AppInfo {
     return this._version;
   }
 }
+
+StaticAppInfo satisfies new (version: AppVersion) => AppInfo;

@@ -79,3 +79,5 @@ export class FakeClock implements Clock {
     return { cancel: () => this._timers.delete(id) };
   }
 }
+
+FakeClock satisfies new (start?: Date | string) => Clock;

@@ -20,3 +20,5 @@ export class SystemClock implements Clock {
 
 /** The app's one clock: queue stamps are strictly increasing per clock, so the app shares this one. */
 export const systemClock: Clock = new SystemClock();
+
+SystemClock satisfies new () => Clock;

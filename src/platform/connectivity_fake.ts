@@ -27,3 +27,5 @@ export class FakeConnectivity implements Connectivity {
     return this._listeners.size;
   }
 }
+
+FakeConnectivity satisfies new (kind?: NetworkKind) => Connectivity;

@@ -48,3 +48,5 @@ export class FakeDeviceGeo implements DeviceGeo {
     this.opened.push(location ? 'location' : 'app');
   }
 }
+
+FakeDeviceGeo satisfies new () => DeviceGeo;

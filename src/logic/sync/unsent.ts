@@ -1,0 +1,206 @@
+import type { LocalDb } from '../../data/local_db.ts';
+import { chatOutboxKey } from '../../data/db/chat_dao.ts';
+import { parseIsoDate } from '../../models/date_time.ts';
+import { pluralRu } from '../../models/plural.ts';
+import type { FileSystem } from '../../platform/file_system.ts';
+import { FILE_UNREADABLE_TEXT } from './sync_failure.ts';
+
+/** One line of the list of unsent operations. Immutable. */
+export interface UnsentOp {
+  /** "create", "fill", "simple", "status", "take", "watch", "decision", "comment", "file" or "chat". */
+  readonly kind: string;
+  /** The task id; the task's client id for "create"; the chat's outbox key for "chat". */
+  readonly key: string;
+  /** The task's or the chat's name. */
+  readonly title: string;
+  /** What is queued, in the user's words. */
+  readonly detail: string;
+  /** When the oldest queued part was queued. */
+  readonly createdAt: Date | null;
+  /** The last failure recorded for the operation. */
+  readonly error: string | null;
+  /** That failure was the server's refusal. */
+  readonly refused: boolean;
+}
+
+/** The key under which the operation's failures are recorded. */
+export function unsentOpKey(op: Pick<UnsentOp, 'kind' | 'key'>): string {
+  return `${op.kind}:${op.key}`;
+}
+
+/**
+ * Whether the user may throw the operation away: the server refused it, or its local file can't be
+ * read, which no retry will mend and which would otherwise stay on the list for ever.
+ */
+export function canDiscard(op: UnsentOp): boolean {
+  return op.refused || op.error === FILE_UNREADABLE_TEXT;
+}
+
+type Collected = Omit<UnsentOp, 'error' | 'refused'>;
+
+/** The earliest of the queue times that parse. */
+function earliest(times: readonly string[]): Date | null {
+  let found: Date | null = null;
+  for (const time of times) {
+    const at = parseIsoDate(time);
+    if (at !== null && (found === null || at.getTime() < found.getTime())) found = at;
+  }
+  return found;
+}
+
+function counted(n: number, one: string, few: string, many: string): string {
+  return `${n} ${pluralRu(n, one, few, many)}`;
+}
+
+function messages(n: number): string {
+  return counted(n, 'сообщение', 'сообщения', 'сообщений');
+}
+
+/** Rows grouped by a key, in the order the keys first appear. */
+function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const group = groups.get(key);
+    if (group) group.push(row);
+    else groups.set(key, [row]);
+  }
+  return groups;
+}
+
+async function taskTitles(db: LocalDb): Promise<Map<string, string>> {
+  const titles = new Map<string, string>();
+  for (const task of await db.tasks.getTasks()) {
+    const title = task.name || task.object || task.id;
+    titles.set(task.id, title);
+    if (task.clientId !== null) titles.set(task.clientId, title);
+  }
+  return titles;
+}
+
+async function fillOp(db: LocalDb, taskId: string): Promise<{ parts: string[]; times: string[] }> {
+  const answers = await db.fill.getFieldOutbox(taskId);
+  const rows = await db.fill.getRowOutbox(taskId);
+  const cells = await db.fill.getCellOutbox(taskId);
+  const photos = await db.fill.getPendingFillPhotos(taskId);
+  const deletes = await db.fill.getPhotoDeletes(taskId);
+  const outcome = await db.fill.getResolutionEntry(taskId);
+  const start = await db.queues.getStartEntry(taskId);
+  const finish = await db.queues.getFinishEntry(taskId);
+  const parts: string[] = [];
+  const edits = answers.length + cells.length;
+  if (edits > 0) parts.push(counted(edits, 'ответ', 'ответа', 'ответов'));
+  if (rows.length > 0) parts.push(counted(rows.length, 'строка', 'строки', 'строк'));
+  if (photos.length > 0) parts.push(`${photos.length} фото`);
+  if (deletes.length > 0) parts.push(`${counted(deletes.length, 'удаление', 'удаления', 'удалений')} фото`);
+  if (outcome !== null) parts.push('итог');
+  if (start !== null) parts.push('начало работы');
+  if (finish !== null) parts.push('завершение');
+  const times = [...answers, ...rows, ...cells, ...photos, ...deletes, outcome, start, finish]
+    .flatMap((row) => (row === null ? [] : [row.createdAt]));
+  return { parts, times };
+}
+
+async function simpleOp(db: LocalDb, taskId: string): Promise<{ parts: string[]; times: string[] }> {
+  const photos = await db.simple.getPendingSimplePhotos(taskId);
+  const comment = await db.simple.getSimpleComment(taskId);
+  const start = await db.simple.getSimpleStartEntry(taskId);
+  const finish = await db.simple.getSimpleFinishEntry(taskId);
+  const parts: string[] = [];
+  if (photos.length > 0) parts.push(`${photos.length} фото`);
+  if (comment !== null) parts.push('комментарий');
+  if (start !== null) parts.push('начало работы');
+  if (finish !== null) parts.push('завершение');
+  const times = [...photos, comment, start, finish].flatMap((row) => (row === null ? [] : [row.createdAt]));
+  return { parts, times };
+}
+
+/** A chat's title: a dialogue not yet made is named after the person, a chat by its cached name. */
+async function chatTitle(db: LocalDb, key: string): Promise<string> {
+  const byUser = key.startsWith('u');
+  const digits = byUser ? key.slice(1) : key;
+  if (!/^[+-]?\d+$/.test(digits) || !Number.isSafeInteger(Number(digits))) return 'Чат';
+  const id = Number(digits);
+  if (byUser) return (await db.chats.getContact(id))?.name || 'Новый диалог';
+  return (await db.chats.getChat(id))?.name || 'Чат';
+}
+
+/** Every queued operation in the order of the kinds, before failures are laid over them. */
+async function collect(db: LocalDb): Promise<Collected[]> {
+  const titles = await taskTitles(db);
+  const titleOf = (key: string) => titles.get(key) ?? `Задача ${key}`;
+  const ops: Collected[] = [];
+  const add = (kind: string, key: string, title: string, detail: string, times: readonly string[]) => {
+    ops.push({ kind, key, title, detail, createdAt: earliest(times) });
+  };
+
+  for (const clientId of await db.queues.getCreateTaskIds()) {
+    const entry = await db.queues.getCreateEntry(clientId);
+    add('create', clientId, titleOf(clientId), 'Создание задачи', entry ? [entry.createdAt] : []);
+  }
+  for (const taskId of await db.queues.getLifecycleTaskIds()) {
+    const { parts, times } = await fillOp(db, taskId);
+    if (parts.length > 0) add('fill', taskId, titleOf(taskId), `Бланк: ${parts.join(', ')}`, times);
+  }
+  for (const taskId of await db.simple.getSimpleQueueTaskIds()) {
+    const { parts, times } = await simpleOp(db, taskId);
+    if (parts.length > 0) add('simple', taskId, titleOf(taskId), `Выполнение: ${parts.join(', ')}`, times);
+  }
+  for (const entry of (await db.tasks.getOutbox()).values()) {
+    const detail = entry.statusName === null ? 'Смена статуса' : `Статус → «${entry.statusName}»`;
+    add('status', entry.taskId, titleOf(entry.taskId), detail, [entry.createdAt]);
+  }
+  for (const row of await db.tasks.getTakeOutbox()) {
+    add('take', row.taskId, titleOf(row.taskId), row.action === 'take' ? 'Взять на себя' : 'Вернуть в пул', [row.createdAt]);
+  }
+  for (const row of await db.tasks.getWatchOutbox()) {
+    add('watch', row.taskId, titleOf(row.taskId), row.action === 'follow' ? 'Следить за задачей' : 'Не следить за задачей', [row.createdAt]);
+  }
+  for (const row of await db.tasks.getDecisionOutbox()) {
+    add('decision', row.taskId, titleOf(row.taskId), row.action === 'accept' ? 'Принять результат' : 'Вернуть на доработку', [row.createdAt]);
+  }
+  for (const [taskId, rows] of groupBy(await db.comments.getAllCommentOutbox(), (row) => row.taskId)) {
+    add('comment', taskId, titleOf(taskId), messages(rows.length), rows.map((row) => row.createdAt));
+  }
+  for (const [taskId, rows] of groupBy(await db.queues.getAllTaskFileOutbox(), (row) => row.taskId)) {
+    add('file', taskId, titleOf(taskId), `${rows.length} фото к задаче`, rows.map((row) => row.createdAt));
+  }
+  for (const [key, rows] of groupBy(await db.chats.getAllOutbox(), (row) => chatOutboxKey(row.chatId, row.userId))) {
+    add('chat', key, await chatTitle(db, key), messages(rows.length), rows.map((row) => row.createdAt));
+  }
+  return ops;
+}
+
+/**
+ * The unsent work of the user's database as one line per operation, each with its last recorded
+ * failure, oldest first and untimed last. Failures of operations no longer queued are deleted.
+ */
+export async function loadUnsentOps(db: LocalDb): Promise<UnsentOp[]> {
+  const collected = await collect(db);
+  const failures = await db.queues.getSyncErrors();
+  await db.queues.pruneSyncErrors(new Set(collected.map(unsentOpKey)));
+  const ops = collected.map((op): UnsentOp => {
+    const failure = failures.get(unsentOpKey(op));
+    return { ...op, error: failure?.message ?? null, refused: failure?.refused ?? false };
+  });
+  // A stable sort: operations of one time keep the order of their kinds.
+  return ops.sort((a, b) => {
+    if (a.createdAt === null || b.createdAt === null) return (a.createdAt === null ? 1 : 0) - (b.createdAt === null ? 1 : 0);
+    return a.createdAt.getTime() - b.createdAt.getTime();
+  });
+}
+
+/** Throws away everything queued for the operation, then its local photo files. */
+export async function discardUnsentOp(db: LocalDb, files: FileSystem, op: Pick<UnsentOp, 'kind' | 'key'>): Promise<void> {
+  let paths: string[];
+  if (op.kind === 'create') paths = await db.queues.forgetTask(op.key);
+  else if (op.kind === 'chat') paths = await db.chats.discardOutboxRows(op.key);
+  else paths = await db.queues.discardOpRows(op.kind, op.key);
+  for (const path of paths) {
+    try {
+      await files.delete(path);
+    } catch {
+      // A photo that is already gone, or can't be deleted, no longer holds anything back.
+    }
+  }
+}
