@@ -32,11 +32,13 @@ export function pushMessageOf(notification: Notification): PushMessage {
 function listening(adding: Promise<PluginListenerHandle>): CancelHandle {
   let cancelled = false;
   let handle: PluginListenerHandle | null = null;
-  const remove = (h: PluginListenerHandle) => h.remove().catch(() => undefined);
+  const remove = (h: PluginListenerHandle): void => {
+    h.remove().catch(() => undefined);
+  };
   adding.then(
     (h) => {
-      if (cancelled) return remove(h);
-      handle = h;
+      if (cancelled) remove(h);
+      else handle = h;
     },
     () => undefined,
   );
@@ -44,7 +46,7 @@ function listening(adding: Promise<PluginListenerHandle>): CancelHandle {
     cancel: () => {
       if (cancelled) return;
       cancelled = true;
-      if (handle !== null) void remove(handle);
+      if (handle !== null) remove(handle);
     },
   };
 }
