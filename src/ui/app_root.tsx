@@ -1,31 +1,22 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import type { BackButton } from '../platform/back_button.ts';
-import type { Brightness } from '../platform/brightness.ts';
-import type { StatusBar } from '../platform/status_bar.ts';
 import { cssColour } from '../models/colour.ts';
 import { AppControllersProvider, type ScreenControllers } from './app_context.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
 import { appNavigator, type NavStack } from './navigation/navigator.ts';
 import { OverlayHost } from './overlays/overlay_host.tsx';
+import { PhoneServicesProvider, type PhoneServices } from './phone_services.tsx';
 import { appTitle } from './shell/app_title.ts';
 import { FirstPageView } from './shell/first_page_view.tsx';
 import { Kiv } from './theme/kiv.ts';
 import { useNotifier } from './use_notifier.ts';
-
-/** The phone services the root itself follows. */
-export interface RootServices {
-  readonly brightness: Brightness;
-  readonly backButton: BackButton;
-  readonly statusBar: StatusBar;
-}
 
 /**
  * The root of the interface: the app-wide controllers for every screen, the one navigator with the
  * first-page chooser as its first page, and the overlays above every page. It follows the brand, the
  * theme mode and the phone's brightness.
  */
-export function VelmoApp({ controllers, services }: { controllers: ScreenControllers; services: RootServices }) {
+export function VelmoApp({ controllers, services }: { controllers: ScreenControllers; services: PhoneServices }) {
   const brand = useNotifier(Kiv.notifier).value;
   useNotifier(Kiv.mode);
   // The first page's component is made once: a new one would make the navigator start over.
@@ -41,10 +32,12 @@ export function VelmoApp({ controllers, services }: { controllers: ScreenControl
 
   return (
     <AppControllersProvider value={controllers}>
-      <IonApp>
-        <IonNav ref={attachNav} root={firstPage} />
-        <OverlayHost />
-      </IonApp>
+      <PhoneServicesProvider value={services}>
+        <IonApp>
+          <IonNav ref={attachNav} root={firstPage} />
+          <OverlayHost />
+        </IonApp>
+      </PhoneServicesProvider>
     </AppControllersProvider>
   );
 }
