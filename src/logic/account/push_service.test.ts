@@ -96,7 +96,7 @@ describe('PushService', () => {
       { token: 'fcm-token-1', platform: 'android', appVersion: '1.4.0+27' },
       { token: 'fcm-token-1', platform: 'android', appVersion: '1.4.0+27' },
     ]);
-    platform.refreshToken('fcm-token-2');
+    expect(platform.refreshToken()).toBe('fcm-token-2');
     await vi.waitFor(() => expect(push.sentToken).toBe('fcm-token-2'));
     expect(server.state.devices.get('fcm-token-2')?.userId).toBe('101');
   });
