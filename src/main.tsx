@@ -1,17 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import { createRoot } from 'react-dom/client';
 import { Notifier } from './data/notifier.ts';
 import type { Session } from './data/session.ts';
 import type { Settings } from './data/settings.ts';
-import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { capacitorBackButton } from './platform/back_button_capacitor.ts';
 import { webBackButton } from './platform/back_button_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
@@ -27,15 +19,12 @@ import type { SecureStorage } from './platform/secure_storage.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
-import type { ScreenControllers } from './ui/app_context.tsx';
-import { VelmoApp } from './ui/app_root.tsx';
 import type { PhoneServices } from './ui/phone_services.tsx';
-import { loadStoredState, startupFailureReason, type StoredState } from './ui/shell/start_up.ts';
-import { StartupFailedPage } from './ui/shell/startup_failed_page.tsx';
+import { boot, type StartedApp } from './ui/shell/boot.tsx';
+import type { StoredState } from './ui/shell/start_up.ts';
 import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
-import './ui/theme/fonts.css';
-import './ui/theme/theme.css';
+import './ui/theme/styles.ts';
 
 const native = Capacitor.isNativePlatform();
 const prefs = capacitorPreferences;
@@ -65,11 +54,6 @@ class NoFixYet extends Notifier {
   readonly located = false;
 }
 
-interface StartedApp {
-  readonly controllers: ScreenControllers;
-  init(): Promise<void>;
-}
-
 function buildApp({ settings, session }: StoredState): StartedApp {
   return {
     controllers: { account: new StoredAccount(settings, session), location: new NoFixYet() },
@@ -82,17 +66,4 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 Kiv.attach({ prefs, brightness, paint: documentPainter(document) });
 
 const container = document.getElementById('root');
-if (container) {
-  const root = createRoot(container);
-  let built: StartedApp | null = null;
-  const start = async (): Promise<void> => {
-    try {
-      built ??= buildApp(await loadStoredState(prefs, secureStorage, Kiv));
-      await built.init();
-      root.render(<VelmoApp controllers={built.controllers} services={phone} />);
-    } catch (error) {
-      root.render(<StartupFailedPage reason={startupFailureReason(error)} onRetry={() => runDetached(start, ignoreFailure)} />);
-    }
-  };
-  runDetached(start, ignoreFailure);
-}
+if (container) boot(createRoot(container), { prefs, secureStorage, phone, buildApp });

@@ -3,6 +3,14 @@ import { useNotifier } from '../use_notifier.ts';
 import { overlays, type DialogEntry, type MessageEntry, type SheetEntry } from './overlay_stack.ts';
 import '../widgets/ds.css';
 
+/**
+ * The toolkit is still tearing the overlay down while it reports the dismissal; the element leaves
+ * React's tree only after that, or React would remove a node the toolkit has already moved.
+ */
+function goneLater(id: number): void {
+  setTimeout(() => overlays.gone(id), 0);
+}
+
 function Sheet({ entry }: { entry: SheetEntry }) {
   return (
     <IonModal
@@ -11,7 +19,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
-      onDidDismiss={() => overlays.gone(entry.id)}
+      onDidDismiss={() => goneLater(entry.id)}
     >
       <div className="ds-sheet-body">
         <h2 className="ds-sheet-title">{entry.title}</h2>
@@ -33,7 +41,7 @@ function Dialog({ entry }: { entry: DialogEntry }) {
         cssClass: b.role === 'destructive' ? 'ds-danger' : undefined,
         handler: () => overlays.setResult(entry.id, b.role === 'cancel' ? null : b.value),
       }))}
-      onDidDismiss={() => overlays.gone(entry.id)}
+      onDidDismiss={() => goneLater(entry.id)}
     />
   );
 }
@@ -48,7 +56,7 @@ function Message({ entry }: { entry: MessageEntry }) {
       position="bottom"
       swipeGesture="vertical"
       buttons={action === undefined ? undefined : [{ text: action.label, handler: action.onTap }]}
-      onDidDismiss={() => overlays.gone(entry.id)}
+      onDidDismiss={() => goneLater(entry.id)}
     />
   );
 }
