@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { BackButton } from '../platform/back_button.ts';
 import type { Brightness } from '../platform/brightness.ts';
+import type { DatePicker } from '../platform/date_picker.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { ImagePicker } from '../platform/image_picker.ts';
 import type { Keyboard } from '../platform/keyboard.ts';
@@ -16,6 +17,7 @@ export interface PhoneServices {
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;
+  readonly datePicker: DatePicker;
 }
 
 const PhoneServicesContext = createContext<PhoneServices | null>(null);
