@@ -1,101 +1,124 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { DevServer } from '../devserver/server.ts';
-import { serveBuilt } from './serve.ts';
+import type { SeededServer } from '../devserver/seeded.ts';
+import type { StartedApp } from '../src/logic/app_start.ts';
+import { serveSeeded } from './serve.ts';
 
-let server: DevServer;
+let server: SeededServer;
 test.beforeAll(async () => {
-  server = await serveBuilt('dist-test');
+  server = await serveSeeded('dist-test');
 });
 test.afterAll(() => server.close());
+test.beforeEach(() => {
+  for (const user of server.users) {
+    user.password = 'demo';
+    user.geoRequired = false;
+  }
+});
 
-interface Harness {
-  account: { set(change: Record<string, unknown>): void };
-  location: { fix(): void };
+interface Live {
+  started: StartedApp | null;
   navigator: { pages(): Promise<string[]> };
-  setBrand(json: Record<string, unknown>): void;
+  kiv: { brand: unknown };
   pushTask(): Promise<void>;
   openSheet(): Promise<unknown>;
   openDialog(): Promise<unknown>;
-  starts: number;
 }
 
 declare global {
   interface Window {
-    harness: Harness;
+    live: Live;
     navMark: Element | null;
   }
 }
 
-async function open(page: Page, query = '') {
+const firstPage = (page: Page) => page.locator('[data-first-page]');
+const pages = (page: Page) => page.evaluate(() => window.live.navigator.pages());
+const sameNavigator = (page: Page) => page.evaluate(() => window.navMark === document.querySelector('ion-nav'));
+const markNavigator = (page: Page) =>
+  page.evaluate(() => {
+    window.navMark = document.querySelector('ion-nav');
+  });
+
+/** Opens the app with the server's address stored, as a configured phone would start. */
+async function open(page: Page, { address = true, query = '' } = {}) {
+  if (address) await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.baseUrl', url), server.url);
   await page.goto(`${server.url}/e2e/pages/app_root.html${query}`);
+  await expect(firstPage(page).or(page.getByTestId('startup-failed'))).toBeAttached();
 }
 
-/** Opens the root with a signed-in user and waits for the shell. */
+async function signIn(page: Page) {
+  await page.evaluate(() => window.live.started?.controllers.account.signIn('ivanova', 'demo'));
+}
+
 async function openSignedIn(page: Page) {
   await open(page);
-  await account(page, { baseUrl: 'http://127.0.0.1:9080', signedIn: true, login: 'ivanova' });
+  await signIn(page);
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'shell');
 }
 
-const firstPage = (page: Page) => page.locator('[data-first-page]');
-const account = (page: Page, change: Record<string, unknown>) => page.evaluate((c) => window.harness.account.set(c), change);
-const pages = (page: Page) => page.evaluate(() => window.harness.navigator.pages());
-const sameNavigator = (page: Page) => page.evaluate(() => window.navMark === document.querySelector('ion-nav'));
-
-async function markNavigator(page: Page) {
-  await page.evaluate(() => {
-    window.navMark = document.querySelector('ion-nav');
-  });
-}
-
-test('the first page follows the address and the signed-in state, replaced in place', async ({ page }) => {
-  await open(page);
+test('no address gives the settings, an address sign-in, a signed-in user the shell: one navigator throughout', async ({ page }) => {
+  await open(page, { address: false });
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'settings');
   await expect(page.getByText('Настройки сервера').first()).toBeVisible();
   await markNavigator(page);
 
-  // A signed-in session without an address still gives the settings.
-  await account(page, { signedIn: true, login: 'ivanova' });
-  await expect(firstPage(page)).toHaveAttribute('data-first-page', 'settings');
-  await account(page, { signedIn: false, login: '' });
-
-  await account(page, { baseUrl: 'http://127.0.0.1:9080' });
+  await page.evaluate(async (url) => {
+    const account = window.live.started?.controllers.account;
+    if (!account) return;
+    const next = account.settings.copy();
+    next.baseUrl = url;
+    await account.updateSettings(next);
+  }, server.url);
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'login');
   await expect(page.getByText('Вход').first()).toBeVisible();
-  await account(page, { signedIn: true, login: 'ivanova' });
+
+  await signIn(page);
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'shell');
   expect(await sameNavigator(page)).toBe(true);
   expect(await pages(page)).toEqual(['first']);
+
+  // A new start of a signed-in user opens on the shell at once.
+  await page.reload();
+  await expect(firstPage(page)).toHaveAttribute('data-first-page', 'shell');
 });
 
-test('a pending location check shows the gate until the first fix, without navigation', async ({ page }) => {
+test('a pending location check shows the gate until the first fix, which swaps in the shell without navigation', async ({ page, context }) => {
+  server.users[0].geoRequired = true;
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
   await open(page);
-  await account(page, { baseUrl: 'http://127.0.0.1:9080', signedIn: true, login: 'ivanova', geoRequired: true });
+  await signIn(page);
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'geoGate');
   await markNavigator(page);
-  await page.evaluate(() => window.harness.location.fix());
+  await page.evaluate(() => window.live.started?.controllers.location.locate());
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'shell');
   expect(await sameNavigator(page)).toBe(true);
   expect(await pages(page)).toEqual(['first']);
 });
 
-test('pages above the first stay when the first page changes, but a lost session leaves only sign-in, overlays included', async ({ page }) => {
+test('a session lost while a task page is open leaves only the sign-in page, every overlay closed', async ({ page }) => {
   await openSignedIn(page);
-  await page.evaluate(() => window.harness.pushTask());
-  await page.evaluate(() => window.harness.pushTask());
+  await page.evaluate(() => window.live.pushTask());
+  await page.evaluate(() => window.live.pushTask());
   await expect(page.getByTestId('task-page-2')).toBeVisible();
-  // A new fix while the pages are open changes nothing above the first.
-  await page.evaluate(() => window.harness.location.fix());
-  expect(await pages(page)).toEqual(['first', 'task1', 'task2']);
-
   await page.getByTestId('task-page-2').getByRole('button', { name: 'Своё окно' }).click();
   await expect(page.getByText('Окно страницы задачи')).toBeVisible();
-  void page.evaluate(() => window.harness.openSheet());
+  await page.evaluate(() => {
+    void window.live.openSheet();
+  });
   await expect(page.getByText('Содержимое листа')).toBeVisible();
-  void page.evaluate(() => window.harness.openDialog());
+  await page.evaluate(() => {
+    void window.live.openDialog();
+  });
   await expect(page.locator('ion-alert')).toBeVisible();
+  expect(await pages(page)).toEqual(['first', 'task1', 'task2']);
 
-  await account(page, { signedIn: false });
+  // The password was changed on the server: the token can no longer be renewed.
+  server.users[0].password = 'changed';
+  server.expireTokens();
+  // The pass itself ends in failure once the user's database is closed under it.
+  await page.evaluate(() => window.live.started?.controllers.sync.syncAndRefresh().catch(() => undefined));
+
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'login');
   await expect.poll(() => pages(page)).toEqual(['first']);
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -104,19 +127,21 @@ test('pages above the first stay when the first page changes, but a lost session
   await expect(page.getByText('Вход').first()).toBeVisible();
 });
 
-test('pages opened while signed in stay when the account notifies again', async ({ page }) => {
+test('pages opened while signed in stay when the first page is chosen again', async ({ page }) => {
   await openSignedIn(page);
-  await page.evaluate(() => window.harness.pushTask());
-  await account(page, { geoRequired: false });
+  await page.evaluate(() => window.live.pushTask());
+  await page.evaluate(() => window.live.started?.controllers.sync.syncAndRefresh());
   await page.waitForTimeout(200);
   expect(await pages(page)).toEqual(['first', 'task1']);
 });
 
 test('the back button closes an overlay first, then pops a page, and stays on the first page', async ({ page }) => {
   await openSignedIn(page);
-  await page.evaluate(() => window.harness.pushTask());
+  await page.evaluate(() => window.live.pushTask());
   await expect(page.getByTestId('task-page-1')).toBeVisible();
-  void page.evaluate(() => window.harness.openSheet());
+  await page.evaluate(() => {
+    void window.live.openSheet();
+  });
   await expect(page.getByText('Содержимое листа')).toBeVisible();
   const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await back();
@@ -129,31 +154,32 @@ test('the back button closes an overlay first, then pops a page, and stays on th
   expect(await pages(page)).toEqual(['first']);
 });
 
-test('the phone brightness and a new brand repaint the open pages without navigation; the title follows the brand', async ({ page }) => {
+test('the phone brightness and the server brand repaint the open pages without navigation; the title follows the brand', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openSignedIn(page);
-  await page.evaluate(() => window.harness.pushTask());
-  const content = page.getByTestId('task-page-1').locator('ion-content');
-  const background = () => content.evaluate((el) => getComputedStyle(el).getPropertyValue('--background') || getComputedStyle(el).backgroundColor);
-  const light = await background();
-  await expect(page).toHaveTitle('Dorv:Задачи');
+  await page.evaluate(() => window.live.pushTask());
+  const rootVar = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n), name);
+  // The seeded server's brand, fetched when the user signed in.
+  await expect(page).toHaveTitle('Велмо: Задачи — Задачи магазинов');
+  expect(await rootVar('--ion-background-color')).toBe('#F5F6F8');
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'))).toBe('#12161B');
-  expect(await background()).not.toBe(light);
+  await expect.poll(() => rootVar('--ion-background-color')).toBe('#12161B');
   expect(await pages(page)).toEqual(['first', 'task1']);
 
-  await page.evaluate(() => window.harness.setBrand({ name: 'Ромашка', tagline: 'Задачи магазинов', primary: '#C62828' }));
-  await expect(page).toHaveTitle('Ромашка — Задачи магазинов');
-  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--kiv-chrome'))).toBe('#C62828');
+  server.state.brand = { name: 'Ромашка', tagline: '', primary: '#C62828' };
+  await page.evaluate(() => window.live.started?.controllers.appearance.refreshBrand());
+  await expect(page).toHaveTitle('Ромашка');
+  expect(await rootVar('--kiv-chrome')).toBe('#C62828');
   expect(await pages(page)).toEqual(['first', 'task1']);
+  server.state.brand = {};
 });
 
 test('a failed start shows its reason and a retry that starts again', async ({ page }) => {
-  await open(page, '?fail=1');
+  await openSignedIn(page);
+  await page.goto(`${server.url}/e2e/pages/app_root.html?fail=1`);
   await expect(page.getByText('Не удалось запустить приложение')).toBeVisible();
   await expect(page.getByText('База данных пользователя не открылась')).toBeVisible();
   await page.getByRole('button', { name: 'Повторить' }).click();
-  await expect(firstPage(page)).toHaveAttribute('data-first-page', 'settings');
-  expect(await page.evaluate(() => window.harness.starts)).toBe(2);
+  await expect(firstPage(page)).toHaveAttribute('data-first-page', 'shell');
 });

@@ -1,19 +1,27 @@
 /**
- * The real start-up and root of the interface over scripted app-wide controllers, so that a browser
- * test can sign in, lose the session or get a fix at will. "?fail=1" makes the first start fail.
+ * The real start-up and root of the interface over the browser's services, with the started app
+ * handed to the test. "?fail=1" makes opening a user's database fail once, as a broken store would.
  */
 import { IonButton, IonContent, IonHeader, IonModal, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Notifier } from '../../src/data/notifier.ts';
-import { Brand } from '../../src/models/brand.ts';
+import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
+import type { SqlDriver } from '../../src/data/db/sqlite_driver.ts';
+import type { StartedApp } from '../../src/logic/app_start.ts';
+import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
-import { FakeImagePicker } from '../../src/platform/image_picker_fake.ts';
+import { systemClock } from '../../src/platform/clock_system.ts';
+import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
+import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
+import { capacitorFileSystem } from '../../src/platform/file_system_capacitor.ts';
 import { webHaptics } from '../../src/platform/haptics_web.ts';
+import { FetchHttpClient } from '../../src/platform/http_fetch.ts';
+import { FakeImagePicker } from '../../src/platform/image_picker_fake.ts';
 import { webKeyboard } from '../../src/platform/keyboard_web.ts';
 import { webLauncher } from '../../src/platform/launcher_web.ts';
 import { capacitorPreferences } from '../../src/platform/preferences_capacitor.ts';
+import { unavailablePush } from '../../src/platform/push_unavailable.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
@@ -23,27 +31,6 @@ import { documentPainter } from '../../src/ui/theme/document_painter.ts';
 import { Kiv } from '../../src/ui/theme/kiv.ts';
 import '../../src/ui/theme/styles.ts';
 import { showDsSheet } from '../../src/ui/widgets/ds_sheet.tsx';
-
-class ScriptedAccount extends Notifier {
-  readonly settings = { baseUrl: '' };
-  readonly session = { signedIn: false, login: '', geoRequired: false };
-
-  set(change: Partial<{ baseUrl: string; signedIn: boolean; login: string; geoRequired: boolean }>): void {
-    const { baseUrl, ...session } = change;
-    if (baseUrl !== undefined) this.settings.baseUrl = baseUrl;
-    Object.assign(this.session, session);
-    this.notifyListeners();
-  }
-}
-
-class ScriptedLocation extends Notifier {
-  located = false;
-
-  fix(): void {
-    this.located = true;
-    this.notifyListeners();
-  }
-}
 
 /** A page of a later screen, with an overlay of its own, as task pages have. */
 function TaskPage({ n }: { n: number }) {
@@ -65,40 +52,57 @@ function TaskPage({ n }: { n: number }) {
   );
 }
 
-const account = new ScriptedAccount();
-const location = new ScriptedLocation();
-let pages = 0;
-const failFirst = new URLSearchParams(window.location.search).has('fail');
-let starts = 0;
+const FAILED_ONCE = 'app-root-failed-once';
 
-const harness = {
-  account,
-  location,
+/** The browser's database, whose first opening of a user's file fails when the page asks for it. */
+function driver(): SqlDriver {
+  const real = new WasmSqliteDriver();
+  if (!new URLSearchParams(window.location.search).has('fail') || sessionStorage.getItem(FAILED_ONCE) !== null) return real;
+  return {
+    open: async () => {
+      sessionStorage.setItem(FAILED_ONCE, '1');
+      throw new Error('База данных пользователя не открылась');
+    },
+    exists: (name) => real.exists(name),
+    delete: (name) => real.delete(name),
+    rename: (from, to) => real.rename(from, to),
+  };
+}
+
+let pages = 0;
+const live = {
+  started: null as StartedApp | null,
   navigator: appNavigator,
-  setBrand: (json: Record<string, unknown>) => {
-    Kiv.brand = Brand.fromJson(json);
-  },
+  kiv: Kiv,
   pushTask: () => {
     const n = ++pages;
     return appNavigator.push({ name: `task${n}`, render: () => <TaskPage n={n} /> });
   },
   openSheet: () => showDsSheet<string>('Лист', () => <p>Содержимое листа</p>),
   openDialog: () => showDialog({ title: 'Диалог', buttons: [{ label: 'Да', value: true }] }),
-  get starts() {
-    return starts;
-  },
 };
-(window as unknown as { harness: typeof harness }).harness = harness;
+(window as unknown as { live: typeof live }).live = live;
 
 const brightness = mediaBrightness(window);
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 Kiv.attach({ prefs: capacitorPreferences, brightness, paint: documentPainter(document) });
 
-const container = document.getElementById('root');
-if (container) {
-  boot(createRoot(container), {
-    prefs: capacitorPreferences,
-    secureStorage: new WebSecureStorage(),
+async function main() {
+  const container = document.getElementById('root');
+  if (!container) return;
+  live.started = await boot(createRoot(container), {
+    platform: {
+      driver: driver(),
+      fs: capacitorFileSystem,
+      clock: systemClock,
+      connectivity: new WebConnectivity(),
+      deviceGeo: new WebDeviceGeo(),
+      preferences: capacitorPreferences,
+      secureStorage: new WebSecureStorage(),
+      http: new FetchHttpClient(),
+      push: unavailablePush,
+      appInfo: new StaticAppInfo({ version: '0.0.0', build: 'test' }),
+    },
     phone: {
       brightness,
       backButton: webBackButton,
@@ -108,12 +112,7 @@ if (container) {
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),
     },
-    buildApp: () => ({
-      controllers: { account, location },
-      init: async () => {
-        starts++;
-        if (failFirst && starts === 1) throw new Error('База данных пользователя не открылась');
-      },
-    }),
+    restart: () => window.location.reload(),
   });
 }
+void main().catch((error: unknown) => console.error(error));
