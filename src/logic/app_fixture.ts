@@ -112,6 +112,19 @@ export interface AppWorld {
   close(): Promise<void>;
 }
 
+/** Each answer may start more work; two quiet looks in a row mean all of it has ended. */
+async function idle(run: AppRun): Promise<void> {
+  let quiet = 0;
+  while (quiet < 2) {
+    await run.clock.flush();
+    if (run.http.inFlight === 0) quiet++;
+    else {
+      quiet = 0;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  }
+}
+
 export async function startAppWorld(push: FakePush = new FakePush()): Promise<AppWorld> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
   const server = await startSeededServer({ now: () => SEED_NOW });
@@ -146,7 +159,7 @@ export async function startAppWorld(push: FakePush = new FakePush()): Promise<Ap
   };
 
   let run = await start(push);
-  await run.clock.flush();
+  await idle(run);
   return {
     server,
     folder,
@@ -157,28 +170,16 @@ export async function startAppWorld(push: FakePush = new FakePush()): Promise<Ap
     },
     async restart({ push: next = new FakePush(), laterMs = 0 } = {}) {
       // The old run's timers stay on its own clock and never fire again.
-      await run.clock.flush();
+      await idle(run);
       clockStart = new Date(run.clock.now().getTime() + laterMs);
       await run.controllers.userBase.db?.close();
       run = await start(next);
-      await run.clock.flush();
       return run;
     },
-    async idle() {
-      // Each answer may start more work; two quiet looks in a row mean all of it has ended.
-      let quiet = 0;
-      while (quiet < 2) {
-        await run.clock.flush();
-        if (run.http.inFlight === 0) quiet++;
-        else {
-          quiet = 0;
-          await new Promise((resolve) => setTimeout(resolve, 2));
-        }
-      }
-    },
+    idle: () => idle(run),
     methods: () => server.calls.map((c) => c.method),
     async close() {
-      await run.clock.flush();
+      await idle(run);
       await run.controllers.userBase.db?.close();
       for (const http of https) http.close();
       await server.close();
