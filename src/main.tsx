@@ -10,6 +10,7 @@ import { StaticAppInfo } from './platform/app_info_static.ts';
 import { capacitorBackButton } from './platform/back_button_capacitor.ts';
 import { webBackButton } from './platform/back_button_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
+import { webDatePicker } from './platform/date_picker_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
@@ -62,6 +63,7 @@ const phone: PhoneServices = {
   haptics: native ? capacitorHaptics : webHaptics(navigator),
   keyboard: webKeyboard(window),
   launcher: native ? capacitorLauncher : webLauncher(window),
+  datePicker: webDatePicker(document),
 };
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.

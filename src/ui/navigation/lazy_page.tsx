@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { NavPage } from './navigator.ts';
+import { PageErrorBoundary } from './page_error_boundary.tsx';
 
 /** What stands on the screen while a feature's code is fetched: an empty page in the theme's colours. */
 export function LoadingPage() {
@@ -13,15 +14,18 @@ export function LoadingPage() {
 
 /**
  * A screen whose code is fetched on first use, so the first screen's download holds only its own.
- * `load` is a dynamic import of the screen's module; `pick` takes the screen out of it.
+ * `load` is a dynamic import of the screen's module; `pick` takes the screen out of it. A screen
+ * that fails to load or to render fails alone: the rest of the app stays usable.
  */
 export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
   const Screen = lazy(async () => ({ default: pick(await load()) }));
   function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<LoadingPage />}>
-        <Screen {...props} />
-      </Suspense>
+      <PageErrorBoundary>
+        <Suspense fallback={<LoadingPage />}>
+          <Screen {...props} />
+        </Suspense>
+      </PageErrorBoundary>
     );
   }
   return LazyScreen;
