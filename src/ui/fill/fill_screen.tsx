@@ -80,7 +80,7 @@ function useKeyboardInset(keyboard: Keyboard): number {
 function CloseButton() {
   return (
     <IonButtons slot="start">
-      <IonButton aria-label="К задаче" title="К задаче" onClick={closeForm}>
+      <IonButton fill="clear" aria-label="К задаче" title="К задаче" onClick={closeForm}>
         <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </IonButtons>
@@ -108,7 +108,7 @@ function AwayScreen({ view }: { view: TaskView | null }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={closeForm}>
+            <IonButton fill="clear" aria-label="Назад" title="Назад" onClick={closeForm}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
