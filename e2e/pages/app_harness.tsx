@@ -24,6 +24,7 @@ import { capacitorPreferences } from '../../src/platform/preferences_capacitor.t
 import { FakePush } from '../../src/platform/push_fake.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
+import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
 import { rootApp } from '../../src/ui/shell/root_app.tsx';
 import { documentPainter } from '../../src/ui/theme/document_painter.ts';
@@ -33,7 +34,7 @@ import '../../src/ui/theme/styles.ts';
 const push = new FakePush();
 const secureStorage = new WebSecureStorage();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; app: LogicApp | null } = { push, app: null };
+const harness: { push: FakePush; app: LogicApp | null; navigator: typeof appNavigator } = { push, app: null, navigator: appNavigator };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
