@@ -37,17 +37,23 @@ export class WornFileSystem extends NodeFileSystem {
   }
 }
 
-/** The real HTTP client, counting the requests on their way, so a test can wait until all have come back. */
+/**
+ * The real HTTP client, counting the requests on their way, so a test can wait until all have come
+ * back, and the time during which at least one was on its way.
+ */
 export class CountingHttpClient implements HttpClient {
   inFlight = 0;
+  /** Milliseconds with a request on its way: the server's share of the time, and the loopback's. */
+  waitedMs = 0;
+  private _since = 0;
   private readonly _inner = new FetchHttpClient();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    this.inFlight++;
+    if (this.inFlight++ === 0) this._since = performance.now();
     try {
       return await this._inner.send(request);
     } finally {
-      this.inFlight--;
+      if (--this.inFlight === 0) this.waitedMs += performance.now() - this._since;
     }
   }
 
