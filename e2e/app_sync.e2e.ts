@@ -1,26 +1,10 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startSeededServer, type SeededServer } from '../devserver/seeded.ts';
+import { PASS_REFRESHES } from '../src/logic/app_fixture.ts';
 
-/** The sends and reads of one full pass, in their order; the feature controllers' own reads left out. */
-const PASS = [
-  'apiTakeTask',
-  'apiFollowTask',
-  'apiSetStatus',
-  'apiTasks',
-  'apiStatuses',
-  'apiTasks',
-  'apiHome',
-  'apiQuickActions',
-  'apiTemplates',
-  'apiPerformers',
-  'apiExternalApps',
-  'apiRoute',
-  'apiAiInfo',
-  'apiChatInfo',
-  'apiChats',
-  'apiNotifications',
-];
+/** The sends of the queued work, then the reads of the pass, in their order. */
+const PASS = ['apiTakeTask', 'apiFollowTask', 'apiSetStatus', ...PASS_REFRESHES];
 
 let server: SeededServer;
 test.beforeAll(async () => {

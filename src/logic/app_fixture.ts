@@ -27,6 +27,23 @@ import { startApp, type StartedApp } from './app_start.ts';
 export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 export const APP_VERSION = { version: '2.3.0', build: '41' };
 
+/** The reads of a full pass after its sends, in their order; the feature controllers' own reads left out. */
+export const PASS_REFRESHES = [
+  'apiTasks',
+  'apiStatuses',
+  'apiTasks',
+  'apiHome',
+  'apiQuickActions',
+  'apiTemplates',
+  'apiPerformers',
+  'apiExternalApps',
+  'apiRoute',
+  'apiAiInfo',
+  'apiChatInfo',
+  'apiChats',
+  'apiNotifications',
+];
+
 /** This machine's documents folder, where deleting one path can be made to fail as a worn-out disk's would. */
 export class WornFileSystem extends NodeFileSystem {
   failing: string | null = null;
