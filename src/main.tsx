@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { version } from '../package.json';
 import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
 import type { AppPlatform } from './logic/app_start.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
@@ -52,18 +53,34 @@ const phone: PhoneServices = {
   newHttpClient: () => (native ? new CapacitorHttpClient() : new FetchHttpClient()),
 };
 
-const platform: AppPlatform = {
-  driver: new WasmSqliteDriver(),
-  fs: capacitorFileSystem,
-  clock: systemClock,
-  connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(window),
-  deviceGeo: native ? new CapacitorDeviceGeo() : new WebDeviceGeo(navigator),
-  preferences: prefs,
-  secureStorage,
-  http: native ? new CapacitorHttpClient() : new FetchHttpClient(),
-  push: native ? capacitorPush : unavailablePush,
-  appInfo: native ? new CapacitorAppInfo() : new StaticAppInfo({ version: '0.1.0', build: '1' }),
-};
+/** The services both builds share: SQLite in WebAssembly, the file and preference plugins, the host's clock. */
+const shared = { driver: new WasmSqliteDriver(), fs: capacitorFileSystem, preferences: prefs, clock: systemClock, secureStorage };
+
+/** The Android app: the native HTTP, Keystore, network, location, messaging and package info. */
+function phonePlatform(): AppPlatform {
+  return {
+    ...shared,
+    http: new CapacitorHttpClient(),
+    connectivity: new CapacitorConnectivity(),
+    deviceGeo: new CapacitorDeviceGeo(),
+    push: capacitorPush,
+    appInfo: new CapacitorAppInfo(),
+  };
+}
+
+/** The browser: fetch, the encrypted web store, online events and the browser's location; no push. */
+function browserPlatform(): AppPlatform {
+  return {
+    ...shared,
+    http: new FetchHttpClient(),
+    connectivity: new WebConnectivity(window),
+    deviceGeo: new WebDeviceGeo(navigator),
+    push: unavailablePush,
+    appInfo: new StaticAppInfo({ version, build: 'web' }),
+  };
+}
+
+const platform = native ? phonePlatform() : browserPlatform();
 
 // The application logic is fetched while the stored state is read, beside the toolkit rather than in its chunk.
 const appGraph = Promise.all([import('./logic/app_start.ts'), import('./ui/shell/root_app.tsx')]);
