@@ -6,8 +6,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
-import { buildApp } from '../../src/logic/app_start.ts';
-import type { StartedApp as LogicApp } from '../../src/logic/app_start.ts';
+import type { StartedApp } from '../../src/logic/app_start.ts';
+import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
@@ -26,15 +26,13 @@ import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
-import { rootApp } from '../../src/ui/shell/root_app.tsx';
 import { documentPainter } from '../../src/ui/theme/document_painter.ts';
 import { Kiv } from '../../src/ui/theme/kiv.ts';
 import '../../src/ui/theme/styles.ts';
 
 const push = new FakePush();
-const secureStorage = new WebSecureStorage();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; app: LogicApp | null; navigator: typeof appNavigator } = { push, app: null, navigator: appNavigator };
+const harness: { push: FakePush; app: StartedApp | null; navigator: typeof appNavigator } = { push, app: null, navigator: appNavigator };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -42,9 +40,19 @@ Kiv.attach({ prefs: capacitorPreferences, brightness, paint: documentPainter(doc
 
 const container = document.getElementById('root');
 if (container) {
-  boot(createRoot(container), {
-    prefs: capacitorPreferences,
-    secureStorage,
+  const started = boot(createRoot(container), {
+    platform: {
+      driver: new WasmSqliteDriver(),
+      fs: capacitorFileSystem,
+      clock: systemClock,
+      connectivity: new WebConnectivity(window),
+      deviceGeo: new WebDeviceGeo(navigator),
+      preferences: capacitorPreferences,
+      secureStorage: new WebSecureStorage(),
+      http: new FetchHttpClient(),
+      push,
+      appInfo: new StaticAppInfo({ version: '0.1.0', build: 'e2e' }),
+    },
     phone: {
       brightness,
       backButton: webBackButton,
@@ -55,25 +63,9 @@ if (container) {
       launcher: webLauncher(window),
       newHttpClient: () => new FetchHttpClient(),
     },
-    buildApp: ({ settings, session }) => {
-      const built = buildApp(
-        {
-          driver: new WasmSqliteDriver(),
-          fs: capacitorFileSystem,
-          clock: systemClock,
-          connectivity: new WebConnectivity(window),
-          deviceGeo: new WebDeviceGeo(navigator),
-          preferences: capacitorPreferences,
-          secureStorage,
-          http: new FetchHttpClient(),
-          push,
-          appInfo: new StaticAppInfo({ version: '0.1.0', build: 'e2e' }),
-        },
-        settings,
-        session,
-      );
-      harness.app = built;
-      return rootApp(built);
-    },
+    restart: () => window.location.reload(),
   });
+  runDetached(async () => {
+    harness.app = await started;
+  }, ignoreFailure);
 }
