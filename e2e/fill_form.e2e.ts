@@ -5,14 +5,14 @@ import type { SeededServer } from '../devserver/seeded.ts';
 import type { StartedApp } from '../src/logic/app_start.ts';
 import { serveSeeded } from './serve.ts';
 
-interface Live {
+interface FillLive {
   started: StartedApp | null;
   openFill(taskId: string): Promise<void>;
 }
 
 declare global {
   interface Window {
-    live: Live;
+    fillLive: FillLive;
   }
 }
 
@@ -35,7 +35,7 @@ const shelfPhoto = (n: number) => ({
 async function openSignedIn(page: Page, login = 'ivanova') {
   await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.baseUrl', url), server.url);
   await startApp(page);
-  await page.evaluate((l) => window.live.started?.controllers.account.signIn(l, 'demo'), login);
+  await page.evaluate((l) => window.fillLive.started?.controllers.account.signIn(l, 'demo'), login);
   await expect(page.locator('[data-first-page]')).toHaveAttribute('data-first-page', 'shell');
 }
 
@@ -46,8 +46,8 @@ async function startApp(page: Page) {
 
 /** Opens the form page of a task once the task lists hold it, as the task page would. */
 async function openFill(page: Page, taskId: string) {
-  await expect.poll(() => page.evaluate((id) => window.live.started?.controllers.tasks.viewOf(id) !== null, taskId)).toBe(true);
-  await page.evaluate((id) => window.live.openFill(id), taskId);
+  await expect.poll(() => page.evaluate((id) => window.fillLive.started?.controllers.tasks.viewOf(id) !== null, taskId)).toBe(true);
+  await page.evaluate((id) => window.fillLive.openFill(id), taskId);
   await expect(page.getByTestId('fill-screen')).toBeVisible();
 }
 

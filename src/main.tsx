@@ -64,6 +64,7 @@ const phone: PhoneServices = {
   keyboard: webKeyboard(window),
   launcher: native ? capacitorLauncher : webLauncher(window),
   datePicker: webDatePicker(document),
+  newHttpClient: () => (native ? new CapacitorHttpClient() : new FetchHttpClient()),
 };
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.

@@ -113,6 +113,7 @@ async function main() {
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),
       datePicker: webDatePicker(document),
+      newHttpClient: () => new FetchHttpClient(),
     },
     restart: () => window.location.reload(),
   });

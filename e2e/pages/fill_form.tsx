@@ -35,7 +35,7 @@ const live = {
   navigator: appNavigator,
   openFill: (taskId: string) => appNavigator.push(fillScreenPage(taskId)),
 };
-(window as unknown as { live: typeof live }).live = live;
+(window as unknown as { fillLive: typeof live }).fillLive = live;
 
 const brightness = mediaBrightness(window);
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -66,6 +66,7 @@ async function main() {
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),
       datePicker: webDatePicker(document),
+      newHttpClient: () => new FetchHttpClient(),
     },
     restart: () => window.location.reload(),
   });

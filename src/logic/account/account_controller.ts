@@ -7,6 +7,7 @@ import type { Settings } from '../../data/settings.ts';
 import type { UserBase } from '../../data/user_base.ts';
 import { jsonFlag, jsonText } from '../../models/json.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
+import type { PushService } from './push_service.ts';
 import type { UserWipe } from './user_wipe.ts';
 
 export const NO_SERVER_TEXT = 'Не указан адрес сервера';
@@ -23,16 +24,10 @@ export interface AccountTasks {
   online: boolean;
 }
 
-/** What the account needs of push: the device registration. */
-export interface AccountPush {
-  register(): Promise<void>;
-  unregister(): Promise<void>;
-}
-
 export interface AccountControllerOptions {
   api: ApiClient;
   userBase: UserBase;
-  push: AccountPush;
+  push: PushService;
   tasks: AccountTasks;
   session: Session;
   settings: Settings;
@@ -54,7 +49,7 @@ function refusalText(error: ApiException, forUser: boolean): string {
 export class AccountController extends Notifier {
   readonly api: ApiClient;
   readonly userBase: UserBase;
-  readonly push: AccountPush;
+  readonly push: PushService;
   readonly tasks: AccountTasks;
   readonly session: Session;
   readonly settings: Settings;
@@ -62,6 +57,7 @@ export class AccountController extends Notifier {
   onSignedIn: (() => void) | null = null;
   private readonly _wipe: UserWipe;
   private _signingOut: Promise<void> | null = null;
+  private _unwipedKey: string | null = null;
   private _signedIn: boolean;
 
   constructor(options: AccountControllerOptions) {
@@ -205,7 +201,8 @@ export class AccountController extends Notifier {
   }
 
   private async _doSignOutAndWipe(): Promise<void> {
-    const key = this._userKey();
+    // After a failed wipe the session is gone, so the key of the files still on the phone is kept for the retry.
+    const key = this._userKey() ?? this._unwipedKey;
     if (key !== null) await this._wipe.remember(key);
     await this.push.unregister();
     await this.session.clear();
@@ -213,6 +210,10 @@ export class AccountController extends Notifier {
       await this.userBase.rebind();
       await this.tasks.reloadLocal();
       if (key !== null) await this._wipe.wipe(key);
+      this._unwipedKey = null;
+    } catch (error) {
+      this._unwipedKey = key;
+      throw error;
     } finally {
       this._report();
     }

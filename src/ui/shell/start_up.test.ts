@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startAppWorld, type AppWorld } from '../../logic/app_fixture.ts';
 import { Brand } from '../../models/brand.ts';
 import { pushMessage } from '../../platform/push_fake.ts';
-import { Navigator, type NavStack } from '../navigation/navigator.ts';
+import { fakeNavStack } from '../navigation/nav_stack_fixture.ts';
+import { Navigator } from '../navigation/navigator.ts';
 import { KivTheme } from '../theme/kiv.ts';
 import { connectScreens, startupFailureReason, storedBrand } from './start_up.ts';
 
@@ -29,30 +30,6 @@ describe('startupFailureReason', () => {
     expect(startupFailureReason(error)).toBe(want);
   });
 });
-
-/** A stack element that records the names of the pages pushed on it. */
-function recordingStack(nav: Navigator): NavStack & { pushed: string[] } {
-  const views: unknown[] = [nav.firstPage(() => null as never)];
-  const pushed: string[] = [];
-  const stack: NavStack & { pushed: string[] } = {
-    pushed,
-    push: async (c) => {
-      views.push(c);
-      pushed.push((await nav.current()) ?? '');
-      return true;
-    },
-    pop: async () => (views.pop(), true),
-    popToRoot: async () => (views.splice(1), true),
-    removeIndex: async (i, n = 1) => (views.splice(i, n), true),
-    getActive: async () => ({ component: views[views.length - 1] }),
-    getByIndex: async (i) => (i < views.length ? { component: views[i] } : undefined),
-    getLength: async () => views.length,
-    canGoBack: async () => views.length > 1,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  };
-  return stack;
-}
 
 describe('connectScreens', () => {
   let world: AppWorld;
@@ -81,7 +58,7 @@ describe('connectScreens', () => {
     connectScreens(world.run, new KivTheme(), nav, async () => undefined);
     world.run.pushPlatform.tap(pushMessage({ taskId: '1001' }));
     await world.idle();
-    const stack = recordingStack(nav);
+    const stack = fakeNavStack(nav);
     nav.attach(stack);
     await world.idle();
     await new Promise((resolve) => setTimeout(resolve, 10));
