@@ -27,6 +27,23 @@ import { startApp, type StartedApp } from './app_start.ts';
 export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 export const APP_VERSION = { version: '2.3.0', build: '41' };
 
+/** The reads of a full pass after its sends, in their order; the feature controllers' own reads left out. */
+export const PASS_REFRESHES = [
+  'apiTasks',
+  'apiStatuses',
+  'apiTasks',
+  'apiHome',
+  'apiQuickActions',
+  'apiTemplates',
+  'apiPerformers',
+  'apiExternalApps',
+  'apiRoute',
+  'apiAiInfo',
+  'apiChatInfo',
+  'apiChats',
+  'apiNotifications',
+];
+
 /** This machine's documents folder, where deleting one path can be made to fail as a worn-out disk's would. */
 export class WornFileSystem extends NodeFileSystem {
   failing: string | null = null;
@@ -37,17 +54,23 @@ export class WornFileSystem extends NodeFileSystem {
   }
 }
 
-/** The real HTTP client, counting the requests on their way, so a test can wait until all have come back. */
+/**
+ * The real HTTP client, counting the requests on their way, so a test can wait until all have come
+ * back, and the time during which at least one was on its way.
+ */
 export class CountingHttpClient implements HttpClient {
   inFlight = 0;
+  /** Milliseconds with a request on its way: the server's share of the time, and the loopback's. */
+  waitedMs = 0;
+  private _since = 0;
   private readonly _inner = new FetchHttpClient();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    this.inFlight++;
+    if (this.inFlight++ === 0) this._since = performance.now();
     try {
       return await this._inner.send(request);
     } finally {
-      this.inFlight--;
+      if (--this.inFlight === 0) this.waitedMs += performance.now() - this._since;
     }
   }
 

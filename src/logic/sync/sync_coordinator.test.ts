@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevFault } from '../../../devserver/types.ts';
-import { startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { PASS_REFRESHES, startAppWorld, type AppWorld } from '../app_fixture.ts';
 import { NOT_SYNCED_PREFIX, RETRY_TICK_MS } from './sync_coordinator.ts';
 
 const AT = '2024-05-22T11:00:00.000';
 const refused = (message: string): DevFault => ({ kind: 'status', status: 500, body: JSON.stringify({ message }), contentType: 'application/json' });
 
-/** What one full pass sends and reads, in the order it must: the feature controllers' own reads left out. */
+/** What one full pass sends and reads, in the order it must. */
 const PASS = [
   'apiSetField',
   'apiSetSimpleComment',
@@ -17,19 +17,7 @@ const PASS = [
   'apiFollowTask',
   'apiAcceptTask',
   'apiSetStatus',
-  'apiTasks',
-  'apiStatuses',
-  'apiTasks',
-  'apiHome',
-  'apiQuickActions',
-  'apiTemplates',
-  'apiPerformers',
-  'apiExternalApps',
-  'apiRoute',
-  'apiAiInfo',
-  'apiChatInfo',
-  'apiChats',
-  'apiNotifications',
+  ...PASS_REFRESHES,
 ];
 
 describe('SyncCoordinator', () => {
