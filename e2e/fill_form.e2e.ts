@@ -237,3 +237,16 @@ test('a form filled by another employee opens read-only', async ({ page }) => {
   await expect(tile(page, 'act').getByRole('button', { name: 'Камера' })).toHaveCount(0);
   await expect(page.getByText('В задачу записываются место и время начала и завершения')).toHaveCount(0);
 });
+
+test('signing out while the form is open leaves the form without a failure', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await openSignedIn(page);
+  await openFill(page, '1001');
+  await tile(page, 'clean').getByRole('button', { name: 'Хорошо' }).click();
+  await page.evaluate(() => window.fillLive.started?.controllers.account.signOut());
+  await expect(page.locator('[data-first-page]')).toHaveAttribute('data-first-page', 'login');
+  await expect(page.getByTestId('fill-screen')).toHaveCount(0);
+  await expect(page.getByTestId('page-failed')).toHaveCount(0);
+  expect(failures).toEqual([]);
+});
