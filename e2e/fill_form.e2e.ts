@@ -154,6 +154,7 @@ test('offline the answers are kept through a reload and reach the server in orde
 
   await answerDisplayCheck(page, { deleteOne: false });
   await expect(page.getByText('Офлайн — данные сохраняются и синхронизируются позже')).toBeVisible();
+  await expect(page.getByTestId('fill-pending')).toHaveText('11');
   await bar(page).getByRole('button', { name: 'Сдать на приёмку' }).click();
   await expect(page.getByText('Сдано — уедет на сервер при связи')).toBeVisible();
   await expect(page.getByTestId('fill-screen')).toHaveCount(0);
