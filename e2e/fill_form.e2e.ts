@@ -189,9 +189,10 @@ test('offline the answers are kept through a reload and reach the server in orde
 test('finishing with required fields empty jumps to them one after another', async ({ page }) => {
   await openSignedIn(page);
   await openFill(page, '1001');
+  // Two quick taps: the second goes on from where the first is heading.
   await bar(page).getByRole('button', { name: 'Далее' }).click();
-  await expect(page.getByRole('tab', { name: 'Склад и учёт' })).toHaveAttribute('aria-selected', 'true');
   await bar(page).getByRole('button', { name: 'Далее' }).click();
+  await expect(page.getByRole('tab', { name: 'Итог' })).toHaveAttribute('aria-selected', 'true');
   await bar(page).getByRole('button', { name: 'Сдать на приёмку' }).click();
   await expect(page.getByText('Заполните обязательные поля (4)')).toBeVisible();
 

@@ -226,6 +226,8 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
   );
 
   const goTo = (target: number) => pager.current?.goTo(target) ?? Promise.resolve();
+  // A second tap during a move goes on from where the move is heading.
+  const heading = () => pager.current?.heading() ?? page;
 
   const goToSection = (index: number) => {
     if (index === page) return;
@@ -452,8 +454,8 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
             submits={view?.task.needsAcceptance === true}
             jumpShown={jumpShown}
             jumpIndex={jumpIndex}
-            onNext={() => runDetached(() => goTo(page + 1), ignoreFailure)}
-            onBack={() => runDetached(() => goTo(page - 1), ignoreFailure)}
+            onNext={() => runDetached(() => goTo(Math.min(heading() + 1, sectionCount - 1)), ignoreFailure)}
+            onBack={() => runDetached(() => goTo(Math.max(heading() - 1, 0)), ignoreFailure)}
             onFinish={() => runDetached(finish, ignoreFailure)}
             onJumpNext={jumpNext}
           />

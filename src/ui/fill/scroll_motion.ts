@@ -19,8 +19,18 @@ export function centreOffset(elementStart: number, elementSize: number, viewport
   return elementStart + elementSize / 2 - viewport / 2;
 }
 
-/** Scrolls `el` along one axis to `target` (clamped) in `ms` with an ease-out curve; completes at the end. */
+// The running motion of each element and axis: a new one takes over from it.
+const running = new WeakMap<HTMLElement, Record<'left' | 'top', object | null>>();
+
+/**
+ * Scrolls `el` along one axis to `target` (clamped) in `ms` with an ease-out curve; completes at the
+ * end, or when a later motion of the same element and axis takes over.
+ */
 export function animateScroll(el: HTMLElement, axis: 'left' | 'top', target: number, ms: number): Promise<void> {
+  const token = {};
+  const slots = running.get(el) ?? { left: null, top: null };
+  slots[axis] = token;
+  running.set(el, slots);
   const max = axis === 'left' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight;
   const to = clampScroll(target, max);
   const from = axis === 'left' ? el.scrollLeft : el.scrollTop;
@@ -35,6 +45,7 @@ export function animateScroll(el: HTMLElement, axis: 'left' | 'top', target: num
   return new Promise((resolve) => {
     const start = performance.now();
     const step = (now: number) => {
+      if (slots[axis] !== token) return resolve();
       const t = (now - start) / ms;
       set(from + (to - from) * easeOut(t));
       if (t < 1) requestAnimationFrame(step);

@@ -7,6 +7,8 @@ export const PAGE_MS = 250;
 export interface SectionPagerHandle {
   /** Moves to a page and completes when it stands. */
   goTo(page: number): Promise<void>;
+  /** The page a running move is going to, else the page that stands. */
+  heading(): number;
   /** The scrolling list of a page. */
   pageList(page: number): HTMLElement | null;
 }
@@ -22,6 +24,7 @@ export interface SectionPagerProps {
 export const SectionPager = forwardRef<SectionPagerHandle, SectionPagerProps>(function SectionPager({ pageCount, onPage, renderPage }, ref) {
   const track = useRef<HTMLDivElement>(null);
   const shown = useRef(0);
+  const target = useRef<number | null>(null);
 
   useImperativeHandle(ref, () => ({
     async goTo(page) {
@@ -29,12 +32,17 @@ export const SectionPager = forwardRef<SectionPagerHandle, SectionPagerProps>(fu
       if (el === null) return;
       // Snapping would fight the animation; it comes back for the next swipe.
       el.classList.add('fill-pager-moving');
+      target.current = page;
       try {
         await animateScroll(el, 'left', page * el.clientWidth, PAGE_MS);
       } finally {
-        el.classList.remove('fill-pager-moving');
+        if (target.current === page) {
+          target.current = null;
+          el.classList.remove('fill-pager-moving');
+        }
       }
     },
+    heading: () => target.current ?? shown.current,
     pageList: (page) => (track.current?.children.item(page) as HTMLElement | null) ?? null,
   }));
 
