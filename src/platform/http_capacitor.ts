@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
+import { nativeBase64Bytes } from './base64.ts';
 import { HttpError, type HttpClient, type HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from './http_client.ts';
 
 // The Java exception's simple class name, which the native layer rejects with as the error code.
@@ -63,10 +64,7 @@ export function nativeBodyOf(response: Pick<NativeResponse, 'status' | 'headers'
   if (typeof data !== 'string') return utf8(JSON.stringify(data));
   const json = headerOf(response.headers ?? {}, 'content-type').includes('application/json');
   if (json || response.status >= 400) return utf8(data);
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return nativeBase64Bytes(data);
 }
 
 function rejectionOf(error: unknown): HttpFailure {

@@ -3,6 +3,7 @@ import { rowId, rowInt, rowText, type DbRow } from '../../models/row.ts';
 import { TaskComment } from '../../models/task_comment.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
 import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 const COMMENT_MARKS: ReadMarkTable = { table: 'comment_read', keyColumn: 'taskId' };
 
@@ -78,12 +79,12 @@ export class CommentsDao {
   }
 
   async getCommentOutbox(taskId: string): Promise<CommentOutboxRow[]> {
-    const rows = await this._db.query('SELECT * FROM comment_outbox WHERE taskId = ? ORDER BY createdAt ASC, rowid ASC', [taskId]);
+    const rows = await this._db.query(`SELECT * FROM comment_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
     return rows.map(outboxRow);
   }
 
   async getAllCommentOutbox(): Promise<CommentOutboxRow[]> {
-    const rows = await this._db.query('SELECT * FROM comment_outbox ORDER BY createdAt ASC, rowid ASC');
+    const rows = await this._db.query(`SELECT * FROM comment_outbox ${OLDEST_FIRST}`);
     return rows.map(outboxRow);
   }
 

@@ -2,6 +2,7 @@ import { rowId, rowInt, rowReal, type DbRow } from '../../models/row.ts';
 import type { Task } from '../../models/task.ts';
 import type { SimpleDao } from './simple_dao.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 /** A queued creation of a task made on the phone. */
 export interface CreateEntry {
@@ -254,12 +255,12 @@ export class QueueDao {
   }
 
   async getTaskFileOutbox(taskId: string): Promise<TaskFileEntry[]> {
-    const rows = await this._db.query('SELECT * FROM task_file_outbox WHERE taskId = ? ORDER BY createdAt ASC', [taskId]);
+    const rows = await this._db.query(`SELECT * FROM task_file_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
     return rows.map(taskFileEntry);
   }
 
   async getAllTaskFileOutbox(): Promise<TaskFileEntry[]> {
-    const rows = await this._db.query('SELECT * FROM task_file_outbox ORDER BY createdAt ASC');
+    const rows = await this._db.query(`SELECT * FROM task_file_outbox ${OLDEST_FIRST}`);
     return rows.map(taskFileEntry);
   }
 

@@ -1,6 +1,7 @@
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import { rowId, rowInt, rowReal, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 export interface SimpleCacheRow {
   readonly taskId: string;
@@ -140,7 +141,7 @@ export class SimpleDao {
   }
 
   async getPendingSimplePhotos(taskId: string): Promise<SimplePhotoRow[]> {
-    const rows = await this._db.query('SELECT * FROM simple_photos WHERE taskId = ? AND uploaded = 0 ORDER BY createdAt ASC', [taskId]);
+    const rows = await this._db.query(`SELECT * FROM simple_photos WHERE taskId = ? AND uploaded = 0 ${OLDEST_FIRST}`, [taskId]);
     return rows.map(photoRow);
   }
 
