@@ -1,7 +1,6 @@
 import { calendarDate, dayKey, instantOf, parseIsoDate, parseIsoDateTime } from './date_time.ts';
 import { formatDate, formatDistance } from './formats.ts';
 import { decodeJsonText, isJsonMap, jsonInt, jsonOptFlag, jsonReal, jsonText, textOf, type JsonMap } from './json.ts';
-import { recordOf } from './record.ts';
 import { flagColumn, rowId, rowInt, rowOptFlag, rowReal, rowText, type DbRow, type RowValues } from './row.ts';
 import { TaskExecution } from './task_execution.ts';
 import { TaskFileRef } from './task_file_ref.ts';
@@ -170,10 +169,54 @@ const FIELD_ENTRIES = Object.entries(TASK_FIELDS) as unknown as readonly (readon
 
 type MutableFields = Record<string, unknown>;
 
-function build(id: string, value: (name: FieldName, kind: FieldKind<unknown>) => unknown): TaskFields {
-  const fields: MutableFields = { id };
-  for (const [name, kind] of FIELD_ENTRIES) fields[name] = value(name, kind);
+// V8 keeps a copy of a fixed object in that object's fast shape, whereas 53 properties added one by one
+// turn a new object into a slow dictionary: reading and sorting such tasks ran 40 times slower. So every
+// task starts as a copy of this template (JSON.parse builds it in the fast shape) and only overwrites it.
+const TEMPLATE = JSON.parse(JSON.stringify(Object.fromEntries([['id', ''], ...FIELD_ENTRIES.map(([name]) => [name, null])]))) as MutableFields;
+
+/** A fresh fields object of the task's shape, every field but the id still null. */
+function blank(id: string): MutableFields {
+  const fields: MutableFields = { ...TEMPLATE };
+  fields.id = id;
+  return fields;
+}
+
+function fieldsOf(init: TaskInit): TaskFields {
+  const fields = blank(init.id);
+  for (const [name, kind] of FIELD_ENTRIES) fields[name] = init[name] ?? kind.none;
   return fields as TaskFields;
+}
+
+/**
+ * The base of `Task`: the built fields object itself becomes the task, so it keeps its fast shape
+ * (copying the fields onto a new instance would add them one by one).
+ */
+function shapedRecord(): new (fields: TaskFields) => TaskFields {
+  return class {
+    constructor(fields: TaskFields) {
+      return Object.setPrototypeOf(fields, new.target.prototype) as TaskFields;
+    }
+  } as unknown as new (fields: TaskFields) => TaskFields;
+}
+
+/** Sort keys, worked out once per task: list sorting compares every task many times. */
+interface SortKeys {
+  deadlineDay?: number | null;
+  postedAtTime?: number | null;
+  closedAtTime?: number | null;
+  priorityRank?: number;
+}
+
+// Beside the tasks rather than in them: a field added to a task later would change its shape again.
+const sortKeys = new WeakMap<Task, SortKeys>();
+
+function keysOf(task: Task): SortKeys {
+  let keys = sortKeys.get(task);
+  if (keys === undefined) {
+    keys = {};
+    sortKeys.set(task, keys);
+  }
+  return keys;
 }
 
 const FILL_TYPES = new Set(['checklist', 'form', 'recount', 'pricing']);
@@ -181,25 +224,24 @@ const PRIORITY_IDS: ReadonlyMap<string, number> = new Map([['urgent', 0], ['high
 const PRIORITY_NAMES: ReadonlyMap<string, number> = new Map([['срочный', 0], ['высокий', 1], ['обычный', 2], ['низкий', 3]]);
 
 /** One task as the server sends it and the table "tasks" keeps it. Immutable. */
-export class Task extends recordOf<TaskFields>() {
-  // Sort keys, worked out once: list sorting compares every task many times.
-  #deadlineDay: number | null | undefined;
-  #postedAtTime: number | null | undefined;
-  #closedAtTime: number | null | undefined;
-  #priorityRank: number | undefined;
-
+export class Task extends shapedRecord() {
   constructor(init: TaskInit) {
-    super(build(init.id, (name, kind) => init[name] ?? kind.none));
+    // A task's own fields are complete and already read, so a copy of one is a plain copy.
+    super(init instanceof Task ? ({ ...init } as TaskFields) : fieldsOf(init));
   }
 
   /** A task from the server's JSON; never throws, whatever the kinds of the values. */
   static fromJson(map: JsonMap): Task {
-    return new Task(build(textOf(map.id), (name, kind) => kind.fromJson(map[name])));
+    const fields = blank(textOf(map.id));
+    for (const [name, kind] of FIELD_ENTRIES) fields[name] = kind.fromJson(map[name]);
+    return new Task(fields as TaskFields);
   }
 
   /** A task from a row of "tasks"; a column of the wrong kind throws. */
   static fromMap(row: DbRow): Task {
-    return new Task(build(rowId(row, 'id'), (name, kind) => kind.fromRow(row, name + kind.suffix)));
+    const fields = blank(rowId(row, 'id'));
+    for (const [name, kind] of FIELD_ENTRIES) fields[name] = kind.fromRow(row, name + kind.suffix);
+    return new Task(fields as TaskFields);
   }
 
   /** The row of "tasks": every field under its column, flags as NULL, 1 or 0, lists as JSON text. */
@@ -217,20 +259,22 @@ export class Task extends recordOf<TaskFields>() {
 
   /** `closedAtDate` in epoch milliseconds, the sort key of closed lists. */
   get closedAtTime(): number | null {
-    if (this.#closedAtTime === undefined) {
+    const keys = keysOf(this);
+    if (keys.closedAtTime === undefined) {
       const date = this.closedAt === null ? null : parseIsoDate(this.closedAt.replace(' ', 'T'));
-      this.#closedAtTime = date === null ? null : date.getTime();
+      keys.closedAtTime = date === null ? null : date.getTime();
     }
-    return this.#closedAtTime;
+    return keys.closedAtTime;
   }
 
   /** `postedAt` as an instant in epoch milliseconds; null when missing or unreadable. */
   get postedAtTime(): number | null {
-    if (this.#postedAtTime === undefined) {
+    const keys = keysOf(this);
+    if (keys.postedAtTime === undefined) {
       const fields = this.postedAt === null ? null : parseIsoDateTime(this.postedAt);
-      this.#postedAtTime = fields === null ? null : instantOf(fields).getTime();
+      keys.postedAtTime = fields === null ? null : instantOf(fields).getTime();
     }
-    return this.#postedAtTime;
+    return keys.postedAtTime;
   }
 
   get onAcceptance(): boolean {
@@ -251,11 +295,12 @@ export class Task extends recordOf<TaskFields>() {
 
   /** The deadline's calendar day as `dayKey`, the key of deadline rules and sorting. */
   get deadlineDay(): number | null {
-    if (this.#deadlineDay === undefined) {
+    const keys = keysOf(this);
+    if (keys.deadlineDay === undefined) {
       const fields = this.deadline === null ? null : parseIsoDateTime(this.deadline);
-      this.#deadlineDay = fields === null ? null : dayKey(fields.year, fields.month, fields.day);
+      keys.deadlineDay = fields === null ? null : dayKey(fields.year, fields.month, fields.day);
     }
-    return this.#deadlineDay;
+    return keys.deadlineDay;
   }
 
   /** The short deadline; a text that is no date is shown as it stands. */
@@ -269,11 +314,12 @@ export class Task extends recordOf<TaskFields>() {
 
   /** Lower is more urgent: by id when there is one, else by the Russian name, 5 with neither. */
   get priorityRank(): number {
-    if (this.#priorityRank === undefined) {
-      if (this.priorityId !== null) this.#priorityRank = PRIORITY_IDS.get(this.priorityId) ?? 4;
-      else if (this.priority !== null) this.#priorityRank = PRIORITY_NAMES.get(this.priority.toLowerCase()) ?? 4;
-      else this.#priorityRank = 5;
+    const keys = keysOf(this);
+    if (keys.priorityRank === undefined) {
+      if (this.priorityId !== null) keys.priorityRank = PRIORITY_IDS.get(this.priorityId) ?? 4;
+      else if (this.priority !== null) keys.priorityRank = PRIORITY_NAMES.get(this.priority.toLowerCase()) ?? 4;
+      else keys.priorityRank = 5;
     }
-    return this.#priorityRank;
+    return keys.priorityRank;
   }
 }
