@@ -1,5 +1,5 @@
 import { isJsonMap, jsonText, type JsonMap } from '../models/json.ts';
-import type { HttpClient, HttpResponse } from '../platform/http_client.ts';
+import { unsendableHeaderValue, type HttpClient, type HttpResponse } from '../platform/http_client.ts';
 import { utf8Base64 } from '../platform/base64.ts';
 import type { Session } from './session.ts';
 import type { Settings } from './settings.ts';
@@ -177,7 +177,8 @@ export class ApiClient {
     });
     ApiClient.check(response);
     const token = bodyText(response.body);
-    if (token === '') throw new ApiException(NO_TOKEN_TEXT);
+    // A token that cannot go into a header is no token: kept, it would fail every call as if offline.
+    if (token === '' || unsendableHeaderValue(token)) throw new ApiException(NO_TOKEN_TEXT);
     return token;
   }
 
