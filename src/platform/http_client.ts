@@ -39,12 +39,16 @@ export interface HttpFailure {
   readonly detail: string;
 }
 
-// A line break or another control character (a tab is allowed) ends a header early or is refused.
-const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
-
-/** A value that no HTTP layer can send in a header. */
+/**
+ * A value that no HTTP layer can send in a header: a line break or another control character (a tab
+ * is allowed) ends the header early or is refused.
+ */
 export function unsendableHeaderValue(value: string): boolean {
-  return CONTROL.test(value);
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if ((code < 0x20 && code !== 0x09) || code === 0x7f) return true;
+  }
+  return false;
 }
 
 /**
