@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { nativeBase64Bytes, toBase64 } from './base64.ts';
-import { FileError, pathSegments, type FileSystem } from './file_system.ts';
+import { deletableSegments, FileError, pathSegments, type FileSystem } from './file_system.ts';
 
 // The app's private files folder. The plugin's "Documents" is the shared public folder on Android,
 // readable by other apps; the per-user photos must not go there.
@@ -77,6 +77,7 @@ export const capacitorFileSystem = {
     }),
   delete: (where) =>
     run(where, async (path) => {
+      deletableSegments(path);
       const { type } = await Filesystem.stat({ path, directory: DIRECTORY });
       if (type === 'directory') await Filesystem.rmdir({ path, directory: DIRECTORY, recursive: true });
       else await Filesystem.deleteFile({ path, directory: DIRECTORY });

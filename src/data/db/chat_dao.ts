@@ -3,6 +3,7 @@ import { parseInteger } from '../../models/json.ts';
 import { rowId, rowInt, rowRequiredInt, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
 import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
+import { attachedPath } from './path_column.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 const CHAT_MARKS: ReadMarkTable = { table: 'chat_read', keyColumn: 'chatId' };
@@ -205,7 +206,7 @@ export class ChatsDao {
     replyTo: number | null,
     createdAt: string,
   ): Promise<void> {
-    await this._db.insert('chat_outbox', { clientId, chatId, userId, text, photoPath, replyTo, createdAt }, 'replace');
+    await this._db.insert('chat_outbox', { clientId, chatId, userId, text, photoPath: attachedPath(photoPath), replyTo, createdAt }, 'replace');
   }
 
   /**

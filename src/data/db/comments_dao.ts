@@ -3,6 +3,7 @@ import { rowId, rowInt, rowText, type DbRow } from '../../models/row.ts';
 import { TaskComment } from '../../models/task_comment.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
 import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
+import { attachedPath } from './path_column.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 const COMMENT_MARKS: ReadMarkTable = { table: 'comment_read', keyColumn: 'taskId' };
@@ -75,7 +76,7 @@ export class CommentsDao {
   }
 
   async enqueueComment(clientId: string, taskId: string, createdAt: string, photoPath: string | null, text: string | null): Promise<void> {
-    await this._db.insert('comment_outbox', { clientId, taskId, text, photoPath, createdAt }, 'replace');
+    await this._db.insert('comment_outbox', { clientId, taskId, text, photoPath: attachedPath(photoPath), createdAt }, 'replace');
   }
 
   async getCommentOutbox(taskId: string): Promise<CommentOutboxRow[]> {

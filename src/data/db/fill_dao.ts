@@ -1,6 +1,7 @@
 import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
 import { rowId, rowInt, rowReal, rowRequiredInt, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { queuedPath } from './path_column.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 /** "fill_cache": the cached form of one task as the server's JSON texts. */
@@ -307,7 +308,7 @@ export class FillDao {
     createdAt: string,
     { clientId = null }: { clientId?: string | null } = {},
   ): Promise<void> {
-    await this._db.insert('fill_photos', { taskId, fieldCode, idx, path, uploaded: 0, createdAt, serverIdx: null, clientId }, 'replace');
+    await this._db.insert('fill_photos', { taskId, fieldCode, idx, path: queuedPath(path), uploaded: 0, createdAt, serverIdx: null, clientId }, 'replace');
   }
 
   async getFillPhotos(taskId: string): Promise<FillPhotoRow[]> {

@@ -1,6 +1,7 @@
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import { rowId, rowInt, rowReal, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { queuedPath } from './path_column.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 export interface SimpleCacheRow {
@@ -132,7 +133,7 @@ export class SimpleDao {
     createdAt: string,
     { clientId = null }: { clientId?: string | null } = {},
   ): Promise<void> {
-    await this._db.insert('simple_photos', { taskId, idx, path, uploaded: 0, createdAt, clientId }, 'replace');
+    await this._db.insert('simple_photos', { taskId, idx, path: queuedPath(path), uploaded: 0, createdAt, clientId }, 'replace');
   }
 
   async getSimplePhotos(taskId: string): Promise<SimplePhotoRow[]> {
