@@ -256,6 +256,19 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a file that is open is not opened a second time',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      await db.insert('items', { id: 1, name: 'first' });
+      await rejects(driver.open(name, v1), 'second open');
+      await db.insert('items', { id: 2, name: 'still open' });
+      await db.close();
+      const again = await driver.open(name, v1);
+      assertEqual(await again.query('SELECT id FROM items ORDER BY id'), [{ id: 1 }, { id: 2 }], 'rows of the one connection');
+      await again.close();
+    },
+  },
+  {
     name: 'delete and rename of database files',
     run: async (driver, name) => {
       const db = await driver.open(name, v1);

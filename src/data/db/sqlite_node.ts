@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import {
   checkDbName,
   DB_COMPANIONS,
+  OpenFiles,
   openLocked,
   type ExecResult,
   type OpenOptions,
@@ -17,7 +18,10 @@ import {
 
 type Native = InstanceType<typeof Database>;
 
-function toRaw(native: Native): RawConnection {
+// Per process and by full path: two drivers over one folder must not open one file twice either.
+const openFiles = new OpenFiles();
+
+function toRaw(native: Native, release: () => void): RawConnection {
   const cache = new Map<string, Database.Statement<unknown[]>>();
   const prepared = (sql: string) => {
     let stmt = cache.get(sql);
@@ -46,6 +50,7 @@ function toRaw(native: Native): RawConnection {
     close: async () => {
       cache.clear();
       native.close();
+      release();
     },
   };
 }
@@ -59,9 +64,17 @@ export class NodeSqliteDriver implements SqlDriver {
   }
 
   async open(name: string, options?: OpenOptions): Promise<SqlDatabase> {
-    fs.mkdirSync(this.folder, { recursive: true });
-    const native = new Database(this.pathOf(name));
-    return openLocked(name, toRaw(native), options);
+    const file = path.resolve(this.pathOf(name));
+    const release = openFiles.claim(file);
+    let native: Native;
+    try {
+      fs.mkdirSync(this.folder, { recursive: true });
+      native = new Database(file);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return openLocked(name, toRaw(native, release), options);
   }
 
   async exists(name: string): Promise<boolean> {
