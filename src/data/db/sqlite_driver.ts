@@ -104,6 +104,20 @@ export function checkDbName(name: string): string {
 
 export const DB_COMPANIONS = ['-wal', '-shm', '-journal'] as const;
 
+/** The text for the user when another tab or window of the app owns the database files. */
+export const OPEN_ELSEWHERE_TEXT = 'Приложение уже открыто в другой вкладке или окне. Закройте его там и повторите.';
+
+/**
+ * The database files belong to another page of the app (a second tab). The files are left alone;
+ * the open can be tried again once that page is closed.
+ */
+export class OpenElsewhereError extends Error {
+  constructor() {
+    super(OPEN_ELSEWHERE_TEXT);
+    this.name = 'OpenElsewhereError';
+  }
+}
+
 /** The text of the refusal of a second connection to one file. */
 export function alreadyOpenText(name: string): string {
   return `База ${name} уже открыта`;
