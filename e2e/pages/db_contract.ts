@@ -2,7 +2,7 @@
 import { contractCases } from '../../src/data/db/sqlite_contract.ts';
 import type { SqlDatabase } from '../../src/data/db/sqlite_driver.ts';
 import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
-import { runInsertBench, type BenchFigures } from '../../bench/sqlite_bench_work.ts';
+import { runInsertBench, type BenchFigures, type BenchKinds } from '../../bench/sqlite_bench_work.ts';
 
 export interface ContractOutcome {
   name: string;
@@ -12,7 +12,7 @@ export interface ContractOutcome {
 declare global {
   interface Window {
     runContract: () => Promise<ContractOutcome[]>;
-    runBench: (rows: number) => Promise<BenchFigures>;
+    runBench: (rows: number, kinds?: BenchKinds) => Promise<BenchFigures>;
     keepValue: (value: string) => Promise<void>;
     readValue: () => Promise<string | null>;
     manyUsers: (count: number) => Promise<string[]>;
@@ -38,7 +38,7 @@ window.runContract = async () => {
 };
 
 let benchRun = 0;
-window.runBench = (rows: number) => runInsertBench(driver, `bench_${benchRun++}.db`, rows);
+window.runBench = (rows: number, kinds: BenchKinds = 'text') => runInsertBench(driver, `bench_${benchRun++}.db`, rows, kinds);
 
 const durable = {
   version: 1,
