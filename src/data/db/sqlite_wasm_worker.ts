@@ -44,22 +44,23 @@ let lockHeld = false;
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
 
-/** Takes the pool's lock for the life of this worker; fails at once when another page holds it. */
+// A page that is being reloaded or closed lets its lock go a moment after the new page starts.
+const LOCK_WAIT_MS = 2000;
+
+/** Takes the pool's lock for the life of this worker; fails when another page keeps it. */
 function holdPoolLock(): Promise<void> {
   if (lockHeld || typeof navigator.locks === 'undefined') return Promise.resolve();
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          reject(new ElsewhereError(OPEN_ELSEWHERE_TEXT));
-          return undefined;
-        }
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         lockHeld = true;
         resolve();
         // Never settles: the lock goes only with the worker.
         return new Promise<void>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        reject(error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError') ? new ElsewhereError(OPEN_ELSEWHERE_TEXT) : error);
+      });
   });
 }
 
