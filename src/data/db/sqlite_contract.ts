@@ -300,6 +300,10 @@ export const contractCases: ContractCase[] = [
       const db = await driver.open(name, v1);
       await db.insert('items', { id: 1, name: 'first' });
       await rejects(driver.open(name, v1), 'second open');
+      const together = await Promise.allSettled([driver.open(`${name}.b`, v1), driver.open(`${name}.b`, v1)]);
+      assertEqual(together.map((t) => t.status).sort(), ['fulfilled', 'rejected'], 'two opens started together');
+      for (const t of together) if (t.status === 'fulfilled') await t.value.close();
+      await driver.delete(`${name}.b`);
       await db.insert('items', { id: 2, name: 'still open' });
       await db.close();
       const again = await driver.open(name, v1);

@@ -337,16 +337,22 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
+// One request at a time: an open that waits for the pool to grow must not let a second open of the
+// same file past its check meanwhile.
+let queue: Promise<void> = Promise.resolve();
+
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, request } = event.data;
-  handle(request).then(
-    (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
-    (error: unknown) =>
-      self.postMessage({
-        id,
-        ok: false,
-        error: error instanceof Error ? error.message : String(error),
-        ...(error instanceof ElsewhereError ? { code: 'elsewhere' as const } : {}),
-      } satisfies WorkerReply),
+  queue = queue.then(() =>
+    handle(request).then(
+      (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
+      (error: unknown) =>
+        self.postMessage({
+          id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+          ...(error instanceof ElsewhereError ? { code: 'elsewhere' as const } : {}),
+        } satisfies WorkerReply),
+    ),
   );
 };
