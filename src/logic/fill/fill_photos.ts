@@ -112,7 +112,7 @@ export class FillPhotos {
     if (shot.idx === null) return shot;
     const row = (await this._db.fill.getFillPhotos(this._taskId)).find((r) => r.fieldCode === field.code && r.idx === shot.idx);
     if (row === undefined) return shot;
-    return { path: row.path, idx: row.idx, serverIdx: row.serverIdx ?? shot.serverIdx, uploaded: row.uploaded !== 0 };
+    return { path: row.path, idx: row.idx, serverIdx: row.serverIdx ?? shot.serverIdx, uploaded: row.uploaded };
   }
 
   /** Takes every photo off the field; the server is told with a clear marker only when it holds some. */
