@@ -33,6 +33,7 @@ import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
+import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
 import { boot } from './ui/shell/boot.tsx';
 import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
@@ -100,6 +101,7 @@ function browserServices(): PhoneServices {
 }
 
 const native = Capacitor.isNativePlatform();
+const FIRST_SCREEN_HEAD_START_MS = 1500;
 const platform = native ? phonePlatform() : browserPlatform();
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.
@@ -110,5 +112,13 @@ const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
   // Start-up reports its own failure on the screen.
-  runDetached(() => boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() }), ignoreFailure);
+  runDetached(async () => {
+    const started = await boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() });
+    // On the phone every chunk is a local file. In the browser the other screens are fetched once the
+    // first one has had its turn, so a later loss of the network never leaves a screen that cannot open.
+    if (started && !native) {
+      await new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_HEAD_START_MS));
+      await prefetchScreens();
+    }
+  }, ignoreFailure);
 }
