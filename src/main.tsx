@@ -31,6 +31,7 @@ import { capacitorPush } from './platform/push_capacitor.ts';
 import { unavailablePush } from './platform/push_unavailable.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
+import { capacitorStatusBar } from './platform/status_bar_capacitor.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
 import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
@@ -75,7 +76,7 @@ function phoneServices(): PhoneServices {
   return {
     brightness,
     backButton: capacitorBackButton,
-    statusBar: webStatusBar(document),
+    statusBar: capacitorStatusBar,
     imagePicker: capacitorImagePicker,
     haptics: capacitorHaptics,
     keyboard: webKeyboard(window),
