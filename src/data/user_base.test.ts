@@ -44,7 +44,7 @@ describe('UserBase.rebind', () => {
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('swaps the database and tells the listeners in order across sign-in, sign-out and switches', async () => {
-    fs.writeFileSync(path.join(dir, LocalDb._pathFor(key('broken'))), 'this is not a database, just some text'.repeat(50));
+    fs.writeFileSync(path.join(dir, LocalDb.fileNameFor(key('broken'))), 'this is not a database, just some text'.repeat(50));
     const settings = { baseUrl: SERVER };
     const session = { signedIn: false, login: '' };
     const base = new UserBase(settings, session, new NodeSqliteDriver(dir));

@@ -35,14 +35,18 @@ export function jsonText(value: unknown): string | null {
   return textOf(value);
 }
 
+/** The one integer reader of texts: a whole decimal integer, sign allowed, in the safe range; else null. */
+export function parseInteger(text: string): number | null {
+  if (!INT_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** Integer; other numbers are truncated toward zero; text must hold a decimal integer. */
 export function jsonInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = textOf(value).trim();
-  if (!INT_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return parseInteger(textOf(value).trim());
 }
 
 /** Parses decimal text strictly: `Number('')` is 0 and `parseFloat` accepts trailing junk, so neither serves. */

@@ -204,6 +204,29 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'statements started together inside one transaction run one after another',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      const rows = (from: number) => Array.from({ length: 50 }, (_, i) => [from + i, `имя ${from + i}`]);
+      const counts = await db.transaction(async (tx) => {
+        const [a, b] = await Promise.all([
+          tx.insertMany('items', ['id', 'name'], rows(1)),
+          tx.insertMany('items', ['id', 'name'], rows(101)),
+          tx.batch([{ sql: 'INSERT INTO items (id, name) VALUES (?, ?)', args: [500, 'batch'] }]),
+          tx.insert('items', { id: 600, name: 'one' }),
+        ]);
+        const failed = await Promise.all([
+          tx.insertMany('items', ['id', 'name'], [[700, 'x'], [1, 'dup']]).then(() => 'inserted', () => 'refused'),
+          tx.insertMany('items', ['id', 'name'], rows(201)),
+        ]);
+        return [a, b, failed[0]];
+      });
+      assertEqual(counts, [50, 50, 'refused'], 'bulk inserts');
+      assertEqual(await db.query('SELECT COUNT(*) AS n FROM items'), [{ n: 152 }], 'rows after the commit');
+      await db.close();
+    },
+  },
+  {
     name: 'a caller waits while another caller is inside a transaction',
     run: async (driver, name) => {
       const db = await driver.open(name, v1);
