@@ -1,5 +1,6 @@
 import type { LocalDb } from '../../data/local_db.ts';
 import { chatOutboxKey } from '../../data/db/chat_dao.ts';
+import type { QueuedRowTime } from '../../data/db/queue_dao.ts';
 import { parseIsoDate } from '../../models/date_time.ts';
 import { pluralRu } from '../../models/plural.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
@@ -78,41 +79,56 @@ async function taskTitles(db: LocalDb): Promise<Map<string, string>> {
   return titles;
 }
 
-async function fillOp(db: LocalDb, taskId: string): Promise<{ parts: string[]; times: string[] }> {
-  const answers = await db.fill.getFieldOutbox(taskId);
-  const rows = await db.fill.getRowOutbox(taskId);
-  const cells = await db.fill.getCellOutbox(taskId);
-  const photos = await db.fill.getPendingFillPhotos(taskId);
-  const deletes = await db.fill.getPhotoDeletes(taskId);
-  const outcome = await db.fill.getResolutionEntry(taskId);
-  const start = await db.queues.getStartEntry(taskId);
-  const finish = await db.queues.getFinishEntry(taskId);
+/** The queue times of the rows of each table, by task: what a task's form, execution or creation holds queued. */
+class QueuedRows {
+  private readonly _times = new Map<string, string[]>();
+
+  constructor(rows: readonly QueuedRowTime[]) {
+    for (const row of rows) {
+      const key = `${row.table}\n${row.taskId}`;
+      const times = this._times.get(key);
+      if (times) times.push(row.createdAt);
+      else this._times.set(key, [row.createdAt]);
+    }
+  }
+
+  of(table: string, taskId: string): readonly string[] {
+    return this._times.get(`${table}\n${taskId}`) ?? [];
+  }
+}
+
+function fillOp(queued: QueuedRows, taskId: string): { parts: string[]; times: string[] } {
+  const answers = queued.of('fill_outbox', taskId);
+  const rows = queued.of('fill_row_outbox', taskId);
+  const cells = queued.of('fill_cell_outbox', taskId);
+  const photos = queued.of('fill_photos', taskId);
+  const deletes = queued.of('fill_photo_deletes', taskId);
+  const outcome = queued.of('fill_resolution', taskId);
+  const start = queued.of('start_outbox', taskId);
+  const finish = queued.of('finish_outbox', taskId);
   const parts: string[] = [];
   const edits = answers.length + cells.length;
   if (edits > 0) parts.push(counted(edits, 'ответ', 'ответа', 'ответов'));
   if (rows.length > 0) parts.push(counted(rows.length, 'строка', 'строки', 'строк'));
   if (photos.length > 0) parts.push(`${photos.length} фото`);
   if (deletes.length > 0) parts.push(`${counted(deletes.length, 'удаление', 'удаления', 'удалений')} фото`);
-  if (outcome !== null) parts.push('итог');
-  if (start !== null) parts.push('начало работы');
-  if (finish !== null) parts.push('завершение');
-  const times = [...answers, ...rows, ...cells, ...photos, ...deletes, outcome, start, finish]
-    .flatMap((row) => (row === null ? [] : [row.createdAt]));
-  return { parts, times };
+  if (outcome.length > 0) parts.push('итог');
+  if (start.length > 0) parts.push('начало работы');
+  if (finish.length > 0) parts.push('завершение');
+  return { parts, times: [...answers, ...rows, ...cells, ...photos, ...deletes, ...outcome, ...start, ...finish] };
 }
 
-async function simpleOp(db: LocalDb, taskId: string): Promise<{ parts: string[]; times: string[] }> {
-  const photos = await db.simple.getPendingSimplePhotos(taskId);
-  const comment = await db.simple.getSimpleComment(taskId);
-  const start = await db.simple.getSimpleStartEntry(taskId);
-  const finish = await db.simple.getSimpleFinishEntry(taskId);
+function simpleOp(queued: QueuedRows, taskId: string): { parts: string[]; times: string[] } {
+  const photos = queued.of('simple_photos', taskId);
+  const comment = queued.of('simple_comment_outbox', taskId);
+  const start = queued.of('simple_start_outbox', taskId);
+  const finish = queued.of('simple_finish_outbox', taskId);
   const parts: string[] = [];
   if (photos.length > 0) parts.push(`${photos.length} фото`);
-  if (comment !== null) parts.push('комментарий');
-  if (start !== null) parts.push('начало работы');
-  if (finish !== null) parts.push('завершение');
-  const times = [...photos, comment, start, finish].flatMap((row) => (row === null ? [] : [row.createdAt]));
-  return { parts, times };
+  if (comment.length > 0) parts.push('комментарий');
+  if (start.length > 0) parts.push('начало работы');
+  if (finish.length > 0) parts.push('завершение');
+  return { parts, times: [...photos, ...comment, ...start, ...finish] };
 }
 
 /** A chat's title: a dialogue not yet made is named after the person, a chat by its cached name. */
@@ -134,16 +150,17 @@ async function collect(db: LocalDb): Promise<Collected[]> {
     ops.push({ kind, key, title, detail, createdAt: earliest(times) });
   };
 
+  // One read of every creation, form and execution queue rather than eight reads per task.
+  const queued = new QueuedRows(await db.queues.getQueuedRowTimes());
   for (const clientId of await db.queues.getCreateTaskIds()) {
-    const entry = await db.queues.getCreateEntry(clientId);
-    add('create', clientId, titleOf(clientId), 'Создание задачи', entry ? [entry.createdAt] : []);
+    add('create', clientId, titleOf(clientId), 'Создание задачи', queued.of('task_outbox', clientId));
   }
   for (const taskId of await db.queues.getLifecycleTaskIds()) {
-    const { parts, times } = await fillOp(db, taskId);
+    const { parts, times } = fillOp(queued, taskId);
     if (parts.length > 0) add('fill', taskId, titleOf(taskId), `Бланк: ${parts.join(', ')}`, times);
   }
   for (const taskId of await db.simple.getSimpleQueueTaskIds()) {
-    const { parts, times } = await simpleOp(db, taskId);
+    const { parts, times } = simpleOp(queued, taskId);
     if (parts.length > 0) add('simple', taskId, titleOf(taskId), `Выполнение: ${parts.join(', ')}`, times);
   }
   for (const entry of (await db.tasks.getOutbox()).values()) {
