@@ -8,7 +8,7 @@ import { FillApi } from '../src/data/api/fill_api.ts';
 import { SimpleApi } from '../src/data/api/simple_api.ts';
 import { TaskApi } from '../src/data/api/task_api.ts';
 import { ApiException, type ApiClient } from '../src/data/api_client.ts';
-import { toBase64 } from '../src/platform/base64.ts';
+import { toBase64 } from '../src/models/base64.ts';
 import { assembleFillFields } from '../src/models/fill/fill_assembly.ts';
 import { FillSummary } from '../src/models/fill/fill_summary.ts';
 import { jsonMaps, type JsonMap } from '../src/models/json.ts';

@@ -1,6 +1,6 @@
 import { isJsonMap, jsonText, type JsonMap } from '../models/json.ts';
 import { unsendableHeaderValue, type HttpClient, type HttpResponse } from '../platform/http_client.ts';
-import { utf8Base64 } from '../platform/base64.ts';
+import { utf8Base64 } from '../models/base64.ts';
 import type { Session } from './session.ts';
 import type { Settings } from './settings.ts';
 

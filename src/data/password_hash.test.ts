@@ -1,6 +1,6 @@
 import { pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { toBase64 } from '../platform/base64.ts';
+import { toBase64 } from '../models/base64.ts';
 import { newClientId } from './client_id.ts';
 import { PASSWORD_HASH_ITERATIONS, PasswordHash } from './password_hash.ts';
 

@@ -1,4 +1,4 @@
-import { fromBase64, toBase64 } from '../platform/base64.ts';
+import { fromBase64, toBase64 } from '../models/base64.ts';
 
 export const PASSWORD_HASH_SCHEME = 'pbkdf2-sha256';
 export const PASSWORD_HASH_ITERATIONS = 100_000;

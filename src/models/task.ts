@@ -162,7 +162,7 @@ type ValueOf<K> = K extends FieldKind<infer T> ? T : never;
 export type TaskFields = { readonly id: string } & { readonly [K in FieldName]: ValueOf<(typeof TASK_FIELDS)[K]> };
 
 /** Every field of a task but the id may be left out when one is built in code. */
-export type TaskInit = { readonly id: string } & { readonly [K in FieldName]?: ValueOf<(typeof TASK_FIELDS)[K]> };
+export type TaskInit = { id: string } & { [K in FieldName]?: ValueOf<(typeof TASK_FIELDS)[K]> };
 
 // Each kind reads and writes only its own field's values; the table pairs them, so the entries may be typed loosely.
 const FIELD_ENTRIES = Object.entries(TASK_FIELDS) as unknown as readonly (readonly [FieldName, FieldKind<unknown>])[];

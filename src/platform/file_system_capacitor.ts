@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { nativeBase64Bytes, toBase64 } from './base64.ts';
+import { nativeBase64Bytes, toBase64 } from '../models/base64.ts';
 import { deletableSegments, FileError, pathSegments, type FileSystem } from './file_system.ts';
 
 // The app's private files folder. The plugin's "Documents" is the shared public folder on Android,

@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { nativeBase64Bytes } from './base64.ts';
+import { nativeBase64Bytes } from '../models/base64.ts';
 import { checkHeaders, HttpError, withoutHeaderValues, type HttpClient, type HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from './http_client.ts';
 
 // The Java exception's simple class name, which the native layer rejects with as the error code.

@@ -1,4 +1,4 @@
-import { nativeBase64Bytes, toBase64 } from './base64.ts';
+import { nativeBase64Bytes, toBase64 } from '../models/base64.ts';
 import type { SecureStorage } from './secure_storage.ts';
 
 const DB_NAME = 'velmo_secure';

@@ -68,6 +68,10 @@ export interface OpenOptions {
 
 /** A place that holds database files by name. */
 export interface SqlDriver {
+  /**
+   * Opens a file. A file that is open already is refused: two connections that both commit to one
+   * file can lose one's rows (the browser's files have no locking at all).
+   */
   open(name: string, options?: OpenOptions): Promise<SqlDatabase>;
   exists(name: string): Promise<boolean>;
   /** Deletes the file and its "-wal", "-shm" and "-journal" companions. */
@@ -99,6 +103,46 @@ export function checkDbName(name: string): string {
 }
 
 export const DB_COMPANIONS = ['-wal', '-shm', '-journal'] as const;
+
+/** The text for the user when another tab or window of the app owns the database files. */
+export const OPEN_ELSEWHERE_TEXT = 'Приложение уже открыто в другой вкладке или окне. Закройте его там и повторите.';
+
+/**
+ * The database files belong to another page of the app (a second tab). The files are left alone;
+ * the open can be tried again once that page is closed.
+ */
+export class OpenElsewhereError extends Error {
+  constructor() {
+    super(OPEN_ELSEWHERE_TEXT);
+    this.name = 'OpenElsewhereError';
+  }
+}
+
+/** The text of the refusal of a second connection to one file. */
+export function alreadyOpenText(name: string): string {
+  return `База ${name} уже открыта`;
+}
+
+/** The files that have a connection, so that none gets a second one. */
+export class OpenFiles {
+  private readonly _names = new Set<string>();
+
+  /** Claims the file for one connection; gives the function that frees it again. */
+  claim(name: string): () => void {
+    if (this._names.has(name)) throw new Error(alreadyOpenText(name));
+    this._names.add(name);
+    let freed = false;
+    return () => {
+      if (freed) return;
+      freed = true;
+      this._names.delete(name);
+    };
+  }
+
+  has(name: string): boolean {
+    return this._names.has(name);
+  }
+}
 
 /** A FIFO lock: the holder runs alone, everyone else waits in arrival order. */
 class Lock {
