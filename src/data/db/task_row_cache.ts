@@ -21,9 +21,10 @@ const CHANGE_LOG: readonly string[] = [
 // this one never see.
 const STATE_SQL = 'SELECT (SELECT data_version FROM pragma_data_version()) AS version, EXISTS (SELECT 1 FROM task_changes) AS logged';
 const ALL_SQL = `SELECT rowid AS rid, ${LIST_OF} AS list, * FROM tasks`;
-/** Every logged row id with its row as it is now; "present" is NULL for a row that is gone. */
-const CHANGED_SQL = `SELECT c.rid AS rid, t.rowid AS present, ${LIST_OF} AS list, t.*
-  FROM (SELECT DISTINCT rid FROM task_changes) AS c LEFT JOIN tasks AS t ON t.rowid = c.rid`;
+/** The logged rows as they are now; a row gone since is not among them. */
+const CHANGED_SQL = `SELECT rowid AS rid, ${LIST_OF} AS list, * FROM tasks WHERE rowid IN (SELECT rid FROM task_changes)`;
+/** The logged row ids that no row holds any more. */
+const GONE_SQL = 'SELECT DISTINCT rid FROM task_changes WHERE rid NOT IN (SELECT rowid FROM tasks)';
 const FORGET_SQL = 'DELETE FROM task_changes';
 
 interface CachedRow {
@@ -72,9 +73,9 @@ export class TaskRowCache {
         this._rowOf.clear();
         this._apply([], rows);
       } else if (logged) {
-        const changed = await tx.query(CHANGED_SQL);
-        const present = (r: DbRow) => r.present !== null && r.present !== undefined;
-        this._apply(changed.filter((r) => !present(r)).map((r) => rowInt(r, 'rid')), changed.filter(present).map(cachedRow));
+        const changed = (await tx.query(CHANGED_SQL)).map(cachedRow);
+        const gone = (await tx.query(GONE_SQL)).map((r) => rowInt(r, 'rid'));
+        this._apply(gone, changed);
       }
       if (logged) await tx.execute(FORGET_SQL);
       this._version = version;
