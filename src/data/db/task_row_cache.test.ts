@@ -71,6 +71,21 @@ describe('task lists kept between reads', () => {
     expect((await db.tasks.getTasks()).every((task, i) => task === first[i])).toBe(true);
   });
 
+  it('logs every write again after a refresh rewrote the table, and after a rewrite that failed', async () => {
+    const expectCurrent = async () => expect(await db.tasks.getTasks()).toEqual((await fullRead()).active);
+    await db.tasks.replaceTasks([new Task({ id: '1' }), new Task({ id: '2' })], []);
+    await expectCurrent();
+    await db.tasks.updateTaskStatus('2', 'done', null);
+    await expectCurrent();
+    await db.database.execute("CREATE TRIGGER refuse BEFORE INSERT ON tasks WHEN NEW.id = '8' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(db.tasks.replaceTasks([new Task({ id: '7' }), new Task({ id: '8' })], [])).rejects.toThrow('refused');
+    await db.database.execute('DROP TRIGGER refuse');
+    await expectCurrent();
+    await db.tasks.updateTaskWatch('1', true, true);
+    await expectCurrent();
+    expect((await db.tasks.getTasks()).find((t) => t.id === '1')?.following).toBe(true);
+  });
+
   it('reads everything again after another connection wrote to the file', async () => {
     const other = new Database(driver.pathOf(LocalDb.fileNameFor(db.key)));
     other.prepare("UPDATE tasks SET name = 'Из другого соединения' WHERE id = '2'").run();

@@ -1,6 +1,6 @@
 import { rowInt, type DbRow } from '../../models/row.ts';
 import { Task } from '../../models/task.ts';
-import type { SqlExecutor } from './sqlite_driver.ts';
+import type { SqlExecutor, SqlStatement } from './sqlite_driver.ts';
 
 /** Which list a row of "tasks" belongs to, by the same tests the list reads always made. */
 const LIST_OF = 'CASE WHEN closedScope IS NULL OR closedScope = 0 THEN 0 WHEN closedScope = 1 THEN 1 END';
@@ -10,12 +10,17 @@ const LIST_OF = 'CASE WHEN closedScope IS NULL OR closedScope = 0 THEN 0 WHEN cl
  * and kept by triggers, so every write is logged whichever code issues it. A REPLACE drops the old
  * row without firing the delete trigger; the row that replaced it has the same id and is logged.
  */
-const CHANGE_LOG: readonly string[] = [
-  'CREATE TEMP TABLE IF NOT EXISTS task_changes (seq INTEGER PRIMARY KEY, rid INTEGER NOT NULL)',
-  'CREATE TEMP TRIGGER IF NOT EXISTS task_inserted AFTER INSERT ON tasks BEGIN INSERT INTO task_changes (rid) VALUES (NEW.rowid); END',
-  'CREATE TEMP TRIGGER IF NOT EXISTS task_updated AFTER UPDATE ON tasks BEGIN INSERT INTO task_changes (rid) VALUES (OLD.rowid), (NEW.rowid); END',
-  'CREATE TEMP TRIGGER IF NOT EXISTS task_deleted AFTER DELETE ON tasks BEGIN INSERT INTO task_changes (rid) VALUES (OLD.rowid); END',
+const LOG_TABLE = 'CREATE TEMP TABLE IF NOT EXISTS task_changes (seq INTEGER PRIMARY KEY, rid INTEGER NOT NULL)';
+const TRIGGERS: Readonly<Record<string, string>> = {
+  task_inserted: 'AFTER INSERT ON tasks BEGIN INSERT INTO task_changes (rid) VALUES (NEW.rowid); END',
+  task_updated: 'AFTER UPDATE ON tasks BEGIN INSERT INTO task_changes (rid) VALUES (OLD.rowid), (NEW.rowid); END',
+  task_deleted: 'AFTER DELETE ON tasks BEGIN INSERT INTO task_changes (rid) VALUES (OLD.rowid); END',
+};
+const START_LOG: readonly SqlStatement[] = [
+  { sql: LOG_TABLE },
+  ...Object.entries(TRIGGERS).map(([name, body]) => ({ sql: `CREATE TEMP TRIGGER IF NOT EXISTS ${name} ${body}` })),
 ];
+const STOP_LOG: readonly SqlStatement[] = Object.keys(TRIGGERS).map((name) => ({ sql: `DROP TRIGGER IF EXISTS ${name}` }));
 
 // The data version moves when another connection commits to the file, whose writes the triggers of
 // this one never see.
@@ -63,7 +68,7 @@ export class TaskRowCache {
     // Reading the log and the rows and emptying the log is one transaction, so no write lands between
     // them, and two overlapping reads apply their rows in the order they read them.
     return this._db.transaction(async (tx) => {
-      if (this._version === null) await tx.batch(CHANGE_LOG.map((sql) => ({ sql })));
+      if (this._version === null) await tx.batch(START_LOG);
       const state = (await tx.query(STATE_SQL))[0] ?? {};
       const version = rowInt(state, 'version');
       const logged = rowInt(state, 'logged') !== 0;
@@ -81,6 +86,19 @@ export class TaskRowCache {
       this._version = version;
       return this._lists ?? this._order();
     });
+  }
+
+  /**
+   * Runs a rewrite of the whole table inside the caller's transaction with the log set aside: in the
+   * browser a trigger per row made a refresh's rewrite three times slower, to log rows that are all
+   * read again anyway. The next read reads everything and sets the log up again; a rewrite that fails
+   * rolls the transaction back, and the triggers with it.
+   */
+  async unlogged<T>(tx: SqlExecutor, rewrite: () => Promise<T>): Promise<T> {
+    const logging = this._version !== null;
+    this._version = null;
+    if (logging) await tx.batch(STOP_LOG);
+    return rewrite();
   }
 
   private _apply(gone: readonly (number | null)[], rows: readonly CachedRow[]): void {

@@ -77,10 +77,11 @@ export class TasksDao {
   /**
    * Rewrites the cache with the fetched lists, keeping local tasks whose creation, start, finish or
    * attached photo still waits to be sent. One transaction: a failure halfway must not leave the
-   * lists emptied or a creation forgotten while its task row is gone.
+   * lists emptied or a creation forgotten while its task row is gone. Not logged row by row: the next
+   * read of the lists reads them all.
    */
   replaceTasks(active: readonly Task[], archive: readonly Task[]): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._db.transaction((tx) => this._rows.unlogged(tx, async () => {
       const pending = new Set((await tx.query('SELECT clientId FROM task_outbox')).map((r) => rowId(r, 'clientId')));
       const keep = new Set(pending);
       const queued = await tx.query(
@@ -103,7 +104,7 @@ export class TasksDao {
       // Archive rows go last, so a task listed in both lists ends up archived.
       const rows = [...active.map((t) => taskRow(t, false)), ...archive.map((t) => taskRow(t, true))];
       await tx.insertMany('tasks', TASK_COLUMNS, rows, 'replace');
-    });
+    }));
   }
 
   /** Stores one task fetched by id, in the archive or in the active list. */
