@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Task } from '../../models/task.ts';
 import { LocalDb } from '../local_db.ts';
 import { NodeSqliteDriver } from './sqlite_node.ts';
+import { tableTasks } from './task_table_fixture.ts';
 
 const AT = '2024-05-01T10:00:00.000';
 
@@ -28,11 +29,7 @@ describe('task lists kept between reads', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  /** The lists as a read of the whole table gives them, in the table's order. */
-  async function fullRead(): Promise<{ active: Task[]; closed: Task[] }> {
-    const read = async (where: string) => (await db.database.query(`SELECT * FROM tasks WHERE ${where}`)).map((row) => Task.fromMap(row));
-    return { active: await read('closedScope IS NULL OR closedScope = 0'), closed: await read('closedScope = 1') };
-  }
+  const fullRead = () => tableTasks(db);
 
   it.each<[string, (db: LocalDb) => Promise<unknown>]>([
     ['a replace by a refresh', (d) => d.tasks.replaceTasks([new Task({ id: '3', name: 'Новое имя' }), new Task({ id: '4' })], [new Task({ id: '1' })])],

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalDb } from '../../data/local_db.ts';
-import { Task } from '../../models/task.ts';
+import { tableTasks } from '../../data/db/task_table_fixture.ts';
+import type { Task } from '../../models/task.ts';
 import { discardUnsentOp } from '../sync/unsent.ts';
 import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
-
-/** The cached tasks as a read of the whole table gives them, without the lists kept between reads. */
-async function tableTasks(db: LocalDb): Promise<{ active: Task[]; closed: Task[] }> {
-  const read = async (where: string) => (await db.database.query(`SELECT * FROM tasks WHERE ${where}`)).map((row) => Task.fromMap(row));
-  return { active: await read('closedScope IS NULL OR closedScope = 0'), closed: await read('closedScope = 1') };
-}
 
 const byId = (a: Task, b: Task) => a.id.localeCompare(b.id);
 
