@@ -152,7 +152,8 @@ async function chatTitle(db: LocalDb, key: string): Promise<string> {
 /** Every queued operation in the order of the kinds, before failures are laid over them. */
 async function collect(db: LocalDb): Promise<Collected[]> {
   const tasks = await db.tasks.getTasks();
-  // Titles are looked up once every operation is known, for those tasks only; null is a task's title.
+  // Titles are looked up once every operation is known, for those tasks only; an operation without a
+  // title of its own (null) takes its task's.
   const ops: (Omit<Collected, 'title'> & { title: string | null })[] = [];
   const add = (kind: string, key: string, detail: string, times: readonly string[], title: string | null = null) => {
     ops.push({ kind, key, title, detail, createdAt: earliest(times) });
