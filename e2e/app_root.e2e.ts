@@ -59,7 +59,7 @@ async function openSignedIn(page: Page) {
 test('no address gives the settings, an address sign-in, a signed-in user the shell: one navigator throughout', async ({ page }) => {
   await open(page, { address: false });
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'settings');
-  await expect(page.getByText('Настройки сервера').first()).toBeVisible();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
   await markNavigator(page);
 
   await page.evaluate(async (url) => {
@@ -70,7 +70,7 @@ test('no address gives the settings, an address sign-in, a signed-in user the sh
     await account.updateSettings(next);
   }, server.url);
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'login');
-  await expect(page.getByText('Вход').first()).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
 
   await signIn(page);
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'shell');
@@ -124,7 +124,7 @@ test('a session lost while a task page is open leaves only the sign-in page, eve
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByText('Содержимое листа')).toHaveCount(0);
   await expect(page.getByText('Окно страницы задачи')).toBeHidden();
-  await expect(page.getByText('Вход').first()).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
 });
 
 test('pages opened while signed in stay when the first page is chosen again', async ({ page }) => {

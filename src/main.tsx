@@ -78,6 +78,7 @@ function phoneServices(): PhoneServices {
     haptics: capacitorHaptics,
     keyboard: webKeyboard(window),
     launcher: capacitorLauncher,
+    newHttpClient: () => new CapacitorHttpClient(),
   };
 }
 
@@ -91,6 +92,7 @@ function browserServices(): PhoneServices {
     haptics: webHaptics(navigator),
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),
+    newHttpClient: () => new FetchHttpClient(),
   };
 }
 

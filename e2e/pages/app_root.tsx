@@ -111,6 +111,7 @@ async function main() {
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),
+      newHttpClient: () => new FetchHttpClient(),
     },
     restart: () => window.location.reload(),
   });

@@ -2,6 +2,7 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
 import type { AppControllers } from '../logic/app_controllers.ts';
+import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
 import { AppControllersProvider } from './app_context.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
 import { appNavigator, type NavStack } from './navigation/navigator.ts';
@@ -37,6 +38,7 @@ export function VelmoApp({ controllers, services }: { controllers: AppController
         <IonApp>
           <IonNav ref={attachNav} root={firstPage} />
           <OverlayHost />
+          <ExitConfirmHost />
         </IonApp>
       </PhoneServicesProvider>
     </AppControllersProvider>
