@@ -11,6 +11,7 @@ export default mergeConfig(base, defineConfig({
         secureStore: 'e2e/pages/secure_store.html',
         notifierHook: 'e2e/pages/notifier_hook.html',
         reloadBench: 'e2e/pages/reload_bench.html',
+        designGallery: 'e2e/pages/design_gallery.html',
       },
     },
   },
