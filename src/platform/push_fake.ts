@@ -20,6 +20,7 @@ export class FakePush implements PushPlatform {
   /** False makes `start` fail, as on a device without the messaging service. */
   available = true;
   currentToken: string | null = 'fcm-token-1';
+  private _serial = 1;
   launch: PushMessage | null = null;
   permissionFails = false;
   tokenFails = false;
@@ -41,6 +42,8 @@ export class FakePush implements PushPlatform {
   async token(): Promise<string | null> {
     this.calls.push('token');
     if (this.tokenFails) throw new Error('token scripted to fail');
+    // As the platform does, a deleted token is followed by a new one when one is asked for.
+    this.currentToken ??= `fcm-token-${++this._serial}`;
     return this.currentToken;
   }
 
@@ -67,9 +70,11 @@ export class FakePush implements PushPlatform {
   }
 
   /** The platform issues a new token. */
-  refreshToken(token: string): void {
+  refreshToken(): string {
+    const token = `fcm-token-${++this._serial}`;
     this.currentToken = token;
     for (const listener of [...this._refresh.set]) listener(token);
+    return token;
   }
 
   /** A message arrives while the app is in front. */

@@ -62,6 +62,7 @@ export class AccountController extends Notifier {
   onSignedIn: (() => void) | null = null;
   private readonly _wipe: UserWipe;
   private _signingOut: Promise<void> | null = null;
+  private _signedIn: boolean;
 
   constructor(options: AccountControllerOptions) {
     super();
@@ -72,8 +73,17 @@ export class AccountController extends Notifier {
     this.session = options.session;
     this.settings = options.settings;
     this._wipe = options.wipe;
+    this._signedIn = options.session.isActive;
     this.api.onSessionLost = () => this._sessionLost();
     this.api.onTokenIssued = () => runDetached(() => this.registerDevice(), ignoreFailure);
+  }
+
+  /**
+   * Signed in as last told to the listeners. The screens follow this rather than the session, so a
+   * sign-out with wiping reads as done only once the user's files are gone.
+   */
+  get signedIn(): boolean {
+    return this._signedIn;
   }
 
   /** Signs in against the server, or without a network from the stored hash; raises `LoginException`. */
@@ -108,7 +118,7 @@ export class AccountController extends Notifier {
     await session.save();
     await this._bindUser();
     this.tasks.online = true;
-    this.notifyListeners();
+    this._report();
     this.onSignedIn?.();
     runDetached(() => this.push.register(), ignoreFailure);
   }
@@ -124,7 +134,7 @@ export class AccountController extends Notifier {
     await session.save();
     await this._bindUser();
     this.tasks.online = false;
-    this.notifyListeners();
+    this._report();
   }
 
   /** Ends the session but keeps what an offline sign-in of the same user needs. */
@@ -150,7 +160,7 @@ export class AccountController extends Notifier {
     }
     await this.userBase.rebind();
     await this.tasks.reloadLocal();
-    this.notifyListeners();
+    this._report();
   }
 
   /** The queued changes of the open database; 0 when none is open. */
@@ -164,11 +174,16 @@ export class AccountController extends Notifier {
 
   /** The server client cleared the session: the sign-in screen shows at once, the database follows. */
   _sessionLost(): void {
-    this.notifyListeners();
+    this._report();
     runDetached(async () => {
       await this.userBase.rebind();
       await this.tasks.reloadLocal();
     }, ignoreFailure);
+  }
+
+  private _report(): void {
+    this._signedIn = this.session.isActive;
+    this.notifyListeners();
   }
 
   /** A second sign-out of either kind while one runs gets the running one. */
@@ -186,7 +201,7 @@ export class AccountController extends Notifier {
     await this.session.signOut();
     await this.userBase.rebind();
     await this.tasks.reloadLocal();
-    this.notifyListeners();
+    this._report();
   }
 
   private async _doSignOutAndWipe(): Promise<void> {
@@ -199,7 +214,7 @@ export class AccountController extends Notifier {
       await this.tasks.reloadLocal();
       if (key !== null) await this._wipe.wipe(key);
     } finally {
-      this.notifyListeners();
+      this._report();
     }
   }
 

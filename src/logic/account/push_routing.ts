@@ -56,10 +56,23 @@ export interface PushRoutingOptions {
  * location check is pending is dropped.
  */
 export class PushRouting {
-  /** Installed by the root once its navigator exists. */
-  navigator: PushNavigator | null = null;
+  private _navigator: PushNavigator | null = null;
+  private _markInstalled: () => void = () => undefined;
+  private readonly _installed = new Promise<void>((resolve) => {
+    this._markInstalled = resolve;
+  });
 
   constructor(private readonly _o: PushRoutingOptions) {}
+
+  get navigator(): PushNavigator | null {
+    return this._navigator;
+  }
+
+  /** Installed by the root once its navigator exists; a push that came earlier (the one that started the app) waits for it. */
+  set navigator(navigator: PushNavigator | null) {
+    this._navigator = navigator;
+    if (navigator !== null) this._markInstalled();
+  }
 
   /** The location check is pending: the server binds the user to objects and no fix came yet. */
   get locationPending(): boolean {
@@ -129,10 +142,10 @@ export class PushRouting {
     navigator.openChatList(CHAT_NOT_LOADED_TEXT);
   }
 
+  /** The navigator after the next frame it draws, or none when the root has gone meanwhile. */
   private async _afterFrame(): Promise<PushNavigator | null> {
-    const navigator = this.navigator;
-    if (navigator === null) return null;
-    await navigator.nextFrame();
-    return this.navigator;
+    await this._installed;
+    await this._navigator?.nextFrame();
+    return this._navigator;
   }
 }
