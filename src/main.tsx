@@ -1,9 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { Notifier } from './data/notifier.ts';
-import type { Session } from './data/session.ts';
-import type { Settings } from './data/settings.ts';
+import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
+import { buildApp, type AppPlatform } from './logic/app_start.ts';
+import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
+import { StaticAppInfo } from './platform/app_info_static.ts';
+import { systemClock } from './platform/clock_system.ts';
+import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
+import { WebConnectivity } from './platform/connectivity_web.ts';
+import { CapacitorDeviceGeo } from './platform/device_geo_capacitor.ts';
+import { WebDeviceGeo } from './platform/device_geo_web.ts';
+import { capacitorFileSystem } from './platform/file_system_capacitor.ts';
+import { CapacitorHttpClient } from './platform/http_capacitor.ts';
+import { FetchHttpClient } from './platform/http_fetch.ts';
+import { capacitorPush } from './platform/push_capacitor.ts';
+import { unavailablePush } from './platform/push_unavailable.ts';
 import { capacitorBackButton } from './platform/back_button_capacitor.ts';
 import { webBackButton } from './platform/back_button_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
@@ -21,6 +32,7 @@ import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
 import { boot, type StartedApp } from './ui/shell/boot.tsx';
+import { rootApp } from './ui/shell/root_app.tsx';
 import type { StoredState } from './ui/shell/start_up.ts';
 import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
@@ -38,27 +50,24 @@ const phone: PhoneServices = {
   haptics: native ? capacitorHaptics : webHaptics(navigator),
   keyboard: webKeyboard(window),
   launcher: native ? capacitorLauncher : webLauncher(window),
+  newHttpClient: () => (native ? new CapacitorHttpClient() : new FetchHttpClient()),
 };
 
-/** The stored account as the root reads it, until the application logic's controllers are built here. */
-class StoredAccount extends Notifier {
-  constructor(
-    readonly settings: Settings,
-    readonly session: Session,
-  ) {
-    super();
-  }
-}
+const platform: AppPlatform = {
+  driver: new WasmSqliteDriver(),
+  fs: capacitorFileSystem,
+  clock: systemClock,
+  connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(window),
+  deviceGeo: native ? new CapacitorDeviceGeo() : new WebDeviceGeo(navigator),
+  preferences: prefs,
+  secureStorage,
+  http: native ? new CapacitorHttpClient() : new FetchHttpClient(),
+  push: native ? capacitorPush : unavailablePush,
+  appInfo: native ? new CapacitorAppInfo() : new StaticAppInfo({ version: '0.1.0', build: '1' }),
+};
 
-class NoFixYet extends Notifier {
-  readonly located = false;
-}
-
-function buildApp({ settings, session }: StoredState): StartedApp {
-  return {
-    controllers: { account: new StoredAccount(settings, session), location: new NoFixYet() },
-    init: async () => undefined,
-  };
+function buildStartedApp({ settings, session }: StoredState): StartedApp {
+  return rootApp(buildApp(platform, settings, session));
 }
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.
@@ -66,4 +75,4 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 Kiv.attach({ prefs, brightness, paint: documentPainter(document) });
 
 const container = document.getElementById('root');
-if (container) boot(createRoot(container), { prefs, secureStorage, phone, buildApp });
+if (container) boot(createRoot(container), { prefs, secureStorage, phone, buildApp: buildStartedApp });

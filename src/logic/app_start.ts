@@ -28,15 +28,18 @@ export interface StartedApp {
   readonly routing: PushRouting;
 }
 
+/** The object graph of one run, built but not started: the root installs its navigator, then `start` runs. */
+export interface BuiltApp extends StartedApp {
+  /** Starts push, then the app-wide controllers. A failure after push's own start reaches the caller. */
+  start(): Promise<void>;
+}
+
 /**
- * The start-up sequence below the screens: settings, session, the server client, push, the
- * app-wide controllers with the push callbacks wired to them, then push and the controllers
- * started. A failure after push's own start reaches the caller and the interface is not shown.
+ * The object graph over the stored settings and session: the server client, push, the app-wide
+ * controllers with the push callbacks wired to them. Nothing runs until `start`.
  */
-export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+export function buildApp(platform: AppPlatform, settings: Settings, session: Session): BuiltApp {
   const { clock } = platform;
-  const settings = await Settings.load(platform.preferences);
-  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => clock.now());
   const api = new ApiClient(settings, session, platform.http);
   const push = new PushService({ api, session, platform: platform.push, appInfo: platform.appInfo, clock });
   const controllers = new AppControllers({ api, push, session, settings, services: platform });
@@ -55,7 +58,26 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   push.onChatMessage = (chatId, notification) => routing.onChatMessage(chatId, notification);
   push.onOpenTask = (taskId) => runDetached(() => routing.onOpenTask(taskId), ignoreFailure);
   push.onOpenChat = (chatId) => runDetached(() => routing.onOpenChat(chatId), ignoreFailure);
-  await push.init();
-  await controllers.init();
-  return { controllers, push, routing };
+  return {
+    controllers,
+    push,
+    routing,
+    async start() {
+      await push.init();
+      await controllers.init();
+    },
+  };
+}
+
+/**
+ * The start-up sequence below the screens: settings, session, the object graph, then push and the
+ * app-wide controllers started. A failure after push's own start reaches the caller and the
+ * interface is not shown.
+ */
+export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+  const settings = await Settings.load(platform.preferences);
+  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => platform.clock.now());
+  const built = buildApp(platform, settings, session);
+  await built.start();
+  return built;
 }

@@ -1,24 +1,29 @@
 import { createContext, useContext } from 'react';
 import type { Notifier } from '../data/notifier.ts';
-import type { Session } from '../data/session.ts';
-import type { Settings } from '../data/settings.ts';
+import type { AccountController } from '../logic/account/account_controller.ts';
+import type { AppearanceController } from '../logic/account/appearance_controller.ts';
+import type { LocationController } from '../logic/account/location_controller.ts';
+import type { PushRouting } from '../logic/account/push_routing.ts';
+import type { PushService } from '../logic/account/push_service.ts';
+import type { HomeController } from '../logic/home/home_controller.ts';
+import type { NotificationsController } from '../logic/home/notifications_controller.ts';
+import type { SyncCoordinator } from '../logic/sync/sync_coordinator.ts';
+import type { ChatListController } from '../logic/talk/chat_list_controller.ts';
+import type { TaskRepository } from '../logic/tasks/task_repository.ts';
 import { useNotifier } from './use_notifier.ts';
 
-/** What the root reads of the account: the shared settings and session, and news when either changes. */
-export interface RootAccount extends Notifier {
-  readonly settings: Pick<Settings, 'baseUrl'>;
-  readonly session: Pick<Session, 'signedIn' | 'login' | 'geoRequired'>;
-}
-
-/** What the root reads of the location: whether a fix was obtained in this run. */
-export interface RootLocation extends Notifier {
-  readonly located: boolean;
-}
-
-/** The app-wide controllers as the root and the screens receive them. */
+/** The app-wide controllers as the root and the screens receive them, with push and its routing. */
 export interface ScreenControllers {
-  readonly account: RootAccount;
-  readonly location: RootLocation;
+  readonly account: AccountController;
+  readonly location: LocationController;
+  readonly tasks: TaskRepository;
+  readonly home: HomeController;
+  readonly notifications: NotificationsController;
+  readonly chatList: ChatListController;
+  readonly sync: SyncCoordinator;
+  readonly appearance: AppearanceController;
+  readonly push: PushService;
+  readonly routing: PushRouting;
 }
 
 const AppControllersContext = createContext<ScreenControllers | null>(null);

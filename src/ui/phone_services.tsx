@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { BackButton } from '../platform/back_button.ts';
 import type { Brightness } from '../platform/brightness.ts';
 import type { Haptics } from '../platform/haptics.ts';
+import type { HttpClient } from '../platform/http_client.ts';
 import type { ImagePicker } from '../platform/image_picker.ts';
 import type { Keyboard } from '../platform/keyboard.ts';
 import type { Launcher } from '../platform/launcher.ts';
@@ -16,6 +17,8 @@ export interface PhoneServices {
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;
+  /** A new HTTP client of its own, for a request outside the app's server client (the address check). */
+  readonly newHttpClient: () => HttpClient;
 }
 
 const PhoneServicesContext = createContext<PhoneServices | null>(null);
