@@ -12,6 +12,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // The push plugin's browser half needs the Firebase web SDK, which the app does not ship: in the
+    // browser push is unavailable and that half is never loaded.
+    rollupOptions: { external: ['firebase/messaging'] },
   },
   test: {
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -12,6 +12,7 @@ export default mergeConfig(base, defineConfig({
         notifierHook: 'e2e/pages/notifier_hook.html',
         reloadBench: 'e2e/pages/reload_bench.html',
         designGallery: 'e2e/pages/design_gallery.html',
+        appHarness: 'e2e/pages/app_harness.html',
       },
     },
   },

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
-import { buildApp, type AppPlatform } from './logic/app_start.ts';
+import type { AppPlatform } from './logic/app_start.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
 import { StaticAppInfo } from './platform/app_info_static.ts';
 import { systemClock } from './platform/clock_system.ts';
@@ -32,7 +32,6 @@ import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
 import { boot, type StartedApp } from './ui/shell/boot.tsx';
-import { rootApp } from './ui/shell/root_app.tsx';
 import type { StoredState } from './ui/shell/start_up.ts';
 import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
@@ -66,7 +65,11 @@ const platform: AppPlatform = {
   appInfo: native ? new CapacitorAppInfo() : new StaticAppInfo({ version: '0.1.0', build: '1' }),
 };
 
-function buildStartedApp({ settings, session }: StoredState): StartedApp {
+// The application logic is fetched while the stored state is read, beside the toolkit rather than in its chunk.
+const appGraph = Promise.all([import('./logic/app_start.ts'), import('./ui/shell/root_app.tsx')]);
+
+async function buildStartedApp({ settings, session }: StoredState): Promise<StartedApp> {
+  const [{ buildApp }, { rootApp }] = await appGraph;
   return rootApp(buildApp(platform, settings, session));
 }
 

@@ -1,6 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
+import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
 import { AppControllersProvider, type ScreenControllers } from './app_context.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
 import { appNavigator, type NavStack } from './navigation/navigator.ts';
@@ -36,6 +37,7 @@ export function VelmoApp({ controllers, services }: { controllers: ScreenControl
         <IonApp>
           <IonNav ref={attachNav} root={firstPage} />
           <OverlayHost />
+          <ExitConfirmHost />
         </IonApp>
       </PhoneServicesProvider>
     </AppControllersProvider>

@@ -169,6 +169,18 @@ describe('AccountController', () => {
     expect(await world.files.exists(`past_photos/${key}`)).toBe(false);
   });
 
+  it('a second wipe after a failed one deletes what the first left', async () => {
+    await account().signIn('ivanova', 'demo');
+    const key = world.run.controllers.userBase.db?.key ?? '';
+    await world.files.mkdir(`past_photos/${key}`);
+    world.files.failing = `past_photos/${key}`;
+    await expect(account().signOutAndWipe()).rejects.toBeInstanceOf(WipeFailedError);
+    await expect(account().signOutAndWipe()).rejects.toBeInstanceOf(WipeFailedError);
+    world.files.failing = null;
+    await account().signOutAndWipe();
+    expect(await world.files.exists(`past_photos/${key}`)).toBe(false);
+  });
+
   it('a lost session keeps the queue, and the next online sign-in sends it', async () => {
     await account().signIn('ivanova', 'demo');
     await world.idle();

@@ -19,8 +19,11 @@ export interface BootOptions {
   readonly prefs: Preferences;
   readonly secureStorage: SecureStorage;
   readonly phone: PhoneServices;
-  /** Builds the services and controllers over the stored state and wires the push callbacks. */
-  readonly buildApp: (stored: StoredState) => StartedApp;
+  /**
+   * Builds the services and controllers over the stored state and wires the push callbacks; it may
+   * fetch the application logic's code first.
+   */
+  readonly buildApp: (stored: StoredState) => StartedApp | Promise<StartedApp>;
 }
 
 /**
@@ -31,7 +34,7 @@ export function boot(root: Root, { prefs, secureStorage, phone, buildApp }: Boot
   let built: StartedApp | null = null;
   const start = async (): Promise<void> => {
     try {
-      built ??= buildApp(await loadStoredState(prefs, secureStorage, Kiv));
+      built ??= await buildApp(await loadStoredState(prefs, secureStorage, Kiv));
       await built.init();
       root.render(<VelmoApp controllers={built.controllers} services={phone} />);
     } catch (error) {

@@ -2,22 +2,25 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
 import type { FirstPage } from './first_page.ts';
 
-const placeholder = (title: string) =>
-  lazyScreen(
-    () => import('./placeholder_page.tsx'),
-    (m) =>
-      function Placeholder() {
-        return <m.PlaceholderPage title={title} />;
-      },
-  );
-
-/**
- * The screen of each first page, fetched on first use. The server settings (first run), sign-in,
- * location gate and tab shell screens take their places here as they are built.
- */
+/** The screen of each first page, fetched on first use. */
 export const FIRST_SCREENS: Record<FirstPage, ComponentType> = {
-  settings: placeholder('Настройки сервера'),
-  login: placeholder('Вход'),
-  geoGate: placeholder('Проверка местоположения'),
-  shell: placeholder('Задачи'),
+  settings: lazyScreen(
+    () => import('../account/settings_screen.tsx'),
+    (m) =>
+      function FirstRunSettings() {
+        return <m.SettingsScreen firstRun />;
+      },
+  ),
+  login: lazyScreen(
+    () => import('../account/login_screen.tsx'),
+    (m) => m.LoginScreen,
+  ),
+  geoGate: lazyScreen(
+    () => import('../account/geo_gate_screen.tsx'),
+    (m) => m.GeoGateScreen,
+  ),
+  shell: lazyScreen(
+    () => import('./app_shell.tsx'),
+    (m) => m.AppShell,
+  ),
 };
