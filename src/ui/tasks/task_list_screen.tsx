@@ -20,7 +20,7 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { PUSH_PAGES } from '../shell/push_pages.tsx';
-import { openUnsentScreen } from '../unsent/unsent_page.tsx';
+import { SHELL_PAGES } from '../shell/shell_pages.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
@@ -163,7 +163,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
               title={banner.canSend ? 'Не отправлено' : undefined}
               onClick={(e) => {
                 // The banner opens the list of what waits; its own button sends instead.
-                if (banner.canSend && !(e.target as Element).closest('ion-button')) openUnsentScreen();
+                if (banner.canSend && !(e.target as Element).closest('ion-button')) runDetached(() => appNavigator.push(SHELL_PAGES.unsent()), ignoreFailure);
               }}
             >
               <DsBanner icon={cloudOfflineOutline} tone="caution" text={banner.text} actionLabel={banner.canSend ? 'Отправить' : undefined} onAction={sendNow} />
