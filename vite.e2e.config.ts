@@ -15,6 +15,7 @@ export default mergeConfig(base, defineConfig({
         designGallery: 'e2e/pages/design_gallery.html',
         appRoot: 'e2e/pages/app_root.html',
         appHarness: 'e2e/pages/app_harness.html',
+        taskProbe: 'e2e/pages/task_probe.html',
       },
     },
   },
