@@ -1,4 +1,4 @@
-import { formatDateTime } from '../../models/task.ts';
+import { formatDateTime } from '../../models/formats.ts';
 import type { TaskView } from '../../models/task_view.ts';
 
 /** The line of a task returned for rework, with the reason when one was given. */

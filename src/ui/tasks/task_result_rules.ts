@@ -1,6 +1,7 @@
 /** What the task result screen shows, decided from the task and its result so that the rules run on Node. */
 import { instantOf, parseIsoDateTime } from '../../models/date_time.ts';
-import { formatDateTime, type Task } from '../../models/task.ts';
+import { formatDateTime } from '../../models/formats.ts';
+import type { Task } from '../../models/task.ts';
 import type { TaskExecution } from '../../models/task_execution.ts';
 
 /** Who handed the work in and when; either may be missing. */

@@ -6,7 +6,7 @@ import { Notifier } from '../../data/notifier.ts';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
 import { TaskResultController } from '../../logic/results/task_result_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import { formatDateTime } from '../../models/task.ts';
+import { formatDateTime } from '../../models/formats.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
