@@ -76,4 +76,20 @@ describe('Navigator', () => {
     await nav.pop();
     await nav.whenClosed(gone);
   });
+
+  it('never closes a page again that was already asked to leave, while the stack still lists it', async () => {
+    const nav = new Navigator();
+    const stack = fakeNavStack(nav);
+    nav.attach(stack);
+    await nav.push(page('task'));
+    const result = await nav.push(page('result'));
+    if (result === null) throw new Error('no handle');
+    // The toolkit still lists a page that animates out: the fake's pop leaves it in place.
+    const pop = stack.pop;
+    stack.pop = async () => true;
+    await nav.pop();
+    stack.pop = pop;
+    await nav.close(result);
+    expect(await nav.pages()).toEqual(['first', 'task', 'result']);
+  });
 });
