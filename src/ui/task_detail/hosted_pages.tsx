@@ -1,3 +1,4 @@
+import { fillScreenPage } from '../fill/fill_pages.tsx';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
 import type { NavPage } from '../navigation/navigator.ts';
 
@@ -11,11 +12,11 @@ function page(name: string, title: string): NavPage {
 }
 
 /**
- * The pages the task page opens by the task key. The form, the simple execution and the past check
- * screens take their places here as they are built.
+ * The pages the task page opens by the task key. The simple execution and the past check screens
+ * take their places here as they are built.
  */
 export const TASK_PAGES = {
-  fill: (_taskKey: string): NavPage => page('fill', 'Заполнение'),
+  fill: fillScreenPage,
   simple: (_taskKey: string): NavPage => page('simple', 'Выполнение'),
   pastCheck: (_taskKey: string): NavPage => page('pastCheck', 'Прошлая проверка'),
 };
