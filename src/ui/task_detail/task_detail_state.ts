@@ -29,7 +29,6 @@ export interface PagePhotos {
   readonly cache: TaskFileCache | null;
   server(fileId: string): TaskFileLoader;
   local(path: string): PhotoLoader;
-  evict(fileId: string): void;
 }
 
 /**
@@ -59,10 +58,6 @@ export function usePagePhotos(tasks: TaskRepository): PagePhotos {
           locals.set(path, loader);
         }
         return loader;
-      },
-      // Forgotten by the cache only: the same loader then downloads afresh at the next build.
-      evict(fileId) {
-        if (cache !== null) runDetached(() => cache.evict(fileId), ignoreFailure);
       },
     };
   });
@@ -106,4 +101,29 @@ export function useLeave(): () => void {
       await close();
     }, ignoreFailure);
   }, [close]);
+}
+
+/**
+ * When `enabled`, scrolls, after the frame being drawn, so that the section's top stands 5 % of the
+ * visible height below the top, in 250 ms. Run at start and again once the section has loaded and
+ * taken its height.
+ */
+export function useReveal(
+  enabled: boolean,
+  content: RefObject<HTMLIonContentElement | null>,
+  section: RefObject<HTMLElement | null>,
+  mounted: RefObject<boolean>,
+): () => void {
+  return useCallback(() => {
+    if (!enabled) return;
+    runDetached(async () => {
+      await animationFrame();
+      const host = content.current;
+      const target = section.current;
+      if (!mounted.current || host === null || target === null) return;
+      const scroller = await host.getScrollElement();
+      const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientHeight * 0.05;
+      await host.scrollToPoint(0, Math.max(0, top), 250);
+    }, ignoreFailure);
+  }, [enabled, content, section, mounted]);
 }
