@@ -256,6 +256,7 @@ test('ten photos take the photo button away with the note; discarding a queued o
 
   await context.setOffline(false);
   await expect.poll(() => (server.state.tasks.find((t) => t.id === '1001')?.files as unknown[] | undefined)?.length).toBe(9);
+  expect(callsFor('apiAddTaskFile', '1001')).toBe(8);
   expect(new Set(server.callsOf('apiAddTaskFile').map((c) => (c.body as { clientId: string }).clientId)).size).toBe(8);
 });
 
