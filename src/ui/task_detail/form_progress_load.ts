@@ -3,7 +3,7 @@ import { FillApi } from '../../data/api/fill_api.ts';
 import type { ApiClient } from '../../data/api_client.ts';
 import type { FillCacheRow } from '../../data/db/fill_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
-import { bundleLists, cachedLists } from '../../logic/fill/fill_cached_form.ts';
+import { bundleLists, cachedLists, saveFormLists } from '../../logic/fill/fill_cached_form.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import { assembleFillFields } from '../../models/fill/fill_assembly.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
@@ -24,16 +24,7 @@ export interface FormProgressSource {
 /** Fetches the form and stores it as the new cached row, keeping the row subjects the form page fetched. */
 async function refreshCache(source: FormProgressSource, db: LocalDb, formKey: string, cached: FillCacheRow | null): Promise<FillCacheRow | null> {
   const lists = bundleLists((await new FillApi(source.api).fetchExecutionBundle(formKey)) ?? {});
-  await db.fill.saveFillCache(
-    formKey,
-    JSON.stringify(lists.fields),
-    JSON.stringify(lists.options),
-    JSON.stringify(lists.info),
-    localIsoWithFraction(source.clock.now()),
-    JSON.stringify(lists.columns),
-    JSON.stringify(lists.rows),
-    { subjectsJson: cached?.subjectsJson ?? '{}' },
-  );
+  await saveFormLists(db, formKey, lists, localIsoWithFraction(source.clock.now()), cached?.subjectsJson ?? '{}');
   return db.fill.getFillCache(formKey);
 }
 
