@@ -7,7 +7,7 @@ import type { FillField } from '../../models/fill/fill_field.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import type { StoredPhoto } from '../../logic/tasks/task_file_controller.ts';
 import { useAppControllers } from '../app_context.tsx';
-import { usePickTaskPhotos } from '../capture/pick_task_photos.tsx';
+import { usePickTaskPhotos } from '../capture/pick_task_photos.ts';
 import { dropPicked } from '../capture/picked_files.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
