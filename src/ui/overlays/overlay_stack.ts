@@ -34,6 +34,30 @@ export interface DialogEntry extends EntryBase {
   readonly buttons: readonly DialogButton<unknown>[];
 }
 
+/** The one text box of a prompt. */
+export interface PromptInput {
+  /** The text the box starts with. */
+  readonly value: string;
+  /** A label above the box. */
+  readonly label?: string;
+  /** Shown in the empty box. */
+  readonly hint?: string;
+  /** A unit shown after the box. */
+  readonly suffix?: string;
+  /** "decimal" brings up the numeric keyboard with a decimal key. */
+  readonly inputMode: 'decimal' | 'text';
+}
+
+/** A dialog with one text box; it closes with the box's text on the confirming button or the keyboard's action key. */
+export interface PromptEntry extends EntryBase {
+  readonly kind: 'prompt';
+  readonly title: string;
+  readonly message?: string;
+  readonly input: PromptInput;
+  readonly cancelLabel: string;
+  readonly okLabel: string;
+}
+
 export interface MessageEntry extends EntryBase {
   readonly kind: 'message';
   readonly text: string;
@@ -42,11 +66,12 @@ export interface MessageEntry extends EntryBase {
   readonly action?: MessageAction;
 }
 
-export type OverlayEntry = SheetEntry | DialogEntry | MessageEntry;
+export type OverlayEntry = SheetEntry | DialogEntry | PromptEntry | MessageEntry;
 
 type NewEntry =
   | Omit<SheetEntry, keyof EntryBase>
   | Omit<DialogEntry, keyof EntryBase>
+  | Omit<PromptEntry, keyof EntryBase>
   | Omit<MessageEntry, keyof EntryBase>;
 
 /**
