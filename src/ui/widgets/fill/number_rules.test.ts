@@ -147,10 +147,10 @@ describe('score rules', () => {
     const awards: number[] = [];
     let current: number | null = null;
     for (let i = 0; i < 3; i++) {
-      const plus = scoreButtons(current, 1, 0.1).plus;
+      const plus: number | null = scoreButtons(current, 1, 0.1).plus;
       if (plus === null) throw new Error('plus disabled');
       current = plus;
-      awards.push(current);
+      awards.push(plus);
     }
     expect(awards).toEqual([0.1, 0.2, 0.3]);
   });
