@@ -9,7 +9,9 @@ import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
 import type { StartedApp } from '../../src/logic/app_start.ts';
 import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
+import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
+import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner_fake.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { webDatePicker } from '../../src/platform/date_picker_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
@@ -59,6 +61,8 @@ if (container) {
       backButton: webBackButton,
       statusBar: webStatusBar(document),
       imagePicker: new FakeImagePicker(),
+      lifecycle: webAppLifecycle(document),
+      scanner: new FakeBarcodeScanner(),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

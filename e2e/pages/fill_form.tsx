@@ -7,7 +7,10 @@ import { createRoot } from 'react-dom/client';
 import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
 import type { StartedApp } from '../../src/logic/app_start.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
+import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
+import { BARCODE_DECODER_WASM } from '../../src/platform/barcode_decoder_asset.ts';
+import { webBarcodeScanner } from '../../src/platform/barcode_scanner_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
@@ -62,6 +65,8 @@ async function main() {
       backButton: webBackButton,
       statusBar: webStatusBar(document),
       imagePicker: webImagePicker(document),
+      lifecycle: webAppLifecycle(document),
+      scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

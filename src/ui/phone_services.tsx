@@ -1,5 +1,7 @@
 import { createContext, useContext } from 'react';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { BackButton } from '../platform/back_button.ts';
+import type { BarcodeScanner } from '../platform/barcode_scanner.ts';
 import type { Brightness } from '../platform/brightness.ts';
 import type { DatePicker } from '../platform/date_picker.ts';
 import type { Haptics } from '../platform/haptics.ts';
@@ -15,6 +17,10 @@ export interface PhoneServices {
   readonly backButton: BackButton;
   readonly statusBar: StatusBar;
   readonly imagePicker: ImagePicker;
+  /** The app going to the background and coming back. */
+  readonly lifecycle: AppLifecycle;
+  /** The barcode and QR-code scanner of the scan screen. */
+  readonly scanner: BarcodeScanner;
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;

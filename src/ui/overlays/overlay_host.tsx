@@ -1,7 +1,7 @@
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useNotifier } from '../use_notifier.ts';
-import { overlays, type DialogEntry, type MessageEntry, type PromptEntry, type SheetEntry } from './overlay_stack.ts';
+import { overlays, type DialogEntry, type MessageEntry, type PromptEntry, type ScreenEntry, type SheetEntry } from './overlay_stack.ts';
 import '../widgets/ds.css';
 
 /**
@@ -26,6 +26,15 @@ function Sheet({ entry }: { entry: SheetEntry }) {
         <h2 className="ds-sheet-title">{entry.title}</h2>
         {entry.body((value) => overlays.close(entry.id, value))}
       </div>
+    </IonModal>
+  );
+}
+
+/** A full screen above the pages and the open sheets; the back button closes it without a value. */
+function Screen({ entry }: { entry: ScreenEntry }) {
+  return (
+    <IonModal className="ds-screen" isOpen={entry.open} onDidDismiss={() => goneLater(entry.id)}>
+      {entry.body((value) => overlays.close(entry.id, value))}
     </IonModal>
   );
 }
@@ -118,6 +127,8 @@ export function OverlayHost() {
         switch (entry.kind) {
           case 'sheet':
             return <Sheet key={entry.id} entry={entry} />;
+          case 'screen':
+            return <Screen key={entry.id} entry={entry} />;
           case 'dialog':
             return <Dialog key={entry.id} entry={entry} />;
           case 'prompt':
