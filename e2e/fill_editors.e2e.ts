@@ -179,3 +179,37 @@ test('numbers: the steps, the norm badge, the exact value with a comma, a refuse
   expect(sent()).toContain(4.5);
   expect(sent()).not.toContain(Infinity);
 });
+
+test('a reference is picked from the catalogue as the user types, written as free text and cleared', async ({ page }) => {
+  await openSignedIn(page, server);
+  await openFill(page, '1001');
+  await page.getByRole('tab', { name: 'Итог' }).click();
+  const supplier = tile(page, 'supplier');
+  await supplier.getByRole('button', { name: 'Выбрать…' }).click();
+  const sheet = page.getByTestId('ref-picker');
+  await expect(page.getByRole('heading', { name: 'Поставщик молочной продукции' })).toBeVisible();
+  await expect(sheet.getByRole('button')).toHaveCount(3);
+  const searches = server.callsOf('apiRowSubjects').length;
+  await sheet.getByRole('searchbox').pressSequentially('вол');
+  await expect(sheet.getByRole('button')).toHaveText(['Записать текстом: «вол»', 'АО «Вологодское молоко»']);
+  // Three letters typed within the pause are one search.
+  expect(server.callsOf('apiRowSubjects').slice(searches).map((c) => c.query.query)).toEqual(['вол']);
+  await sheet.getByRole('button', { name: 'АО «Вологодское молоко»' }).click();
+  await expect(supplier.getByRole('button', { name: /АО «Вологодское молоко»/ })).toBeVisible();
+  const refs = () => server.callsOf('apiSetField').filter((c) => (c.body as Json).field === 'supplier').map((c) => [(c.body as Json).refId, (c.body as Json).refName]);
+  await expect.poll(refs).toEqual([['s2', 'АО «Вологодское молоко»']]);
+
+  await supplier.getByRole('button', { name: /АО «Вологодское молоко»/ }).click();
+  await page.getByTestId('ref-picker').getByRole('searchbox').fill('   ');
+  await expect(page.getByTestId('ref-picker').getByText(/^Записать текстом/)).toHaveCount(0);
+  await page.getByTestId('ref-picker').getByRole('searchbox').fill(' Молзавод №2 ');
+  await page.getByTestId('ref-picker').getByRole('button', { name: 'Записать текстом: «Молзавод №2»' }).click();
+  await expect(supplier.getByRole('button', { name: /Молзавод №2/ })).toBeVisible();
+  await supplier.getByRole('button', { name: 'Очистить' }).click();
+  await expect(supplier.getByRole('button', { name: 'Выбрать…' })).toBeVisible();
+  await expect.poll(refs).toEqual([
+    ['s2', 'АО «Вологодское молоко»'],
+    ['', 'Молзавод №2'],
+    ['', ''],
+  ]);
+});
