@@ -22,8 +22,8 @@ async function typeCell(table: Locator, row: string, column: string, text: strin
 }
 
 /** The cells the server holds for a table row, by column. */
-function serverRow(taskId: string, field: string, rowKey: string): Record<string, Json> {
-  const out: Record<string, Json> = {};
+function serverRow(taskId: string, field: string, rowKey: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
   for (const r of server.state.forms[taskId].rows ?? []) {
     if (r.fieldCode !== field || r.rowKey !== rowKey || r.colCode === '') continue;
     out[String(r.colCode)] = r.date ?? r.text ?? r.number ?? null;
