@@ -15,6 +15,7 @@ import './number_fields.css';
 const BADGE_COLOUR = { ok: 'var(--kiv-ok)', warn: 'var(--kiv-warn)' } as const;
 
 const normOf = (field: FillField): Norm => ({ minNorm: field.minNorm, maxNorm: field.maxNorm });
+const unitOf = (field: FillField): string | null => (field.unit !== null && field.unit !== '' ? field.unit : null);
 
 /** A square outlined step button; disabled without an action. */
 export function StepButton({ icon, label, onPressed }: { icon: string; label: string; onPressed: (() => void) | null }) {
@@ -37,11 +38,11 @@ function askExactValue(field: FillField, actions: FieldActions): void {
   runDetached(async () => {
     const hint = exactValueHint(normOf(field));
     const typed = await showPrompt({
-      title: field.name ?? 'Число',
+      title: field.name !== null && field.name !== '' ? field.name : 'Число',
       input: {
         value: field.number === null ? '' : trimNum(field.number),
         hint: hint ?? undefined,
-        suffix: field.unit ?? undefined,
+        suffix: unitOf(field) ?? undefined,
         inputMode: 'decimal',
       },
       cancelLabel: 'Отмена',
@@ -60,13 +61,14 @@ function NumberInput({ field, actions }: { field: FillField; actions: FieldActio
   const text = normText(norm);
   const down = stepDown(value);
   const badge = value === null ? null : normBadge(value, norm);
+  const unit = unitOf(field);
   return (
     <div className="fill-number">
       <div className="fill-number-row">
         <StepButton icon={remove} label="Уменьшить" onPressed={down === null ? null : () => report(actions.onNumber, down)} />
         <button type="button" className="fill-number-value" data-testid="number-value" onClick={() => askExactValue(field, actions)}>
           <span className={value === null ? 'fill-number-figure fill-number-empty' : 'fill-number-figure'}>{value === null ? '—' : trimNum(value)}</span>
-          {field.unit !== null && <span className="fill-number-unit">{field.unit}</span>}
+          {unit !== null && <span className="fill-number-unit">{unit}</span>}
         </button>
         <StepButton icon={add} label="Увеличить" onPressed={() => report(actions.onNumber, stepUp(value))} />
       </div>
@@ -89,7 +91,8 @@ export const NumberFieldEditor: FillFieldEditor = {
     if (value === null) return <span />;
     const norm = normOf(field);
     const badge = normBadge(value, norm);
-    const shown = field.unit !== null ? `${trimNum(value)} ${field.unit}` : trimNum(value);
+    const unit = unitOf(field);
+    const shown = unit !== null ? `${trimNum(value)} ${unit}` : trimNum(value);
     return (
       <span className="fill-number-read">
         {fieldValue(shown, { warn: !inNorm(value, norm) })}

@@ -12,7 +12,8 @@ import './table_field.css';
 /** Opens the catalogue; a free text is stored as a name without an id, a closed sheet changes nothing. */
 function pickRef(field: FillField, actions: FieldActions): void {
   runDetached(async () => {
-    const pick = await showRefPicker(field.name ?? 'Выбор из справочника', field.allowFreeSubject, (query) => actions.searchSubjects?.(query) ?? Promise.resolve([]));
+    const title = field.name !== null && field.name !== '' ? field.name : 'Выбор из справочника';
+    const pick = await showRefPicker(title, field.allowFreeSubject, (query) => actions.searchSubjects?.(query) ?? Promise.resolve([]));
     if (pick !== null) report(actions.onSetRef, pick.subjectId ?? '', pick.name ?? '');
   }, ignoreFailure);
 }
