@@ -14,6 +14,7 @@ import { BARCODE_DECODER_WASM } from './platform/barcode_decoder_asset.ts';
 import { capacitorBarcodeScanner } from './platform/barcode_scanner_capacitor.ts';
 import { webBarcodeScanner } from './platform/barcode_scanner_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
+import { webCamera } from './platform/camera_web.ts';
 import { webDatePicker } from './platform/date_picker_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
@@ -82,6 +83,7 @@ function phoneServices(): PhoneServices {
     backButton: capacitorBackButton,
     statusBar: capacitorStatusBar,
     imagePicker: capacitorImagePicker,
+    camera: webCamera(window),
     lifecycle: webAppLifecycle(document),
     scanner: capacitorBarcodeScanner,
     haptics: capacitorHaptics,
@@ -99,6 +101,7 @@ function browserServices(): PhoneServices {
     backButton: webBackButton,
     statusBar: webStatusBar(document),
     imagePicker: webImagePicker(document),
+    camera: webCamera(window),
     lifecycle: webAppLifecycle(document),
     scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
     haptics: webHaptics(navigator),

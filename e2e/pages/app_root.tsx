@@ -13,6 +13,7 @@ import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner_fake.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
+import { webCamera } from '../../src/platform/camera_web.ts';
 import { webDatePicker } from '../../src/platform/date_picker_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
@@ -111,6 +112,7 @@ async function main() {
       backButton: webBackButton,
       statusBar: webStatusBar(document),
       imagePicker: new FakeImagePicker(),
+      camera: webCamera(window),
       lifecycle: webAppLifecycle(document),
       scanner: new FakeBarcodeScanner(),
       haptics: webHaptics(navigator),

@@ -12,6 +12,7 @@ import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { BARCODE_DECODER_WASM } from '../../src/platform/barcode_decoder_asset.ts';
 import { webBarcodeScanner } from '../../src/platform/barcode_scanner_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
+import { webCamera } from '../../src/platform/camera_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { webDatePicker } from '../../src/platform/date_picker_web.ts';
@@ -65,6 +66,7 @@ async function main() {
       backButton: webBackButton,
       statusBar: webStatusBar(document),
       imagePicker: webImagePicker(document),
+      camera: webCamera(window),
       lifecycle: webAppLifecycle(document),
       scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
       haptics: webHaptics(navigator),

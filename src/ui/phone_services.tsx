@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { BackButton } from '../platform/back_button.ts';
 import type { BarcodeScanner } from '../platform/barcode_scanner.ts';
 import type { Brightness } from '../platform/brightness.ts';
+import type { Camera } from '../platform/camera.ts';
 import type { DatePicker } from '../platform/date_picker.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { HttpClient } from '../platform/http_client.ts';
@@ -17,6 +18,8 @@ export interface PhoneServices {
   readonly backButton: BackButton;
   readonly statusBar: StatusBar;
   readonly imagePicker: ImagePicker;
+  /** The live camera of the in-app multi-shot camera screen. */
+  readonly camera: Camera;
   /** The app going to the background and coming back. */
   readonly lifecycle: AppLifecycle;
   /** The barcode and QR-code scanner of the scan screen. */
