@@ -12,6 +12,7 @@ import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
 import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
+import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner_fake.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { webCamera } from '../../src/platform/camera_web.ts';
 import { webDatePicker } from '../../src/platform/date_picker_web.ts';
@@ -66,6 +67,7 @@ if (container) {
       imagePicker: picker,
       camera: webCamera(window),
       lifecycle: webAppLifecycle(document),
+      scanner: new FakeBarcodeScanner(),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

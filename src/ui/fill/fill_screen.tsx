@@ -13,6 +13,7 @@ import { useAppControllers, useWatched } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
+import { scanCode } from '../scan/scan_code.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
@@ -293,6 +294,14 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
     }, ignoreFailure);
   };
 
+  // A scanned code is untrusted text: it only ever becomes the text of a code field.
+  const scanInto = (field: FillField) => {
+    runDetached(async () => {
+      const code = (await scanCode())?.trim() ?? '';
+      if (code !== '' && shown.current) await c.setText(field, code);
+    }, ignoreFailure);
+  };
+
   const pickPhoto = (field: FillField, source: ImageSource) => {
     runDetached(
       async () => {
@@ -311,6 +320,8 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
     onBool: (value) => c.setBool(field, value),
     onComment: (text) => c.setComment(field, text),
     onPickDate: () => pickDate(field),
+    onScan: () => scanInto(field),
+    scanBarcode: scanCode,
     onCamera: () => pickPhoto(field, 'camera'),
     onPickPhoto: (source) => pickPhoto(field, source),
     onClearPhotos: () => c.clearPhotos(field),
