@@ -61,6 +61,10 @@ export function startWork(state: DevState, task: Json | undefined, user: DevUser
 /** The finish of an execution: it is closed with its result, and the task handed in or closed. */
 export function finishWork(state: DevState, task: Json | undefined, user: DevUser, at: string, result: string | null = null): void {
   if (task === undefined) return;
+  const before = Array.isArray(task.executions) ? (task.executions as Json[]) : [];
+  const closed = before[before.length - 1];
+  // A finish sent again after its answer was lost names the time of the one it repeats: it changes nothing.
+  if (closed?.finished === true && closed.dateTime === at && closed.executor === user.name) return;
   startWork(state, task, user, at);
   const executions = task.executions as Json[];
   const last = executions[executions.length - 1];

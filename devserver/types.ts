@@ -15,6 +15,12 @@ export interface DevCall {
   body: unknown;
   time: number;
   login: string | null;
+  /** The fault this call met, or null. */
+  fault: DevFault['kind'] | null;
+  /** Whether the method's handler ran: the write landed, whatever reached the client. */
+  applied: boolean;
+  /** The status of the answer the client was sent; null while none was, or when none ever is. */
+  status: number | null;
 }
 
 /** What a handler answers: JSON, plain text or bytes, with a status (200 by default). */
@@ -49,8 +55,23 @@ export interface PublicHandler {
 
 export type MethodHandler = Handler | PublicHandler;
 
-/** A switch that makes calls fail: answer with a status, wait, or drop the connection. */
+/**
+ * A switch that makes calls fail the ways real networks and servers do. Every kind but `delay` and
+ * `drop` leaves the server's state as it was, so the client's resend is the only delivery.
+ */
 export type DevFault =
+  /** Answers with this status and body instead of running the method (a 500, a 401, any refusal). */
   | { kind: 'status'; status: number; body?: string; contentType?: string }
+  /** Waits, then runs the method and answers. */
   | { kind: 'delay'; ms: number }
-  | { kind: 'reset' };
+  /** Closes the connection as soon as the request arrives, before reading it. */
+  | { kind: 'refuse' }
+  /** Reads the request, then resets the connection without running the method. */
+  | { kind: 'reset' }
+  /**
+   * Never answers: the client gives up on its own time-out. With `late` the method runs once the
+   * client has gone, so the write lands although the client saw a failure.
+   */
+  | { kind: 'timeout'; late?: boolean }
+  /** Runs the method, then drops the connection: the write landed, the client cannot know it. */
+  | { kind: 'drop' };
