@@ -118,6 +118,16 @@ describe('the seeded stand-in server', () => {
     expect((await pyotr.fetchArchiveTasks()).map((t) => t.id)).toContain('1005');
   });
 
+  it('answers a late resend of a decision as its first delivery, also after the work was handed in again', async () => {
+    const maria = new TaskApi(await as('smirnova'));
+    const anna = new TaskApi(await as('ivanova'));
+    expect(await maria.returnTask('1006', 'd-9', 'Не все ценники')).toBeNull();
+    await anna.setStatus('1006', 'done');
+    expect(await anna.fetchTaskById('1006')).toMatchObject({ statusId: 'acceptance', returned: false });
+    expect(await maria.returnTask('1006', 'd-9', 'Не все ценники')).toBeNull();
+    expect(await maria.fetchTaskById('1006')).toMatchObject({ statusId: 'acceptance', awaitingDecision: true, returned: false });
+  });
+
   it('hands in a simple execution that the acceptor then returns with a reason', async () => {
     const pyotrClient = await as('petrov');
     const simple = new SimpleApi(pyotrClient);

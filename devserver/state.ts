@@ -124,6 +124,8 @@ export interface DevState {
   /** Who each task concerns, by task id; a task without an entry is sent to everyone as it stands. */
   taskPeople: Map<string, TaskPeople>;
   decisions: Map<string, DevDecision>;
+  /** Client ids of every decision taken, kept after the work is handed in again, so a late resend changes nothing. */
+  decidedClientIds: Set<string>;
   /** Task, comment and notification files by file id. */
   files: Record<string, DevPhoto>;
   /** Forms by task id; the check before a task's by "prev:" and the task id; an object's last by "object:" and the object id. */
@@ -177,6 +179,7 @@ export function devState(parts: Partial<DevState> = {}): DevState {
     tasks: [],
     taskPeople: new Map(),
     decisions: new Map(),
+    decidedClientIds: new Set(),
     files: {},
     forms: {},
     simple: {},

@@ -53,10 +53,11 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
       if (clientId === null) return badRequest('Не указан clientId решения');
       const reason = body.reason;
       if (decision === 'returned' && typeof reason !== 'string') return badRequest('Не указана причина возврата');
+      // A resend of a decision already taken is answered as its first delivery was, even when the
+      // work was handed in again since and waits for a new decision.
+      if (state.decidedClientIds.has(clientId)) return ok;
       const made = state.decisions.get(idOf(task));
       if (made !== undefined) {
-        // A resend of the decision already taken is answered as its first delivery was.
-        if (made.clientId === clientId) return ok;
         const { decision: taken, decidedById, decidedBy, decidedAt } = made;
         return { status: 409, json: { error: 'conflict', message: 'Решение по задаче уже принято', decision: taken, decidedById, decidedBy, decidedAt } };
       }
@@ -65,6 +66,7 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
       if (people !== undefined && task.statusId !== ACCEPTANCE) return badRequest('Задача не ждёт приёмки');
       const at = now();
       state.decisions.set(idOf(task), { clientId, decision, decidedById: user.id, decidedBy: user.name, decidedAt: at });
+      state.decidedClientIds.add(clientId);
       applyDecision(state, task, decision, typeof reason === 'string' ? reason : null, at);
       return ok;
     });

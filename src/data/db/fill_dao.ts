@@ -329,10 +329,11 @@ export class FillDao {
   }
 
   /**
-   * Marks the sent photo uploaded. The clear marker takes index 0, so a photo at index 0 may have
+   * Marks the sent photo uploaded, with its server index when it is known (else the next showing
+   * of the form pairs it with a free index). The clear marker takes index 0, so a photo at index 0 may have
    * been replaced by a marker while it was being sent; the marker must stay pending.
    */
-  async markFillPhotoUploaded(taskId: string, fieldCode: string, idx: number, serverIdx: number, createdAt: string): Promise<boolean> {
+  async markFillPhotoUploaded(taskId: string, fieldCode: string, idx: number, serverIdx: number | null, createdAt: string): Promise<boolean> {
     const where = 'taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ?';
     return (await this._db.update('fill_photos', { uploaded: 1, serverIdx }, where, [taskId, fieldCode, idx, createdAt])) > 0;
   }

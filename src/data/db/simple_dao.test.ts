@@ -121,6 +121,15 @@ describe('SimpleDao', () => {
       await dao.markSimplePhotoUploaded(sent.taskId, sent.idx, sent.createdAt);
       expect(await dao.getPendingSimplePhotos('7')).toMatchObject([{ path: '/new.jpg', uploaded: false }]);
     });
+
+    it('deletes a clear marker by its queue time only while it is the one queued then', async () => {
+      await dao.saveSimplePhoto('7', 0, null, T1);
+      await dao.saveSimplePhoto('7', 0, null, T2);
+      await dao.deleteSimplePhoto('7', 0, { createdAt: T1 });
+      expect((await dao.getSimplePhotos('7')).map((p) => p.createdAt)).toEqual([T2]);
+      await dao.deleteSimplePhoto('7', 0, { createdAt: T2 });
+      expect(await dao.getSimplePhotos('7')).toEqual([]);
+    });
   });
 
   it('lists each task with queued work once, starts first and unsent photos last', async () => {

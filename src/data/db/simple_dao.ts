@@ -152,8 +152,13 @@ export class SimpleDao {
     await this._db.update('simple_photos', { uploaded: 1 }, 'taskId = ? AND idx = ? AND createdAt = ?', [taskId, idx, createdAt]);
   }
 
-  async deleteSimplePhoto(taskId: string, idx: number): Promise<void> {
-    await this._db.delete('simple_photos', 'taskId = ? AND idx = ?', [taskId, idx]);
+  /**
+   * Deletes a photo row; with `createdAt` only while it is the row queued then, as the clear marker
+   * takes index 0 again at every clearing.
+   */
+  async deleteSimplePhoto(taskId: string, idx: number, { createdAt }: { createdAt?: string } = {}): Promise<void> {
+    if (createdAt === undefined) await this._db.delete('simple_photos', 'taskId = ? AND idx = ?', [taskId, idx]);
+    else await this._db.delete('simple_photos', 'taskId = ? AND idx = ? AND createdAt = ?', [taskId, idx, createdAt]);
   }
 
   /** The tasks with queued work: starts, finishes, comments, then photos not yet uploaded; each once. */

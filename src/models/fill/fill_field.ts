@@ -10,7 +10,7 @@ function readPhotoCount(map: JsonMap): number {
 }
 
 /** A comma-separated index list; pieces that are no integer are skipped, order and repeats stay. */
-function readPhotoIndexes(value: unknown): number[] {
+export function readPhotoIndexes(value: unknown): number[] {
   if (value === null || value === undefined) return [];
   const out: number[] = [];
   for (const piece of textOf(value).split(',')) {

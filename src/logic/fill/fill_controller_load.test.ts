@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NO_OFFLINE_DATA_TEXT } from './fill_controller.ts';
+import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
+
+describe('FillController loading', () => {
+  let w: FillWorld;
+
+  beforeEach(async () => {
+    w = await fillWorld();
+  });
+
+  afterEach(() => w.close());
+
+  it('starts an unfinished form on its first opening, caches it, and sends no start once it is cached', async () => {
+    const c = w.controller('1001');
+    expect(c.loading).toBe(true);
+    await c.load();
+    expect(w.methods()).toEqual(['apiStartExecution', 'apiExecutionBundle']);
+    expect(w.server.callsOf('apiExecutionBundle')[0].query).toEqual({ id: '1001', subjects: '1' });
+    expect(c.loading).toBe(false);
+    expect(c.error).toBeNull();
+    expect(c.fields.map((f) => f.code)).toContain('stock');
+    expect(c.sectionCount).toBe(3);
+    expect(c.template).toBe('Проверка выкладки');
+    expect(c.subjects.get('stock')?.map((s) => s.subjectId)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(c.pending).toBe(0);
+    const cached = await w.db.fill.getFillCache('1001');
+    expect(JSON.parse(cached?.subjectsJson ?? '{}')).toHaveProperty('supplier');
+
+    w.server.clearCalls();
+    await w.controller('1001').load();
+    expect(w.methods()).toEqual(['apiExecutionBundle']);
+
+    w.server.clearCalls();
+    await w.controller('1001', { restartHint: true }).load();
+    expect(w.methods()).toEqual(['apiStartExecution', 'apiExecutionBundle']);
+
+    w.server.clearCalls();
+    await w.db.queues.enqueueFinish('1001', '2024-05-22T11:00:00', null, null);
+    await w.db.fill.enqueueField('1001', 'temp', { type: 'number', number: 4, createdAt: '2024-05-22T11:00:00.000' });
+    await w.db.database.execute("INSERT INTO start_outbox (taskId, createdAt) VALUES ('1001', '2024-05-22T10:59:00.000')");
+    const restarted = w.controller('1001', { restartHint: true });
+    await restarted.load();
+    // The queued start goes through the drain instead, before the answer and the finish.
+    expect(w.methods()).toEqual(['apiStartExecution', 'apiSetField', 'apiFinishExecution', 'apiExecutionBundle']);
+    expect(restarted.finished).toBe(true);
+  });
+
+  it('shows the cached form off line without an error, and says so when nothing is cached', async () => {
+    await w.controller('1001').load();
+    await w.server.refuseConnections(true);
+    const cached = w.controller('1001');
+    await cached.load();
+    expect(cached.fields.length).toBeGreaterThan(0);
+    expect(cached.error).toBeNull();
+    expect(cached.online).toBe(false);
+
+    const bare = w.controller('1002');
+    await bare.load();
+    expect(bare.fields).toEqual([]);
+    expect(bare.error).toBe(NO_OFFLINE_DATA_TEXT);
+  });
+
+  it('shows the server refusal when no form is cached, and keeps the cached form quietly when one is', async () => {
+    w.server.setFault('apiExecutionBundle', refusal('Нет доступа к бланку', 403, 'forbidden'));
+    const first = w.controller('1002');
+    await first.load();
+    expect(first.error).toBe('Нет доступа к бланку');
+    expect(first.online).toBe(true);
+
+    w.server.clearFaults();
+    await w.controller('1002').load();
+    w.server.setFault('apiExecutionBundle', refusal('Сбой', 500, 'internal'));
+    const again = w.controller('1002');
+    await again.load();
+    expect(again.error).toBeNull();
+    expect(again.fields.map((f) => f.code)).toEqual(['goods', 'damaged', 'act']);
+  });
+
+  it('sends nothing else in a load whose start the server refuses', async () => {
+    w.server.setFault('apiStartExecution', refusal('Уже выполняется', 409, 'conflict'));
+    const c = w.controller('1006');
+    await c.load();
+    expect(w.methods()).toEqual(['apiStartExecution']);
+    expect(c.error).toBe('Уже выполняется');
+  });
+
+  it('drops the photos sent for an older execution when the server holds a new one, and keeps those not yet sent', async () => {
+    await w.controller('1011').load();
+    const sent = await w.picture('fill_photos/0123456789abcdef/sent.jpg');
+    const waiting = await w.picture('fill_photos/0123456789abcdef/waiting.jpg');
+    await w.db.fill.saveFillPhoto('1011', 'shelf', 0, sent, '2024-05-22T11:00:00.001');
+    await w.db.fill.markFillPhotoUploaded('1011', 'shelf', 0, 1, '2024-05-22T11:00:00.001');
+    await w.db.fill.saveFillPhoto('1011', 'shelf', 1, waiting, '2024-05-22T11:00:00.002');
+    w.server.state.forms['1011'].info.date = '2024-05-22T10:00:00';
+    w.server.setFault('apiSetFieldPhoto', refusal('Нет', 400, 'bad'));
+
+    await w.controller('1011').load();
+    expect((await w.db.fill.getFillPhotos('1011')).map((r) => r.idx)).toEqual([1]);
+    expect(await w.files.exists(sent)).toBe(false);
+    expect(await w.files.exists(waiting)).toBe(true);
+  });
+
+  it('tells who else fills the form only while the user is known', async () => {
+    await w.controller('1001').load();
+    // Someone else started it since.
+    w.server.state.forms['1001'].info.executorId = '102';
+    const mine = w.controller('1001');
+    await mine.load();
+    expect(mine.filledByOther).toBe(true);
+    expect(mine.viewOnly).toBe(true);
+    const nobody = w.controller('1001', { performerId: '' });
+    await nobody.load();
+    expect(nobody.filledByOther).toBe(false);
+  });
+});

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FillField } from '../../models/fill/fill_field.ts';
+import type { FillController } from './fill_controller.ts';
+import { PHOTO_UNREADABLE_PREFIX } from './fill_drain_pass.ts';
+import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
+
+const FOLDER = 'fill_photos/0123456789abcdef';
+
+function fieldOf(c: FillController, code: string): FillField {
+  const found = c.fields.find((f) => f.code === code);
+  if (found === undefined) throw new Error(`no field ${code}`);
+  return found;
+}
+
+describe('FillController drain pass', () => {
+  let w: FillWorld;
+
+  beforeEach(async () => {
+    w = await fillWorld();
+  });
+
+  afterEach(() => w.close());
+
+  it('sends nothing past the creation without a connection, and creation, start and answers in order with one', async () => {
+    await w.localTask('L-1');
+    await w.db.fill.enqueueField('L-1', 'damaged', { type: 'boolean', boolVal: false, createdAt: '2024-05-22T11:00:01.000' });
+    await w.db.fill.enqueueField('L-1', 'goods', { type: 'table', createdAt: '2024-05-22T11:00:02.000' });
+    w.server.setFault('*', { kind: 'reset' });
+    const c = w.controller('L-1');
+    await c.runSync(false);
+    expect(w.methods()).toEqual(['apiCreateTask']);
+    expect(c.pending).toBe(4);
+    expect(c.online).toBe(false);
+
+    w.server.clearFaults();
+    w.server.clearCalls();
+    await c.runSync(false);
+    expect(w.methods()).toEqual(['apiCreateTask', 'apiStartExecution', 'apiSetField', 'apiSetField']);
+    expect(w.bodies('apiSetField')).toEqual([{ id: 'L-1', field: 'damaged', bool: false }, { id: 'L-1', field: 'goods' }]);
+    expect(w.bodies('apiStartExecution')).toEqual([{ id: 'L-1', at: '2024-05-22T11:00:00' }]);
+    expect(c.pending).toBe(0);
+    expect(await w.db.queues.pendingChanges()).toBe(0);
+  });
+
+  it('goes on past a refused answer, holds the finish back while it stays queued, and sends the finish once it went', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.clearCalls();
+    w.server.setFault('apiSetField', refusal('Поле закрыто'));
+    await w.db.fill.enqueueField('1001', 'temp', { type: 'number', number: 4, createdAt: '2024-05-22T11:00:01.000' });
+    await w.db.fill.enqueueCell('1001', 'stock', 'st-1', 'qty', '2024-05-22T11:00:02.000', { number: 23 });
+    await w.db.fill.enqueueAddRow('1001', 'stock', 'r-new', { createdAt: '2024-05-22T11:00:03.000', subjectName: 'Ряженка' });
+    await w.db.fill.setResolutionOutbox('1001', 'ok', '2024-05-22T11:00:04.000');
+    await w.db.fill.saveFillPhoto('1001', 'shelf', 0, await w.picture(`${FOLDER}/a.jpg`), '2024-05-22T11:00:05.000');
+    await w.db.queues.enqueueFinish('1001', '2024-05-22T11:00:06', null, null);
+    await c.runSync(true);
+    expect(w.methods()).toEqual(['apiSetField', 'apiAddRow', 'apiSetCell', 'apiSetResolution', 'apiSetFieldPhoto']);
+    expect(c.pending).toBe(2);
+    expect(c.lastSyncError).toBe('Поле закрыто');
+    expect((await w.db.queues.getSyncErrors()).get('fill:1001')?.message).toBe('Отклонено сервером: Поле закрыто');
+
+    w.server.clearFaults();
+    w.server.clearCalls();
+    await c.runSync(true);
+    expect(w.methods()).toEqual(['apiSetField', 'apiFinishExecution', 'apiExecutionInfo']);
+    expect(c.finished).toBe(true);
+    expect(c.lastSyncError).toBeNull();
+  });
+
+  it('keeps its failure and the old score after a pass that left a refused answer', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.clearCalls();
+    w.server.setFault('apiSetField', refusal('Поле закрыто'));
+    await w.db.fill.enqueueField('1001', 'temp', { type: 'number', number: 4, createdAt: '2024-05-22T11:00:01.000' });
+    await c.runSync(false);
+    await c.afterSync(true);
+    expect(w.methods()).toEqual(['apiSetField']);
+    expect(c.lastSyncError).toBe('Поле закрыто');
+  });
+
+  it('drops a photo whose file is gone, shows why, and sends the next one in the same pass', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.clearCalls();
+    await w.db.fill.saveFillPhoto('1001', 'shelf', 0, `${FOLDER}/gone.jpg`, '2024-05-22T11:00:01.000');
+    await w.db.fill.saveFillPhoto('1001', 'shelf', 1, await w.picture(`${FOLDER}/here.jpg`), '2024-05-22T11:00:02.000');
+    await c.drainPass();
+    expect(w.methods()).toEqual(['apiSetFieldPhoto']);
+    expect(c.lastSyncError?.startsWith(PHOTO_UNREADABLE_PREFIX)).toBe(true);
+    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.uploaded, r.serverIdx])).toEqual([[1, 1, 1]]);
+    expect(await w.db.queues.getSyncErrors()).toEqual(new Map());
+    await c.afterSync(false);
+    expect(c.lastSyncError).toBeNull();
+  });
+
+  it('sends a clear marker before the photos taken after it, which get the indexes 1 and 2', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([1]) }, 2: { bytes: new Uint8Array([2]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 2, photoIndexes: '1,2' });
+    const c = w.controller('1001');
+    await c.load();
+    await w.server.refuseConnections(true);
+    const shelf = fieldOf(c, 'shelf');
+    await c.clearPhotos(shelf);
+    await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1, 1]));
+    await c.addPhoto(shelf, await w.picture('camera/2.jpg', [2, 2]));
+    await c.runSync(false);
+    await w.server.refuseConnections(false);
+    w.server.clearCalls();
+    await c.runSync(false);
+    expect(w.bodies('apiSetFieldPhoto').map((b) => (b as { photo: string }).photo)).toEqual(['', 'AQE=', 'AgI=']);
+    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.serverIdx])).toEqual([[1, 1], [2, 2]]);
+    expect(Object.keys(w.server.state.forms['1001'].photos?.shelf ?? {})).toEqual(['1', '2']);
+    expect(shelf.shots.map((s) => [s.idx, s.serverIdx, s.uploaded])).toEqual([[1, 1, true], [2, 2, true]]);
+  });
+
+  it('sends a date cell as a date, a cleared one as empty text, and a no as the JSON false', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.clearCalls();
+    await w.db.fill.enqueueCell('1001', 'stock', 'st-1', 'best', '2024-05-22T11:00:01.000', { text: '2024-05-01' });
+    await w.db.fill.enqueueCell('1001', 'stock', 'st-2', 'best', '2024-05-22T11:00:02.000', { text: '' });
+    await w.db.fill.enqueueCell('1001', 'stock', 'st-2', 'note', '2024-05-22T11:00:03.000', { text: '2024-05-01' });
+    await w.db.fill.enqueueCell('1001', 'stock', 'st-2', 'qty', '2024-05-22T11:00:04.000');
+    await c.runSync(false);
+    expect(w.bodies('apiSetCell')).toEqual([
+      { id: '1001', field: 'stock', rowKey: 'st-1', col: 'best', date: '2024-05-01' },
+      { id: '1001', field: 'stock', rowKey: 'st-2', col: 'best', text: '' },
+      { id: '1001', field: 'stock', rowKey: 'st-2', col: 'note', text: '2024-05-01' },
+      { id: '1001', field: 'stock', rowKey: 'st-2', col: 'qty' },
+    ]);
+  });
+
+  it('sends a creation made from a chat message to its own method', async () => {
+    await w.localTask('L-2', { start: false, messageId: '5' });
+    const c = w.controller('L-2');
+    await c.runSync(false);
+    expect(w.methods()).toEqual(['apiCreateTaskFromMessage']);
+    expect(await w.db.queues.getCreateEntry('L-2')).toBeNull();
+  });
+
+  it('forgets a task whose creation the server refuses for good, with its photo files, and keeps one refused otherwise', async () => {
+    await w.localTask('L-3');
+    const photo = await w.picture(`${FOLDER}/L-3_act_0.jpg`);
+    await w.db.fill.saveFillPhoto('L-3', 'act', 0, photo, '2024-05-22T11:00:01.000');
+    w.server.setFault('apiCreateTask', refusal('Объект закрыт', 400));
+    const c = w.controller('L-3');
+    await c.runSync(false);
+    expect(w.methods()).toEqual(['apiCreateTask']);
+    expect((await w.db.queues.getSyncErrors()).get('create:L-3')?.message).toBe('Отклонено сервером: Объект закрыт');
+    expect(await w.db.queues.getCreateEntry('L-3')).not.toBeNull();
+
+    w.server.setFault('apiCreateTask', refusal('Нет прав на объект', 403, 'forbidden'));
+    await c.runSync(false);
+    expect(w.refusals).toEqual(['Нет прав на объект']);
+    expect(await w.db.queues.pendingChanges()).toBe(0);
+    expect(await w.db.tasks.getTasks()).toEqual([]);
+    expect(await w.files.exists(photo)).toBe(false);
+  });
+
+  it('sends the second of two answers given while the first was on the wire', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiSetField', { kind: 'delay', ms: 300 });
+    const contact = fieldOf(c, 'contact');
+    await c.setText(contact, 'Первый');
+    while (w.server.callsOf('apiSetField').length === 0) await new Promise((r) => setTimeout(r, 10));
+    await c.setText(contact, 'Второй');
+    await c.runSync(false);
+    expect(w.bodies('apiSetField')).toEqual([{ id: '1001', field: 'contact', text: 'Первый' }, { id: '1001', field: 'contact', text: 'Второй' }]);
+    expect(w.server.state.forms['1001'].fields.find((f) => f.code === 'contact')?.text).toBe('Второй');
+    expect(await w.db.fill.getFieldOutbox('1001')).toEqual([]);
+    expect(c.pending).toBe(0);
+  });
+
+  it('deletes on the server a row deleted while its addition was on the wire', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiAddRow', { kind: 'delay', ms: 300 });
+    const stock = fieldOf(c, 'stock');
+    const row = await c.addRow(stock, null, null, 'Ряженка');
+    while (w.server.callsOf('apiAddRow').length === 0) await new Promise((r) => setTimeout(r, 10));
+    await c.deleteRow(stock, row);
+    await c.runSync(false);
+    expect(w.methods().filter((m) => m.endsWith('Row'))).toEqual(['apiAddRow', 'apiDeleteRow']);
+    expect((w.server.state.forms['1001'].rows ?? []).some((r) => r.rowKey === row.rowKey)).toBe(false);
+    expect(await w.db.fill.getRowOutbox('1001')).toEqual([]);
+    expect(c.pending).toBe(0);
+  });
+
+  it('reads the cached form in a controller that never loaded: date cells go as dates and photos of one field get their own indexes', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([1]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 1, photoIndexes: '1' });
+    await w.controller('1001').load();
+    w.server.clearCalls();
+    await w.db.fill.enqueueCell('1001', 'stock', 'st-1', 'best', '2024-05-22T11:00:01.000', { text: '2024-05-01' });
+    await w.db.fill.saveFillPhoto('1001', 'shelf', 0, await w.picture(`${FOLDER}/a.jpg`), '2024-05-22T11:00:02.000');
+    await w.db.fill.saveFillPhoto('1001', 'shelf', 1, await w.picture(`${FOLDER}/b.jpg`), '2024-05-22T11:00:03.000');
+    const bare = w.controller('1001', { performerId: '' });
+    await bare.runSync(false);
+    expect(w.bodies('apiSetCell')).toEqual([{ id: '1001', field: 'stock', rowKey: 'st-1', col: 'best', date: '2024-05-01' }]);
+    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.serverIdx])).toEqual([[0, 2], [1, 3]]);
+    expect(Object.keys(w.server.state.forms['1001'].photos?.shelf ?? {})).toEqual(['1', '2', '3']);
+  });
+
+  it('leaves the index of an upload unset for a field it cannot know, so the next showing pairs it', async () => {
+    await w.localTask('L-4', { start: false });
+    await w.db.database.execute("UPDATE fill_cache SET fieldsJson = '[]' WHERE taskId = 'L-4'");
+    await w.db.fill.saveFillPhoto('L-4', 'act', 0, await w.picture(`${FOLDER}/act.jpg`), '2024-05-22T11:00:01.000');
+    await w.controller('L-4').runSync(false);
+    expect((await w.db.fill.getFillPhotos('L-4')).map((r) => [r.uploaded, r.serverIdx])).toEqual([[1, null]]);
+    const shown = w.controller('L-4');
+    await shown.load();
+    expect(fieldOf(shown, 'act').shots.map((s) => [s.idx, s.serverIdx])).toEqual([[0, 1]]);
+    expect((await w.db.fill.getFillPhotos('L-4')).map((r) => r.serverIdx)).toEqual([1]);
+  });
+
+  it('deletes on the server a photo deleted while it was being uploaded', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiSetFieldPhoto', { kind: 'delay', ms: 300 });
+    const shelf = fieldOf(c, 'shelf');
+    await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1]));
+    while (w.server.callsOf('apiSetFieldPhoto').length === 0) await new Promise((r) => setTimeout(r, 10));
+    await c.deleteShot(shelf, shelf.shots[0]);
+    await c.runSync(false);
+    expect(w.methods().filter((m) => m.includes('Photo'))).toEqual(['apiSetFieldPhoto', 'apiDeleteFieldPhoto']);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(shelf.shots).toEqual([]);
+    expect(c.pending).toBe(0);
+  });
+});

@@ -1,0 +1,209 @@
+import { FillApi } from '../../data/api/fill_api.ts';
+import type { ApiClient } from '../../data/api_client.ts';
+import { toBase64 } from '../../data/base64.ts';
+import type { FillPhotoDeleteRow, FillResolutionRow } from '../../data/db/fill_dao.ts';
+import type { LocalDb } from '../../data/local_db.ts';
+import type { FillColumn } from '../../models/fill/fill_column.ts';
+import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { FileSystem } from '../../platform/file_system.ts';
+import { HttpError } from '../../platform/http_client.ts';
+import { SendOutcome, type OutboxDrain } from '../sync/outbox_drain.ts';
+import { queueStamp } from '../sync/stamp.ts';
+import { fillBodyCount } from './fill_pending.ts';
+import { pushCreate, type CreateRefusedCallback } from './push_create.ts';
+import { wireAt } from './wire_time.ts';
+
+export const PHOTO_UNREADABLE_PREFIX = 'Файл фото недоступен: ';
+
+/** What one pass needs of its controller: the queues, the server, and the form it holds in memory. */
+export interface FillPassHost {
+  readonly db: LocalDb;
+  readonly client: ApiClient;
+  readonly fs: FileSystem;
+  readonly clock: Clock;
+  readonly taskId: string;
+  readonly drain: OutboxDrain;
+  readonly onCreateRefused: CreateRefusedCallback;
+  /** The column of a table cell, or none when the form is not known. */
+  columnOf(fieldCode: string, colCode: string): FillColumn | null;
+  /** The server index the next upload of the field will get, or none when the field is not known. */
+  nextServerIndex(fieldCode: string): Promise<number | null>;
+  /** A photo of the field reached the server. */
+  photoUploaded(): Promise<void>;
+  /** Every photo of the field is gone from the server. */
+  clearedOnServer(fieldCode: string): void;
+  /** The finish reached the server. */
+  finishSent(): void;
+}
+
+/**
+ * A request that went out and got no answer in time: the server may have acted on it all the same.
+ * A reset is not counted: a kept-alive connection that the server had closed resets before sending.
+ */
+function mayHaveArrived(error: unknown): boolean {
+  return error instanceof HttpError && error.failure.kind === 'timeout';
+}
+
+/** True when `rows` still holds an operation for the row key of `op`. */
+function hasRowOp(rows: readonly FillRowOutboxRow[], op: FillRowOutboxRow): boolean {
+  return rows.some((row) => row.fieldCode === op.fieldCode && row.rowKey === op.rowKey);
+}
+
+/**
+ * One pass over everything queued for a task, in the order the server must learn it: the creation,
+ * the start, the answers, added rows, cells, deleted rows, the outcome, photos, photo deletions and
+ * last the finish. After every send only the row that was sent leaves its queue (the removals are
+ * guarded by its queue time), so a change made while it was on the wire is sent by the next pass.
+ */
+export class FillDrainPass {
+  private readonly _api: FillApi;
+
+  constructor(private readonly _host: FillPassHost) {
+    this._api = new FillApi(_host.client);
+  }
+
+  async run(): Promise<void> {
+    const h = this._host;
+    if (!(await pushCreate(h.db, h.client, h.taskId, h.onCreateRefused, h.drain, h.fs))) return;
+    if (!(await this._start())) return;
+    const fill = h.db.fill;
+    const drain = h.drain;
+    if (!(await drain.each(await fill.getFieldOutbox(h.taskId), (row) => this._answer(row)))) return;
+    const added = (await fill.getRowOutbox(h.taskId)).filter((op) => op.op === 'add');
+    if (!(await drain.each(added, (op) => this._addRow(op)))) return;
+    if (!(await drain.each(await fill.getCellOutbox(h.taskId), (cell) => this._cell(cell)))) return;
+    const deleted = (await fill.getRowOutbox(h.taskId)).filter((op) => op.op === 'delete');
+    if (!(await drain.each(deleted, (op) => this._deleteRow(op)))) return;
+    const outcome = await fill.getResolutionEntry(h.taskId);
+    if (!(await drain.each(outcome === null ? [] : [outcome], (row) => this._resolution(row)))) return;
+    const photos = await fill.getPendingFillPhotos(h.taskId);
+    if (!(await drain.each(photos, (photo) => this._photo(photo), { onFileError: (photo, error) => this._unreadable(photo, error) }))) return;
+    if (!(await drain.each(await fill.getPhotoDeletes(h.taskId), (row) => this._photoDelete(row)))) return;
+    await this._finish();
+  }
+
+  /** A refused or unsent start holds everything back: no answer may reach a form not yet started. */
+  private async _start(): Promise<boolean> {
+    const h = this._host;
+    const start = await h.db.queues.getStartEntry(h.taskId);
+    if (start === null) return true;
+    const outcome = await h.drain.one(async () => {
+      await this._api.startExecution(h.taskId, wireAt(start.createdAt), start.lat, start.lon);
+      await h.db.queues.dequeueStart(h.taskId);
+    });
+    return outcome === SendOutcome.sent;
+  }
+
+  private async _answer(row: FillOutboxRow): Promise<void> {
+    const h = this._host;
+    await this._api.setField(h.taskId, row.fieldCode, {
+      optCode: row.optionCode,
+      number: row.number,
+      text: row.text,
+      bool: row.boolVal === null ? null : row.boolVal !== 0,
+      date: row.dateVal,
+      comment: row.comment,
+      refId: row.refId,
+      refName: row.refName,
+    });
+    await h.db.fill.dequeueField(h.taskId, row.fieldCode, row.createdAt);
+  }
+
+  private async _addRow(op: FillRowOutboxRow): Promise<void> {
+    const h = this._host;
+    try {
+      await this._api.addRow(h.taskId, op.fieldCode, op.rowKey, { code: op.subjectCode, subjectId: op.subjectId, subjectName: op.subjectName });
+    } catch (error) {
+      if (mayHaveArrived(error)) await this._followCancelledAdd(op);
+      throw error;
+    }
+    if (!(await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt))) await this._followCancelledAdd(op);
+  }
+
+  /**
+   * The user deleted the row while its addition was on the wire, which cancelled the addition in
+   * the queue; the server has the row all the same, so its deletion must follow.
+   */
+  private async _followCancelledAdd(op: FillRowOutboxRow): Promise<void> {
+    const h = this._host;
+    if (hasRowOp(await h.db.fill.getRowOutbox(h.taskId), op)) return;
+    await h.db.fill.enqueueDeleteRow(h.taskId, op.fieldCode, op.rowKey, queueStamp(h.clock));
+  }
+
+  private async _cell(cell: FillCellOutboxRow): Promise<void> {
+    const h = this._host;
+    const asDate = cell.text !== null && cell.text !== '' && (h.columnOf(cell.fieldCode, cell.colCode)?.isDate ?? false);
+    await this._api.setCell(h.taskId, cell.fieldCode, cell.rowKey, cell.colCode, {
+      number: cell.number,
+      text: asDate ? null : cell.text,
+      date: asDate ? cell.text : null,
+    });
+    await h.db.fill.dequeueCell(h.taskId, cell.fieldCode, cell.rowKey, cell.colCode, cell.createdAt);
+  }
+
+  private async _deleteRow(op: FillRowOutboxRow): Promise<void> {
+    const h = this._host;
+    await this._api.deleteRow(h.taskId, op.fieldCode, op.rowKey);
+    await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt);
+  }
+
+  private async _resolution(row: FillResolutionRow): Promise<void> {
+    const h = this._host;
+    await this._api.setResolution(h.taskId, row.resolution);
+    await h.db.fill.clearResolutionOutbox(h.taskId, row.createdAt);
+  }
+
+  private async _photo(photo: FillPhotoRow): Promise<void> {
+    const h = this._host;
+    const data = photo.path === null ? '' : toBase64(await h.fs.read(photo.path));
+    await this._api.setFieldPhoto(h.taskId, photo.fieldCode, data, photo.clientId);
+    if (photo.path === null) {
+      await h.db.fill.deleteFillPhoto(h.taskId, photo.fieldCode, photo.idx, { createdAt: photo.createdAt });
+      h.clearedOnServer(photo.fieldCode);
+      return;
+    }
+    const serverIdx = await h.nextServerIndex(photo.fieldCode);
+    if (!(await h.db.fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt))) {
+      await this._followDeletedUpload(photo, serverIdx);
+    }
+    await h.photoUploaded();
+  }
+
+  /**
+   * The user deleted the photo while it was being uploaded; the server has it all the same, so its
+   * deletion must follow. A clear marker queued meanwhile takes every photo of the field away anyway.
+   */
+  private async _followDeletedUpload(photo: FillPhotoRow, serverIdx: number | null): Promise<void> {
+    const h = this._host;
+    if (serverIdx === null) return;
+    const rows = (await h.db.fill.getFillPhotos(h.taskId)).filter((row) => row.fieldCode === photo.fieldCode);
+    if (rows.some((row) => row.idx === photo.idx || row.path === null)) return;
+    await h.db.fill.enqueuePhotoDelete(h.taskId, photo.fieldCode, serverIdx, queueStamp(h.clock));
+  }
+
+  /** A photo whose file is gone can never be sent: its row goes, and the reason is shown, not recorded. */
+  private async _unreadable(photo: FillPhotoRow, error: unknown): Promise<void> {
+    const h = this._host;
+    h.drain.lastFailure = PHOTO_UNREADABLE_PREFIX + (error instanceof Error ? error.message : String(error));
+    await h.db.fill.deleteFillPhoto(h.taskId, photo.fieldCode, photo.idx, { createdAt: photo.createdAt });
+  }
+
+  private async _photoDelete(row: FillPhotoDeleteRow): Promise<void> {
+    const h = this._host;
+    await this._api.deleteFieldPhoto(h.taskId, row.fieldCode, row.serverIdx);
+    await h.db.fill.dequeuePhotoDelete(h.taskId, row.fieldCode, row.serverIdx, row.createdAt);
+  }
+
+  /** The finish goes only when nothing of the form is left, refused changes included. */
+  private async _finish(): Promise<void> {
+    const h = this._host;
+    const finish = await h.db.queues.getFinishEntry(h.taskId);
+    if (finish === null || (await fillBodyCount(h.db, h.taskId)) > 0) return;
+    await h.drain.one(async () => {
+      await this._api.finishExecution(h.taskId, wireAt(finish.createdAt), finish.lat, finish.lon);
+      await h.db.queues.dequeueFinish(h.taskId);
+      h.finishSent();
+    });
+  }
+}

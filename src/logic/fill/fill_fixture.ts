@@ -1,0 +1,103 @@
+/** The set-up of the form execution tests: the seeded server, a signed-in client, a real database file and folder. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { startSeededServer, type SeededServer } from '../../../devserver/seeded.ts';
+import type { DevCall, DevFault } from '../../../devserver/types.ts';
+import { signInAs } from '../../data/api/api_fixture.ts';
+import type { ApiClient } from '../../data/api_client.ts';
+import type { LocalDb } from '../../data/local_db.ts';
+import { Task } from '../../models/task.ts';
+import { FakeClock } from '../../platform/clock_fake.ts';
+import type { NodeFileSystem } from '../../platform/file_system_node.ts';
+import { tempLocalDb } from '../local_db_fixture.ts';
+import { queueStamp } from '../sync/stamp.ts';
+import { FillController, type FillControllerOptions } from './fill_controller.ts';
+
+/** The server's answer refusing a call with a message. */
+export function refusal(message: string, status = 400, error = 'bad'): DevFault {
+  return { kind: 'status', status, body: JSON.stringify({ error, message }), contentType: 'application/json' };
+}
+
+/** The seed's "now"; its dates count from it. */
+export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
+
+export interface FillWorld {
+  server: SeededServer;
+  client: ApiClient;
+  db: LocalDb;
+  files: NodeFileSystem;
+  clock: FakeClock;
+  /** The creation refusals told to the controllers made by `controller`. */
+  refusals: string[];
+  controller(taskId: string, options?: FillControllerOptions): FillController;
+  /** The methods the server received since the last `clearCalls`, the sign-in left out. */
+  methods(): string[];
+  /** The bodies of the calls of one method. */
+  bodies(method: string): unknown[];
+  /** Writes a task made on the phone from a seeded template, queued for creation, with its form cached. */
+  localTask(clientId: string, options?: { template?: string; start?: boolean; messageId?: string }): Promise<void>;
+  /** Writes a file into the documents folder and gives its path there. */
+  picture(name: string, bytes?: number[]): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function fillWorld(): Promise<FillWorld> {
+  const temp = await tempLocalDb();
+  const settings = path.join(temp.dir, 'settings');
+  fs.mkdirSync(settings);
+  const { db, files } = temp;
+  const server = await startSeededServer({ now: () => SEED_NOW });
+  const user = server.users.find((u) => u.login === 'ivanova');
+  if (user === undefined) throw new Error('the seed has no ivanova');
+  const client = await signInAs(server, user, settings);
+  const clock = new FakeClock('2024-05-22T11:00:00.000');
+  const refusals: string[] = [];
+  const controllers: FillController[] = [];
+  server.clearCalls();
+  return {
+    server,
+    client,
+    db,
+    files,
+    clock,
+    refusals,
+    controller: (taskId, options) => {
+      const c = new FillController(client, db, files, clock, (text) => void refusals.push(text), taskId, { performerId: user.id, ...options });
+      controllers.push(c);
+      return c;
+    },
+    methods: () => server.calls.filter((c: DevCall) => c.method !== 'Authentication.getAuthToken').map((c) => c.method),
+    bodies: (method) => server.callsOf(method).map((c) => c.body),
+    localTask: async (clientId, { template = 'tpl-recount', start = true, messageId } = {}) => {
+      const tpl = server.state.templates.find((t) => t.code === template);
+      if (tpl === undefined) throw new Error(`the seed has no template ${template}`);
+      const payload = {
+        clientId, typeId: 'recount', objectId: 'o1', name: 'Пересчёт на складе', created: '2024-05-22', templateId: template,
+        ...(messageId === undefined ? {} : { messageId }),
+      };
+      const list = (key: string) => JSON.stringify(Array.isArray(tpl[key]) ? tpl[key] : []);
+      await db.queues.createLocalTask(
+        new Task({ id: clientId, clientId, name: payload.name, objectId: 'o1' }),
+        queueStamp(clock),
+        JSON.stringify(payload),
+        new Map(),
+        start,
+        { fieldsJson: list('fields'), optionsJson: list('options'), columnsJson: list('columns'), infoJson: JSON.stringify({ template: tpl.name }) },
+      );
+    },
+    picture: async (name, bytes = [0xff, 0xd8, 0xff, 0xd9]) => {
+      const folder = path.posix.dirname(name);
+      if (folder !== '.') await files.mkdir(folder);
+      await files.write(name, new Uint8Array(bytes));
+      return name;
+    },
+    close: async () => {
+      // Passes started without waiting end before the database goes.
+      for (const c of controllers) await c.runSync(false).catch(() => undefined);
+      for (const c of controllers) c.dispose();
+      client.close();
+      await server.close();
+      await temp.close();
+    },
+  };
+}

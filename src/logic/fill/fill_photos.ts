@@ -1,0 +1,152 @@
+import { FillApi } from '../../data/api/fill_api.ts';
+import type { ApiClient } from '../../data/api_client.ts';
+import { newClientId } from '../../data/client_id.ts';
+import type { LocalDb } from '../../data/local_db.ts';
+import { localIsoWithFraction } from '../../models/date_time.ts';
+import type { FillField } from '../../models/fill/fill_field.ts';
+import type { FillShot } from '../../models/fill/fill_shot.ts';
+import type { Clock } from '../../platform/clock.ts';
+import type { FileSystem } from '../../platform/file_system.ts';
+import { queueStamp } from '../sync/stamp.ts';
+import { forgetPhotoInFields } from './fill_cached_form.ts';
+import { mergeGallery } from './fill_gallery.ts';
+import { copyExecutionPhoto, deleteExecutionPhotoFiles, pickedFillPhotoName, serverFillPhotoName, storeExecutionPhoto } from './fill_photo_files.ts';
+
+function photoKey(fieldCode: string, index: number, thumb: boolean): string {
+  return JSON.stringify([fieldCode, index, thumb]);
+}
+
+function pathsOf(shots: readonly { readonly path: string | null }[]): string[] {
+  return shots.flatMap((shot) => (shot.path === null ? [] : [shot.path]));
+}
+
+/**
+ * The photos of one task's form: the galleries that merge server photos with those taken here,
+ * the photo rows and files of the user's changes, and the downloads of server photos.
+ */
+export class FillPhotos {
+  /** The download of each server photo: its file, or null when it could not be had. */
+  private readonly _downloads = new Map<string, Promise<string | null>>();
+  private readonly _api: FillApi;
+
+  constructor(
+    private readonly _db: LocalDb,
+    client: ApiClient,
+    private readonly _fs: FileSystem,
+    private readonly _clock: Clock,
+    private readonly _taskId: string,
+  ) {
+    this._api = new FillApi(client);
+  }
+
+  /** Merges each field's server photos with the photos taken here; pairings found are stored in their rows. */
+  async rebuild(fields: readonly FillField[]): Promise<void> {
+    const fill = this._db.fill;
+    const rows = await fill.getFillPhotos(this._taskId);
+    const deletes = await fill.getPhotoDeletes(this._taskId);
+    for (const field of fields) {
+      const gallery = mergeGallery(
+        field,
+        rows.filter((r) => r.fieldCode === field.code),
+        deletes.filter((d) => d.fieldCode === field.code).map((d) => d.serverIdx),
+      );
+      for (const pairing of gallery.pairings) await fill.setFillPhotoServerIdx(this._taskId, field.code, pairing.idx, pairing.serverIdx);
+      field.shots = gallery.shots;
+      field.pendingPhotoPaths = gallery.pendingPhotoPaths;
+      field.photoIndexes = gallery.photoIndexes;
+      field.photoCount = gallery.photoCount;
+    }
+  }
+
+  /** Forgets the photos sent for an execution the server no longer holds, with their files. */
+  async dropSent(): Promise<void> {
+    const sent = (await this._db.fill.getFillPhotos(this._taskId)).filter((row) => row.uploaded !== 0);
+    for (const row of sent) await this._db.fill.deleteFillPhoto(this._taskId, row.fieldCode, row.idx);
+    await deleteExecutionPhotoFiles(this._fs, pathsOf(sent));
+  }
+
+  /** The local file of a server photo, downloaded once; none when it cannot be had, and the next call tries again. */
+  serverFile(fieldCode: string, index: number, thumb: boolean): Promise<string | null> {
+    const key = photoKey(fieldCode, index, thumb);
+    const known = this._downloads.get(key);
+    if (known !== undefined) return known;
+    const load = this._download(fieldCode, index, thumb).catch(() => {
+      if (this._downloads.get(key) === load) this._downloads.delete(key);
+      return null;
+    });
+    this._downloads.set(key, load);
+    return load;
+  }
+
+  /** Copies a picked photo into the user's folder and queues it; a failing copy queues nothing. */
+  async add(field: FillField, sourcePath: string): Promise<void> {
+    const fill = this._db.fill;
+    const idx = await fill.nextPhotoIndex(this._taskId, field.code);
+    const path = await copyExecutionPhoto(this._fs, this._db.key, sourcePath, pickedFillPhotoName(this._taskId, field.code, idx));
+    await fill.saveFillPhoto(this._taskId, field.code, idx, path, queueStamp(this._clock), { clientId: newClientId() });
+  }
+
+  /** False when the shot cannot be deleted yet: an uploaded photo still waiting for its server index cannot be named. */
+  async deleteShot(field: FillField, shot: FillShot): Promise<boolean> {
+    if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return false;
+    const fill = this._db.fill;
+    if (shot.serverIdx !== null && (shot.uploaded || shot.path === null)) {
+      await fill.enqueuePhotoDelete(this._taskId, field.code, shot.serverIdx, queueStamp(this._clock));
+      this._downloads.delete(photoKey(field.code, shot.serverIdx, true));
+      this._downloads.delete(photoKey(field.code, shot.serverIdx, false));
+    }
+    if (shot.idx !== null) {
+      await fill.deleteFillPhoto(this._taskId, field.code, shot.idx);
+      if (shot.path !== null) await deleteExecutionPhotoFiles(this._fs, [shot.path]);
+    }
+    if (shot.serverIdx !== null) await this._forgetInCache(field.code, shot.serverIdx);
+    return true;
+  }
+
+  /** Takes every photo off the field; the server is told with a clear marker only when it holds some. */
+  async clear(field: FillField): Promise<void> {
+    const files = pathsOf(field.shots);
+    const onServer = field.photoCount >= 1 || field.shots.some((shot) => shot.uploaded);
+    field.pendingPhotoPaths = [];
+    field.photoIndexes = [];
+    field.shots = [];
+    field.photoCount = 0;
+    const fill = this._db.fill;
+    for (const row of await fill.getFillPhotos(this._taskId)) {
+      if (row.fieldCode === field.code) await fill.deleteFillPhoto(this._taskId, field.code, row.idx);
+    }
+    await fill.clearPhotoDeletes(this._taskId, field.code);
+    if (onServer) {
+      await fill.saveFillPhoto(this._taskId, field.code, 0, null, queueStamp(this._clock));
+      await this._forgetInCache(field.code, null);
+    }
+    await deleteExecutionPhotoFiles(this._fs, files);
+  }
+
+  private async _download(fieldCode: string, index: number, thumb: boolean): Promise<string> {
+    const bytes = await this._api.fetchFieldPhoto(this._taskId, fieldCode, index, thumb);
+    return storeExecutionPhoto(this._fs, this._db.key, serverFillPhotoName(this._taskId, fieldCode, index, thumb), bytes);
+  }
+
+  /** Takes photos off the cached form, so the next opening shows them gone before the server hears of it. */
+  private async _forgetInCache(fieldCode: string, serverIndex: number | null): Promise<void> {
+    try {
+      const row = await this._db.fill.getFillCache(this._taskId);
+      if (row === null) return;
+      const fieldsJson = forgetPhotoInFields(row.fieldsJson, fieldCode, serverIndex);
+      if (fieldsJson === null) return;
+      await this._db.fill.saveFillCache(
+        this._taskId,
+        fieldsJson,
+        row.optionsJson,
+        row.infoJson,
+        localIsoWithFraction(this._clock.now()),
+        row.columnsJson ?? '[]',
+        row.rowsJson ?? '[]',
+        { subjectsJson: row.subjectsJson ?? '{}' },
+      );
+    } catch {
+      // Only the cached copy lags; the queued deletion still goes and the next load corrects it.
+    }
+  }
+}

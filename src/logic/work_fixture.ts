@@ -1,0 +1,20 @@
+/** The set-up of the screen-controller tests: the form execution's seeded world, seen as a work context. */
+import { fillWorld, type FillWorld } from './fill/fill_fixture.ts';
+import type { WorkContext } from './work_context.ts';
+
+export type SeededWork = FillWorld &
+  WorkContext & {
+    /** Names of the files in a folder below the documents folder, sorted; none when it is not there. */
+    namesIn(folder: string): Promise<string[]>;
+    /** Makes the server unreachable, or reachable again. */
+    offline(off: boolean): Promise<void>;
+  };
+
+export async function startSeededWork(): Promise<SeededWork> {
+  const world = await fillWorld();
+  return Object.assign(world, {
+    fs: world.files,
+    namesIn: async (folder: string) => (await world.files.list(folder).catch(() => [])).sort(),
+    offline: (off: boolean) => world.server.refuseConnections(off),
+  });
+}
