@@ -52,7 +52,11 @@ function toRaw(native: Native): RawConnection {
 
 /** better-sqlite3 over files in one folder. */
 export class NodeSqliteDriver implements SqlDriver {
-  constructor(readonly folder: string) {}
+  /** `wrap` sees every connection before the database is built on it (a test can cut one off as a killed process would). */
+  constructor(
+    readonly folder: string,
+    private readonly _wrap: (raw: RawConnection) => RawConnection = (raw) => raw,
+  ) {}
 
   pathOf(name: string): string {
     return path.join(this.folder, checkDbName(name));
@@ -61,7 +65,7 @@ export class NodeSqliteDriver implements SqlDriver {
   async open(name: string, options?: OpenOptions): Promise<SqlDatabase> {
     fs.mkdirSync(this.folder, { recursive: true });
     const native = new Database(this.pathOf(name));
-    return openLocked(name, toRaw(native), options);
+    return openLocked(name, this._wrap(toRaw(native)), options);
   }
 
   async exists(name: string): Promise<boolean> {
