@@ -3,7 +3,7 @@
  * closed), changed by hand, accepted or returned. The task and form methods share these moves, so
  * that a finish sent through either shows the same way in the task lists.
  */
-import { idOf, type Json } from './methods/wire.ts';
+import { idOf, isSet, type Json } from './methods/wire.ts';
 import { nextId, statusOf, type DevState } from './state.ts';
 import { ACCEPTANCE } from './task_rows.ts';
 import type { DevUser } from './types.ts';
@@ -63,8 +63,10 @@ export function finishWork(state: DevState, task: Json | undefined, user: DevUse
   if (task === undefined) return;
   const before = Array.isArray(task.executions) ? (task.executions as Json[]) : [];
   const closed = before[before.length - 1];
-  // A finish sent again after its answer was lost names the time of the one it repeats: it changes nothing.
+  // A finish sent again after its answer was lost changes nothing: it names the time of the one it
+  // repeats, or, sent anew by a user who never heard of the first, finds the work handed in already.
   if (closed?.finished === true && closed.dateTime === at && closed.executor === user.name) return;
+  if (closed?.finished === true && (task.statusId === ACCEPTANCE || isSet(task.closedAt))) return;
   startWork(state, task, user, at);
   const executions = task.executions as Json[];
   const last = executions[executions.length - 1];
