@@ -182,6 +182,21 @@ describe('TaskCommentsController', () => {
     expect((await work.db.comments.getPendingCommentReads()).map((m) => m.taskId)).toEqual(['local-1']);
   });
 
+  // Found by the soak (seed 7): a comment on a task made on the phone went out before the task did,
+  // and the server filed it under a task it did not know.
+  it('holds the comments of a task made on the phone back until its creation has gone', async () => {
+    await work.localTask('local-9', { start: false });
+    const section = open('local-9');
+    await section.load();
+    await section.send('К новой задаче', null);
+    await section.syncAll();
+    expect(work.server.callsOf('apiAddTaskComment')).toEqual([]);
+    await work.controller('local-9').runSync(false);
+    await section.syncAll();
+    const created = work.server.state.tasks.find((t) => t.clientId === 'local-9');
+    expect(serverComments(String(created?.id)).map((c) => c.text)).toEqual(['К новой задаче']);
+  });
+
   it('prefetches a thread into the cache and passes over a failure', async () => {
     await TaskCommentsController.prefetch(work, '1007');
     expect((await work.db.comments.getComments('1007')).map((c) => c.id)).toEqual(['5', '6']);

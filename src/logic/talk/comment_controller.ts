@@ -256,6 +256,9 @@ export class TaskCommentsController extends Notifier {
     this.notifyListeners();
     let sent = false;
     try {
+      // A task made on this phone is not on the server until its creation goes; its comments and its
+      // mark wait for that here too, or the server would file them under a task it does not know.
+      if ((await this.db.queues.getCreateEntry(this.taskId)) !== null) return false;
       const rows = await this.db.comments.getCommentOutbox(this.taskId);
       await this._sync.each(
         rows,
