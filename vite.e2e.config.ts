@@ -10,6 +10,7 @@ export default mergeConfig(base, defineConfig({
         dbContract: 'e2e/pages/db_contract.html',
         secureStore: 'e2e/pages/secure_store.html',
         notifierHook: 'e2e/pages/notifier_hook.html',
+        appSync: 'e2e/pages/app_sync.html',
         reloadBench: 'e2e/pages/reload_bench.html',
       },
     },
