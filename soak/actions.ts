@@ -59,56 +59,56 @@ function work(ctx: ActionContext): WorkContext | null {
   return { db, client: controllers.tasks.api, fs: ctx.run.files, clock: ctx.run.clock };
 }
 
-async function setStatus(ctx: ActionContext): Promise<boolean> {
+async function setStatus(ctx: ActionContext): Promise<string | null> {
   const tasks = ctx.run.controllers.tasks;
   const choices = views(ctx, 'status').filter((v) => !v.closed);
-  if (choices.length === 0) return false;
+  if (choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
   // The screen offers the moves the server listed for the task.
   const next = (view.task.nextStatuses ?? []).filter((id) => id !== view.statusId);
   const status = next.length === 0 ? null : tasks.statusById(ctx.rng.pick(next));
-  if (status === null) return false;
+  if (status === null) return null;
   await tasks.setStatus(view.task.id, status);
   ctx.intents.status(keyOf(view), status.id);
-  return true;
+  return `status ${status.id} of ${view.task.id}`;
 }
 
-async function take(ctx: ActionContext): Promise<boolean> {
+async function take(ctx: ActionContext): Promise<string | null> {
   const tasks = ctx.run.controllers.tasks;
   const choices = views(ctx, 'pool').filter((v) => v.canTake || v.takenByMe);
-  if (choices.length === 0) return false;
+  if (choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
   if (view.takenByMe) await tasks.releaseTask(view.task.id);
   else await tasks.takeTask(view.task.id);
   ctx.intents.take(keyOf(view), !view.takenByMe);
-  return true;
+  return `${view.takenByMe ? 'release' : 'take'} ${view.task.id}`;
 }
 
-async function follow(ctx: ActionContext): Promise<boolean> {
+async function follow(ctx: ActionContext): Promise<string | null> {
   const tasks = ctx.run.controllers.tasks;
   const choices = views(ctx, 'watched');
-  if (choices.length === 0) return false;
+  if (choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
   if (view.following) await tasks.unfollowTask(view.task.id);
   else await tasks.followTask(view.task.id);
   ctx.intents.follow(keyOf(view), !view.following);
-  return true;
+  return `${view.following ? 'unfollow' : 'follow'} ${view.task.id}`;
 }
 
-async function decide(ctx: ActionContext): Promise<boolean> {
+async function decide(ctx: ActionContext): Promise<string | null> {
   const tasks = ctx.run.controllers.tasks;
   const choices = views(ctx, 'decision').filter((v) => v.awaitingMyDecision && !ctx.intents.decisions.has(keyOf(v)));
-  if (choices.length === 0) return false;
+  if (choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
   if (ctx.rng.chance(0.5)) {
     await tasks.acceptTask(view.task.id);
     ctx.intents.decide(keyOf(view), { clientId: null, decision: 'accepted', reason: null });
-  } else {
-    const reason = `Переделать ${ctx.serial()}`;
-    await tasks.returnTask(view.task.id, reason);
-    ctx.intents.decide(keyOf(view), { clientId: null, decision: 'returned', reason });
+    return `accept ${view.task.id}`;
   }
-  return true;
+  const reason = `Переделать ${ctx.serial()}`;
+  await tasks.returnTask(view.task.id, reason);
+  ctx.intents.decide(keyOf(view), { clientId: null, decision: 'returned', reason });
+  return `return ${view.task.id}`;
 }
 
 function fieldOf(form: FillController, code: string): FillField | undefined {
@@ -116,87 +116,87 @@ function fieldOf(form: FillController, code: string): FillField | undefined {
 }
 
 /** One change on the open form; false when the form offers none of the chosen kind. */
-async function formChange(ctx: ActionContext, form: FillController, key: string): Promise<boolean> {
+async function formChange(ctx: ActionContext, form: FillController, key: string): Promise<string | null> {
   const { rng, intents } = ctx;
   const kind = rng.weighted({ text: 3, number: 2, row: 2, cell: 3, deleteRow: 1, photo: 2, deletePhoto: 1, outcome: 1 });
   const table = fieldOf(form, SOAK_FORM.table);
   switch (kind) {
     case 'text': {
       const field = fieldOf(form, SOAK_FORM.text);
-      if (field === undefined) return false;
+      if (field === undefined) return null;
       const text = `Заметка ${ctx.serial()}`;
       await form.setText(field, text);
       intents.answer(key, field.code, { text });
-      return true;
+      return `text ${text}`;
     }
     case 'number': {
       const field = fieldOf(form, SOAK_FORM.number);
-      if (field === undefined) return false;
+      if (field === undefined) return null;
       const number = ctx.serial();
       await form.setNumber(field, number);
       intents.answer(key, field.code, { number });
-      return true;
+      return `number ${number}`;
     }
     case 'row': {
-      if (table === undefined) return false;
+      if (table === undefined) return null;
       const row = await form.addRow(table, null, null, `Позиция ${ctx.serial()}`);
       intents.form(key).rows.set(row.rowKey, { field: table.code, kept: true });
-      return true;
+      return `row ${row.rowKey}`;
     }
     case 'cell':
     case 'deleteRow': {
       const rows = table?.rows.filter((r) => intents.form(key).rows.get(r.rowKey)?.kept === true) ?? [];
-      if (table === undefined || rows.length === 0) return false;
+      if (table === undefined || rows.length === 0) return null;
       const row = rng.pick(rows);
       if (kind === 'deleteRow') {
         await form.deleteRow(table, row);
         intents.form(key).rows.set(row.rowKey, { field: table.code, kept: false });
-        return true;
+        return `delete row ${row.rowKey}`;
       }
       const column = table.columns.find((c) => c.colCode === (rng.chance(0.5) ? SOAK_FORM.numberColumn : SOAK_FORM.textColumn));
-      if (column === undefined) return false;
+      if (column === undefined) return null;
       if (column.colCode === SOAK_FORM.numberColumn) {
         const number = ctx.serial();
         await form.setCellNumber(table, row, column, number);
         intents.cell(key, table.code, row.rowKey, column.colCode, { number });
-      } else {
-        const text = `Примечание ${ctx.serial()}`;
-        await form.setCellText(table, row, column, text);
-        intents.cell(key, table.code, row.rowKey, column.colCode, { text });
+        return `cell ${row.rowKey} ${number}`;
       }
-      return true;
+      const text = `Примечание ${ctx.serial()}`;
+      await form.setCellText(table, row, column, text);
+      intents.cell(key, table.code, row.rowKey, column.colCode, { text });
+      return `cell ${row.rowKey} ${text}`;
     }
     case 'photo': {
       const field = fieldOf(form, SOAK_FORM.photo);
-      if (field === undefined) return false;
+      if (field === undefined) return null;
       await form.addPhoto(field, ctx.photo);
       intents.fieldPhotos(key, field.code, 1);
-      return true;
+      return 'photo';
     }
     case 'deletePhoto': {
       const field = fieldOf(form, SOAK_FORM.photo);
-      if (field === undefined || field.shots.length === 0) return false;
+      if (field === undefined || field.shots.length === 0) return null;
       const before = field.shots.length;
       await form.deleteShot(field, rng.pick(field.shots));
       const after = fieldOf(form, SOAK_FORM.photo)?.shots.length ?? before;
-      if (after >= before) return false;
+      if (after >= before) return null;
       intents.fieldPhotos(key, field.code, -1);
-      return true;
+      return 'delete photo';
     }
     case 'outcome': {
       const code = rng.pick(['done', 'doneWithIssues']);
       await form.setResolution(code);
       intents.form(key).outcomes.push(code);
-      return true;
+      return `outcome ${code}`;
     }
   }
 }
 
 /** Opens a form, makes a few changes, sometimes finishes it, and closes the screen. */
-async function fillForm(ctx: ActionContext): Promise<boolean> {
+async function fillForm(ctx: ActionContext): Promise<string | null> {
   const context = work(ctx);
   const choices = views(ctx, 'form').filter((v) => !v.closed && ctx.intents.forms.get(keyOf(v))?.finished !== true);
-  if (context === null || choices.length === 0) return false;
+  if (context === null || choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
   const { tasks, session } = ctx.run.controllers;
   const key = keyOf(view);
@@ -206,21 +206,31 @@ async function fillForm(ctx: ActionContext): Promise<boolean> {
   try {
     ctx.intents.form(key).started = true;
     await form.load();
-    if (form.fields.length === 0 || form.viewOnly) return true;
+    if (form.fields.length === 0 || form.viewOnly) return `form ${view.task.id}: nothing to fill (${form.error ?? 'view only'})`;
+    const done: string[] = [];
     const changes = ctx.rng.int(1, 5);
-    for (let i = 0; i < changes; i++) if (await formChange(ctx, form, key)) ctx.intents.actions++;
-    if (ctx.rng.chance(0.2) && (await form.finish())) ctx.intents.form(key).finished = true;
-    return true;
+    for (let i = 0; i < changes; i++) {
+      const change = await formChange(ctx, form, key);
+      if (change === null) continue;
+      done.push(change);
+      ctx.intents.actions++;
+    }
+    if (ctx.rng.chance(0.2)) {
+      const finished = await form.finish();
+      if (finished) ctx.intents.form(key).finished = true;
+      done.push(finished ? 'finish' : `finish failed: ${form.error ?? ''}`);
+    }
+    return `form ${view.task.id}: ${done.join('; ')}`;
   } finally {
     form.dispose();
     await tasks.reloadLocal();
   }
 }
 
-async function simpleWork(ctx: ActionContext): Promise<boolean> {
+async function simpleWork(ctx: ActionContext): Promise<string | null> {
   const context = work(ctx);
   const choices = views(ctx, 'simple').filter((v) => !v.closed && ctx.intents.simple.get(keyOf(v))?.finished !== true);
-  if (context === null || choices.length === 0) return false;
+  if (context === null || choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
   const { tasks } = ctx.run.controllers;
   const key = keyOf(view);
@@ -229,7 +239,8 @@ async function simpleWork(ctx: ActionContext): Promise<boolean> {
   try {
     run.started = true;
     await screen.load();
-    if (screen.dropped) return true;
+    if (screen.dropped) return `simple ${view.task.id}: dropped`;
+    const done: string[] = [];
     const changes = ctx.rng.int(1, 3);
     for (let i = 0; i < changes; i++) {
       const kind = ctx.rng.weighted({ comment: 2, photo: 3, clear: 1 });
@@ -237,17 +248,24 @@ async function simpleWork(ctx: ActionContext): Promise<boolean> {
         const text = `Сделано ${ctx.serial()}`;
         await screen.setComment(text);
         run.comments.push(text);
+        done.push(`comment ${text}`);
       } else if (kind === 'photo') {
         await screen.addPhoto(ctx.photo);
         run.photos++;
+        done.push('photo');
       } else {
         await screen.clearPhotos();
         run.photos = 0;
+        done.push('clear photos');
       }
       ctx.intents.actions++;
     }
-    if (ctx.rng.chance(0.2) && (await screen.finish())) run.finished = true;
-    return true;
+    if (ctx.rng.chance(0.2)) {
+      const finished = await screen.finish();
+      if (finished) run.finished = true;
+      done.push(finished ? 'finish' : `finish failed: ${screen.error ?? ''}`);
+    }
+    return `simple ${view.task.id}: ${done.join('; ')}`;
   } finally {
     screen.dispose();
     await tasks.reloadLocal();
@@ -255,10 +273,10 @@ async function simpleWork(ctx: ActionContext): Promise<boolean> {
 }
 
 /** A comment on any task of the lists: one of the soak's or one made on the phone. */
-async function comment(ctx: ActionContext): Promise<boolean> {
+async function comment(ctx: ActionContext): Promise<string | null> {
   const context = work(ctx);
   const choices = [...views(ctx, 'status'), ...views(ctx, 'form'), ...createdViews(ctx)];
-  if (context === null || choices.length === 0) return false;
+  if (context === null || choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
   const section = new TaskCommentsController(context, view.task.id);
   try {
@@ -269,15 +287,15 @@ async function comment(ctx: ActionContext): Promise<boolean> {
     const queued = section.comments.find((c) => c.text === text);
     if (queued?.clientId === null || queued === undefined) throw new Error(`the comment «${text}» was not queued`);
     ctx.intents.comment({ clientId: queued.clientId, task: keyOf(view), text, photo });
-    return true;
+    return `comment ${queued.clientId} on ${view.task.id}${photo ? ' with a photo' : ''}`;
   } finally {
     section.dispose();
   }
 }
 
-async function message(ctx: ActionContext): Promise<boolean> {
+async function message(ctx: ActionContext): Promise<string | null> {
   const context = work(ctx);
-  if (context === null) return false;
+  if (context === null) return null;
   const target = ctx.rng.pick(CHATS);
   const conversation = new ChatConversationController(context.client, target.chatId, context.db, { clock: context.clock, files: context.fs, userId: target.userId });
   try {
@@ -286,14 +304,15 @@ async function message(ctx: ActionContext): Promise<boolean> {
     await conversation.send(text, null, null);
     const queued = conversation.messages.find((m) => m.text === text);
     if (queued?.clientId === null || queued === undefined) throw new Error(`the message «${text}» was not queued`);
-    ctx.intents.message({ clientId: queued.clientId, chat: target.chatId === null ? `u${target.userId}` : String(target.chatId), text });
-    return true;
+    const chat = target.chatId === null ? `u${target.userId}` : String(target.chatId);
+    ctx.intents.message({ clientId: queued.clientId, chat, text });
+    return `message ${queued.clientId} in ${chat}`;
   } finally {
     conversation.dispose();
   }
 }
 
-async function create(ctx: ActionContext): Promise<boolean> {
+async function create(ctx: ActionContext): Promise<string | null> {
   const tasks = ctx.run.controllers.tasks;
   const name = `Новая задача ${ctx.serial()}`;
   const photos = ctx.rng.int(0, 2);
@@ -302,26 +321,26 @@ async function create(ctx: ActionContext): Promise<boolean> {
     photoPaths: Array.from({ length: photos }, () => ctx.photo),
   });
   ctx.intents.create({ clientId, name, photos });
-  return true;
+  return `create ${clientId} with ${photos} photos`;
 }
 
-async function attach(ctx: ActionContext): Promise<boolean> {
+async function attach(ctx: ActionContext): Promise<string | null> {
   const tasks = ctx.run.controllers.tasks;
   const choices = [...views(ctx, 'status'), ...createdViews(ctx)];
-  if (choices.length === 0) return false;
+  if (choices.length === 0) return null;
   const view = ctx.rng.pick(choices);
-  if (!(await tasks.attachTaskPhoto(view.task.id, ctx.photo))) return false;
+  if (!(await tasks.attachTaskPhoto(view.task.id, ctx.photo))) return null;
   ctx.intents.attach(keyOf(view));
-  return true;
+  return `attach a photo to ${view.task.id}`;
 }
 
-const ACTIONS: Readonly<Record<ActionKind, (ctx: ActionContext) => Promise<boolean>>> = {
+const ACTIONS: Readonly<Record<ActionKind, (ctx: ActionContext) => Promise<string | null>>> = {
   status: setStatus, take, follow, decide, form: fillForm, simple: simpleWork, comment, message, create, attach,
 };
 
-/** Performs one action of the given kind; false when the lists offered nothing to do. */
-export async function perform(ctx: ActionContext, kind: ActionKind): Promise<boolean> {
+/** Performs one action of the given kind: what was done, or none when the lists offered nothing to do. */
+export async function perform(ctx: ActionContext, kind: ActionKind): Promise<string | null> {
   const done = await ACTIONS[kind](ctx);
-  if (done) ctx.intents.actions++;
+  if (done !== null) ctx.intents.actions++;
   return done;
 }

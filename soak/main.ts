@@ -62,6 +62,7 @@ function report(results: readonly SeedResult[]): boolean {
   for (const r of bad) {
     console.log(`\nFAILED seed ${r.seed}: lost ${r.lost}, doubled ${r.doubled}, order inversions ${r.inversions}, pending mismatches ${r.pendingMismatches}`);
     for (const line of r.problems) console.log(`  ${line}`);
+    if (r.details !== null) console.log(`  details: ${r.details}`);
     console.log(`  replay: npm run soak -- --seed ${r.seed} --actions ${count('actions', 60)}`);
   }
   const kills = sum((r) => r.kills);

@@ -49,6 +49,8 @@ export interface SeedResult {
   /** Steps at which the pending count the app shows differed from the unsent rows in the file. */
   readonly pendingMismatches: number;
   readonly problems: readonly string[];
+  /** For a failing seed: the file with its steps and the server's calls about what went wrong. */
+  readonly details: string | null;
 }
 
 export function failed(result: SeedResult): boolean {
@@ -78,6 +80,8 @@ class SeedRun {
   readonly rng: Rng;
   readonly intents = new Intents();
   readonly problems: string[] = [];
+  /** What happened, step by step, for the details of a failing seed. */
+  readonly events: string[] = [];
   kills = 0;
   childKills = 0;
   pendingMismatches = 0;
@@ -152,15 +156,16 @@ class SeedRun {
 
   async step(i: number, options: SeedOptions): Promise<void> {
     const { rng } = this;
-    if (rng.chance(0.15)) await this.network.change(this.app.connectivity);
+    if (rng.chance(0.15)) this.events.push(`network ${await this.network.change(this.app.connectivity)}`);
     const kind = rng.weighted(ACTION_WEIGHTS);
     try {
       await this.signedIn().catch(() => undefined);
-      await perform(this.context(), kind);
+      this.events.push(`${i}: ${(await perform(this.context(), kind)) ?? `${kind}: nothing offered`}`);
     } catch (error) {
       this.problems.push(`error in ${kind} at step ${i}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
     const after = rng.weighted({ nothing: 4, rest: 4, later: 3, pass: 2, kill: 1, child: options.childKills ? 1 : 0 });
+    if (after !== 'nothing' && after !== 'rest') this.events.push(`then ${after}`);
     switch (after) {
       case 'nothing':
         break;
@@ -185,6 +190,7 @@ class SeedRun {
   /** The network heals; passes run until nothing is left to send. */
   async heal(): Promise<void> {
     await this.network.heal(this.app.connectivity);
+    this.events.push('network heals');
     const file = databaseFileOf(this.files, this.server.url, SOAK_USER.login);
     for (let pass = 0; pass < HEAL_PASSES; pass++) {
       await this.signedIn().catch(() => undefined);
@@ -195,6 +201,25 @@ class SeedRun {
     }
     this.problems.push(`unsent rows left after healing: ${JSON.stringify(countQueueRows(file).byTable)}`);
   }
+}
+
+/** Task ids and client ids named in the findings. */
+const KEYS = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|s-[a-z]+-\d+/g;
+
+/** Writes what a failing seed did and every call about what went wrong; gives the file's path. */
+function writeDetails(seed: number, problems: readonly string[], events: readonly string[], server: SeededServer): string {
+  const keys = new Set(problems.flatMap((p) => p.match(KEYS) ?? []));
+  const start = server.calls[0]?.time ?? 0;
+  const calls = server.calls.flatMap((call) => {
+    const text = JSON.stringify({ body: call.body, query: call.query }, (_, v: unknown) => (typeof v === 'string' && v.length > 60 ? `<${v.length} chars>` : v));
+    if (![...keys].some((key) => text.includes(key))) return [];
+    return [`${call.time - start} ms ${call.method} ${text} fault=${call.fault ?? '-'} applied=${call.applied} status=${call.status ?? '-'}`];
+  });
+  const folder = path.join(os.tmpdir(), 'soak-failures');
+  fs.mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `seed-${seed}.txt`);
+  fs.writeFileSync(file, ['findings:', ...problems, '', 'steps:', ...events, '', 'calls about the findings:', ...calls, ''].join('\n'));
+  return file;
 }
 
 export async function runSeed(seed: number, options: SeedOptions): Promise<SeedResult> {
@@ -218,7 +243,7 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
     const verdict = check({ intents: run.intents, server, baseline, userId: SOAK_USER.id });
     options.inspect?.(server);
     await run.app.kill();
-    return {
+    const result = {
       seed,
       actions: run.intents.actions,
       faults: server.calls.filter((c) => c.fault !== null).length,
@@ -230,7 +255,9 @@ export async function runSeed(seed: number, options: SeedOptions): Promise<SeedR
       refused: verdict.refused,
       pendingMismatches: run.pendingMismatches,
       problems: [...verdict.problems, ...run.problems],
+      details: null,
     };
+    return failed(result) ? { ...result, details: writeDetails(seed, result.problems, run.events, server) } : result;
   } finally {
     await server.close();
     fs.rmSync(folder, { recursive: true, force: true });
