@@ -13,8 +13,8 @@ export const FAULTS = {
   refuse: { kind: 'refuse' },
   reset: { kind: 'reset' },
   timeout: { kind: 'timeout' },
-  /** The write lands after the client gave up waiting. */
-  late: { kind: 'timeout', late: true },
+  /** The write lands, the answer never comes: the client gives up waiting. */
+  unanswered: { kind: 'timeout', applied: true },
   drop: { kind: 'drop' },
 } as const satisfies Record<string, DevFault>;
 

@@ -61,7 +61,7 @@ describe('devserver faults', () => {
     ['a refused connection applies nothing', FAULTS.refuse, 'failed', 0],
     ['a reset connection applies nothing', FAULTS.reset, 'failed', 0],
     ['a time-out applies nothing', FAULTS.timeout, 'failed', 0],
-    ['a late time-out applies after the client gave up', FAULTS.late, 'failed', 1],
+    ['a time-out after applying lands the write and never answers', FAULTS.unanswered, 'failed', 1],
     ['a dropped reply hides a write that landed', FAULTS.drop, 'failed', 1],
     ['a delay applies and answers', { kind: 'delay', ms: 20 }, 200, 1],
   ])('%s', async (_, fault, seen, landed) => {

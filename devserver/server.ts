@@ -126,7 +126,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const handlers = new Map<string, MethodHandler>(Object.entries(options.handlers ?? {}));
   const calls: DevCall[] = [];
   const plan = new FaultPlan();
-  let closing = false;
   const tokens = new Map<string, string>();
   const sockets = new Set<Socket>();
   let tokenSerial = 0;
@@ -221,9 +220,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         req.socket.resetAndDestroy();
         return;
       case 'timeout':
-        // Held open until the client gives up (or the server stops); a late write lands only then.
+        if (fault.applied === true) await apply();
+        // Held open until the client gives up or the server stops.
         await new Promise<void>((resolve) => res.once('close', resolve));
-        if (fault.late === true && !closing) await apply();
         return;
       case 'drop':
         await apply();
@@ -278,9 +277,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     issueToken,
     expireTokens: () => tokens.clear(),
-    close: () => {
-      closing = true;
-      return stop();
-    },
+    close: stop,
   };
 }

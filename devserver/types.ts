@@ -69,9 +69,10 @@ export type DevFault =
   /** Reads the request, then resets the connection without running the method. */
   | { kind: 'reset' }
   /**
-   * Never answers: the client gives up on its own time-out. With `late` the method runs once the
-   * client has gone, so the write lands although the client saw a failure.
+   * Never answers: the client gives up on its own time-out. With `applied` the method runs first, so
+   * the write lands although the client saw a failure; it lands in the order the calls arrived, as a
+   * server that takes each request in turn and then stalls on the answer.
    */
-  | { kind: 'timeout'; late?: boolean }
+  | { kind: 'timeout'; applied?: boolean }
   /** Runs the method, then drops the connection: the write landed, the client cannot know it. */
   | { kind: 'drop' };

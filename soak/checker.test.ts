@@ -105,7 +105,9 @@ describe('the soak checker', () => {
     await send('apiSetFieldPhoto', { id: '1006', field: 'tagPhoto', photo, clientId: 'p1' });
     await send('apiSetFieldPhoto', { id: '1006', field: 'tagPhoto', photo, clientId: 'p2' });
     await send('apiFinishSimple', { id: '1003', at: '2024-05-22T10:00:00' });
-    await send('apiFinishSimple', { id: '1003', at: '2024-05-22T10:05:00' });
+    // A server that took a repeated finish for new work would open a second execution.
+    const task = server.state.tasks.find((t) => t.id === '1003');
+    if (task !== undefined && Array.isArray(task.executions)) task.executions = [...task.executions, { id: 'e-again', finished: true }];
     const v = verdict();
     expect(figures(v)).toEqual({ lost: 1, doubled: 2, inversions: 0, refused: 0 });
     expect(v.problems).toEqual(['doubled 1: photos of tagPhoto on 1006', 'lost 1: simple photos of 1003', 'doubled 1: executions of 1003']);

@@ -19,7 +19,7 @@ const FAULT_WEIGHTS = {
   refuse: 2,
   reset: 2,
   timeout: 1,
-  late: 1,
+  unanswered: 1,
   drop: 3,
 } as const satisfies Partial<Record<keyof typeof FAULTS, number>>;
 
