@@ -7,7 +7,6 @@ import type { FillColumn } from '../../models/fill/fill_column.ts';
 import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
-import { HttpError } from '../../platform/http_client.ts';
 import { SendOutcome, type OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { fillBodyCount } from './fill_pending.ts';
@@ -35,19 +34,6 @@ export interface FillPassHost {
   clearedOnServer(fieldCode: string): void;
   /** The finish reached the server. */
   finishSent(): void;
-}
-
-/**
- * A request that went out and got no answer in time: the server may have acted on it all the same.
- * A reset is not counted: a kept-alive connection that the server had closed resets before sending.
- */
-function mayHaveArrived(error: unknown): boolean {
-  return error instanceof HttpError && error.failure.kind === 'timeout';
-}
-
-/** True when `rows` still holds an operation for the row key of `op`. */
-function hasRowOp(rows: readonly FillRowOutboxRow[], op: FillRowOutboxRow): boolean {
-  return rows.some((row) => row.fieldCode === op.fieldCode && row.rowKey === op.rowKey);
 }
 
 /**
@@ -110,25 +96,11 @@ export class FillDrainPass {
     await h.db.fill.dequeueField(h.taskId, row.fieldCode, row.createdAt);
   }
 
+  /** A row deleted while its addition was on the wire has its deletion queued in the addition's place, so it stays. */
   private async _addRow(op: FillRowOutboxRow): Promise<void> {
     const h = this._host;
-    try {
-      await this._api.addRow(h.taskId, op.fieldCode, op.rowKey, { code: op.subjectCode, subjectId: op.subjectId, subjectName: op.subjectName });
-    } catch (error) {
-      if (mayHaveArrived(error)) await this._followCancelledAdd(op);
-      throw error;
-    }
-    if (!(await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt))) await this._followCancelledAdd(op);
-  }
-
-  /**
-   * The user deleted the row while its addition was on the wire, which cancelled the addition in
-   * the queue; the server has the row all the same, so its deletion must follow.
-   */
-  private async _followCancelledAdd(op: FillRowOutboxRow): Promise<void> {
-    const h = this._host;
-    if (hasRowOp(await h.db.fill.getRowOutbox(h.taskId), op)) return;
-    await h.db.fill.enqueueDeleteRow(h.taskId, op.fieldCode, op.rowKey, queueStamp(h.clock));
+    await this._api.addRow(h.taskId, op.fieldCode, op.rowKey, { code: op.subjectCode, subjectId: op.subjectId, subjectName: op.subjectName });
+    await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt);
   }
 
   private async _cell(cell: FillCellOutboxRow): Promise<void> {
