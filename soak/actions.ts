@@ -177,9 +177,10 @@ async function formChange(ctx: ActionContext, form: FillController, key: string)
       const field = fieldOf(form, SOAK_FORM.photo);
       if (field === undefined || field.shots.length === 0) return null;
       const before = field.shots.length;
-      await form.deleteShot(field, rng.pick(field.shots));
+      const shot = rng.pick(field.shots);
+      await form.deleteShot(field, shot);
       const after = fieldOf(form, SOAK_FORM.photo)?.shots.length ?? before;
-      if (after >= before) return null;
+      if (after >= before) throw new Error(`the photo deleted is still shown: ${JSON.stringify(shot)}`);
       intents.fieldPhotos(key, field.code, -1);
       return 'delete photo';
     }
