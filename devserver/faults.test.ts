@@ -71,7 +71,7 @@ describe('devserver faults', () => {
     await until(() => writes === landed);
     expect(writes).toBe(landed);
     const [call] = server.callsOf('apiWrite');
-    expect(call).toMatchObject({ fault: fault.kind, applied: landed === 1 });
+    expect(call).toMatchObject({ fault: fault.kind, applied: landed === 1, result: landed === 1 ? 200 : null });
     expect(call.status).toBe(typeof seen === 'number' ? seen : null);
   });
 

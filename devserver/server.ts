@@ -167,7 +167,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const bearer = req.headers.authorization?.startsWith('Bearer ') ? req.headers.authorization.slice(7).trim() : null;
     const basic = parseBasic(req.headers.authorization);
     const login = isToken ? (basic?.login ?? null) : bearer ? (tokens.get(bearer) ?? null) : null;
-    const call: DevCall = { method, httpMethod: req.method ?? 'GET', query, body, time: Date.now(), login, fault: null, applied: false, status: null };
+    const call: DevCall = { method, httpMethod: req.method ?? 'GET', query, body, time: Date.now(), login, fault: null, applied: false, result: null, status: null };
     calls.push(call);
 
     const tokenReply = (): DevReply => {
@@ -189,11 +189,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     /** Runs the method (or issues the token) and gives what it answers. */
     const apply = async (): Promise<DevReply> => {
       call.applied = true;
+      let reply: DevReply;
       try {
-        return isToken ? tokenReply() : await methodReply();
+        reply = isToken ? tokenReply() : await methodReply();
       } catch (error) {
-        return { status: 500, json: { error: 'internal', message: error instanceof Error ? error.message : String(error) } };
+        reply = { status: 500, json: { error: 'internal', message: error instanceof Error ? error.message : String(error) } };
       }
+      call.result = reply.status ?? 200;
+      return reply;
     };
     const answer = (reply: DevReply) => {
       call.status = reply.status ?? 200;

@@ -17,8 +17,10 @@ export interface DevCall {
   login: string | null;
   /** The fault this call met, or null. */
   fault: DevFault['kind'] | null;
-  /** Whether the method's handler ran: the write landed, whatever reached the client. */
+  /** Whether the method's handler ran, whatever reached the client. */
   applied: boolean;
+  /** The status the method answered with, whether or not the client got it; null when it did not run. */
+  result: number | null;
   /** The status of the answer the client was sent; null while none was, or when none ever is. */
   status: number | null;
 }

@@ -15,7 +15,7 @@
 import type { Json } from '../devserver/methods/wire.ts';
 import type { FormIntent, Intents, SimpleIntent, TaskKey } from './intent.ts';
 import {
-  callsWith, chatIdOf, commentIdsOf, fieldPhotoCount, formFieldOf, landedWith, listLength, messageIdsOf, refusedCall, refusedForGood,
+  callsWith, chatIdOf, commentIdsOf, fieldPhotoCount, formFieldOf, landed, landedWith, listLength, messageIdsOf, refusedCall, refusedForGood,
   rowEntriesOf, serverIdOf, taskOf, type ServerView, type TaskBaseline,
 } from './server_picture.ts';
 
@@ -143,8 +143,10 @@ function checkTasks(out: Verdicts, input: CheckInput): void {
   for (const [key, history] of intents.statuses) {
     const wanted = history[history.length - 1];
     const task = taskOf(server, key);
-    const landedLast = landedWith(server, ['apiSetStatus'], { id: key, statusId: wanted });
-    out.last(task?.statusId === wanted, landedLast, `status of ${key}: meant ${wanted}, server ${String(task?.statusId)}`);
+    const calls = callsWith(server, ['apiSetStatus'], { id: key, statusId: wanted });
+    // A move the server does not allow from where the task stands is refused with its reason, which the app shows.
+    if (task?.statusId !== wanted && refusedForGood(calls)) out.refused(`status ${wanted} of ${key}`);
+    else out.last(task?.statusId === wanted, calls.some(landed), `status of ${key}: meant ${wanted}, server ${String(task?.statusId)}`);
   }
   for (const [key, history] of intents.takes) {
     const take = history[history.length - 1];

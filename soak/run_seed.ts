@@ -213,7 +213,7 @@ function writeDetails(seed: number, problems: readonly string[], events: readonl
   const calls = server.calls.flatMap((call) => {
     const text = JSON.stringify({ body: call.body, query: call.query }, (_, v: unknown) => (typeof v === 'string' && v.length > 60 ? `<${v.length} chars>` : v));
     if (![...keys].some((key) => text.includes(key))) return [];
-    return [`${call.time - start} ms ${call.method} ${text} fault=${call.fault ?? '-'} applied=${call.applied} status=${call.status ?? '-'}`];
+    return [`${call.time - start} ms ${call.method} ${text} fault=${call.fault ?? '-'} result=${call.result ?? '-'} answered=${call.status ?? '-'}`];
   });
   const folder = path.join(os.tmpdir(), 'soak-failures');
   fs.mkdirSync(folder, { recursive: true });

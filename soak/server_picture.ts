@@ -15,14 +15,15 @@ function bodyOf(call: DevCall): Json {
   return typeof call.body === 'object' && call.body !== null && !Array.isArray(call.body) ? (call.body as Json) : {};
 }
 
-/** A call the server took: the method ran and did not answer with a refusal. */
+/** A call the server took: the method ran and did not refuse, whether or not its answer reached the client. */
 export function landed(call: DevCall): boolean {
-  return call.applied && (call.status === null || call.status < 400);
+  return call.result !== null && call.result < 400;
 }
 
-/** A call the server answered with a refusal of its own or an injected one; a 401 only asks for a new token. */
+/** A call the server refused, by its own answer or an injected one; a 401 only asks for a new token. */
 export function refusedCall(call: DevCall): boolean {
-  return call.status !== null && call.status >= 400 && call.status !== 401;
+  const status = call.result ?? call.status;
+  return status !== null && status >= 400 && status !== 401;
 }
 
 /** The calls of the methods whose body matches every given member. */
