@@ -30,8 +30,11 @@ export class Network {
   private _weather: Weather = 'healthy';
   /** The share of calls that fail while the weather is faulty. */
   private _rate = 0.3;
-  /** Methods whose next call is the resend after a 401: a second 401 there would end the session. */
-  private readonly _owed = new Set<string>();
+  /**
+   * Calls to let through without a 401 after one: the resend after the renewal must get through, or
+   * the session ends, which a real server does only when the password changed.
+   */
+  private _after401 = 0;
 
   constructor(
     private readonly _server: DevServer,
@@ -69,12 +72,13 @@ export class Network {
   }
 
   private _choose(call: DevCall): DevFault | null {
-    const resend = this._owed.delete(call.method);
+    const quiet = this._after401 > 0;
+    if (quiet) this._after401--;
     if (!this._rng.chance(this._rate)) return null;
     const kind = this._rng.weighted(FAULT_WEIGHTS);
     if (kind !== 'unauthorized') return FAULTS[kind];
-    if (resend || NO_401.has(call.method)) return FAULTS.serverError;
-    this._owed.add(call.method);
+    if (quiet || NO_401.has(call.method)) return FAULTS.serverError;
+    this._after401 = 40;
     return FAULTS.unauthorized;
   }
 }

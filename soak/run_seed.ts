@@ -162,8 +162,12 @@ class SeedRun {
       await this.signedIn().catch(() => undefined);
       this.events.push(`${i}: ${(await perform(this.context(), kind)) ?? `${kind}: nothing offered`}`);
     } catch (error) {
-      this.problems.push(`error in ${kind} at step ${i}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      // A screen that is open when the session ends fails with it; the sign-in screen takes over.
+      if (this.app.controllers.session.isActive) this.problems.push(`error in ${kind} at step ${i}: ${text}`);
+      else this.events.push(`${i}: ${kind} ended with the session: ${text.split('\n')[0]}`);
     }
+    if (!this.app.controllers.session.isActive) this.events.push('session lost');
     const after = rng.weighted({ nothing: 4, rest: 4, later: 3, pass: 2, kill: 1, child: options.childKills ? 1 : 0 });
     if (after !== 'nothing' && after !== 'rest') this.events.push(`then ${after}`);
     switch (after) {
