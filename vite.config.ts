@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { firstScreenSize } from './scripts/first_screen_size.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
+  // beside it must stay small.
+  plugins: [react(), firstScreenSize({ entry: '/index.html', goalKb: 350 })],
   // The SQLite worker loads its wasm relative to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signInAs } from '../src/data/api/api_fixture.ts';
 import type { ApiClient } from '../src/data/api_client.ts';
-import { toBase64 } from '../src/data/base64.ts';
+import { toBase64 } from '../src/models/base64.ts';
 import type { JsonMap } from '../src/models/json.ts';
 import { FAULTS } from './fault_plan.ts';
 import { gradientJpeg } from './jpeg.ts';

@@ -33,7 +33,7 @@ export function documentsOf(files: AppFiles): string {
 
 /** The database file of a user of a server, as the app names it. */
 export function databaseFileOf(files: AppFiles, baseUrl: string, login: string): string {
-  return path.join(databasesOf(files), LocalDb._pathFor(LocalDb.keyFor(baseUrl, login)));
+  return path.join(databasesOf(files), LocalDb.fileNameFor(LocalDb.keyFor(baseUrl, login)));
 }
 
 /** A call the server holds fails after this long in the soak, not after the app's own tens of seconds. */

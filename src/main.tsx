@@ -1,38 +1,52 @@
-import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
+import { createRoot } from 'react-dom/client';
 import { version } from '../package.json';
 import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
-import { startApp, type AppPlatform } from './logic/app_start.ts';
+import type { AppPlatform } from './logic/app_start.ts';
+import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
 import { StaticAppInfo } from './platform/app_info_static.ts';
+import { capacitorBackButton } from './platform/back_button_capacitor.ts';
+import { webBackButton } from './platform/back_button_web.ts';
+import { mediaBrightness } from './platform/brightness_web.ts';
+import { webDatePicker } from './platform/date_picker_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
 import { CapacitorDeviceGeo } from './platform/device_geo_capacitor.ts';
 import { WebDeviceGeo } from './platform/device_geo_web.ts';
 import { capacitorFileSystem } from './platform/file_system_capacitor.ts';
+import { capacitorHaptics } from './platform/haptics_capacitor.ts';
+import { webHaptics } from './platform/haptics_web.ts';
 import { CapacitorHttpClient } from './platform/http_capacitor.ts';
 import { FetchHttpClient } from './platform/http_fetch.ts';
+import { capacitorImagePicker } from './platform/image_picker_capacitor.ts';
+import { webImagePicker } from './platform/image_picker_web.ts';
+import { webKeyboard } from './platform/keyboard_web.ts';
+import { capacitorLauncher } from './platform/launcher_capacitor.ts';
+import { webLauncher } from './platform/launcher_web.ts';
 import { capacitorPreferences } from './platform/preferences_capacitor.ts';
 import { capacitorPush } from './platform/push_capacitor.ts';
 import { unavailablePush } from './platform/push_unavailable.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
-import { VelmoApp } from './ui/app_root.tsx';
+import { capacitorStatusBar } from './platform/status_bar_capacitor.ts';
+import { webStatusBar } from './platform/status_bar_web.ts';
+import type { PhoneServices } from './ui/phone_services.tsx';
+import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
+import { boot } from './ui/shell/boot.tsx';
+import { documentPainter } from './ui/theme/document_painter.ts';
+import { Kiv } from './ui/theme/kiv.ts';
+import './ui/theme/styles.ts';
 
 /** The services both builds share: SQLite in WebAssembly, the file and preference plugins, the host's clock. */
 const shared = { driver: new WasmSqliteDriver(), fs: capacitorFileSystem, preferences: capacitorPreferences, clock: systemClock };
+// The web view reports the phone's day/night setting through the media query in both builds.
+const brightness = mediaBrightness(window);
 
 /** The Android app: the native HTTP, Keystore, network, location, messaging and package info. */
-function phone(): AppPlatform {
+function phonePlatform(): AppPlatform {
   return {
     ...shared,
     secureStorage: new CapacitorSecureStorage(),
@@ -45,7 +59,7 @@ function phone(): AppPlatform {
 }
 
 /** The browser: fetch, the encrypted web store, online events and the browser's location; no push. */
-function browser(): AppPlatform {
+function browserPlatform(): AppPlatform {
   return {
     ...shared,
     secureStorage: new WebSecureStorage(),
@@ -57,13 +71,55 @@ function browser(): AppPlatform {
   };
 }
 
-setupIonicReact({ mode: 'md' });
+/** The phone's camera, gallery, motor, back button and launcher, for the screens; the web view's date input opens the system's calendar. */
+function phoneServices(): PhoneServices {
+  return {
+    brightness,
+    backButton: capacitorBackButton,
+    statusBar: capacitorStatusBar,
+    imagePicker: capacitorImagePicker,
+    haptics: capacitorHaptics,
+    keyboard: webKeyboard(window),
+    launcher: capacitorLauncher,
+    newHttpClient: () => new CapacitorHttpClient(),
+    datePicker: webDatePicker(document),
+  };
+}
+
+/** The browser's file chooser, vibration and tabs stand in for them. */
+function browserServices(): PhoneServices {
+  return {
+    brightness,
+    backButton: webBackButton,
+    statusBar: webStatusBar(document),
+    imagePicker: webImagePicker(document),
+    haptics: webHaptics(navigator),
+    keyboard: webKeyboard(window),
+    launcher: webLauncher(window),
+    newHttpClient: () => new FetchHttpClient(),
+    datePicker: webDatePicker(document),
+  };
+}
+
+const native = Capacitor.isNativePlatform();
+const FIRST_SCREEN_HEAD_START_MS = 1500;
+const platform = native ? phonePlatform() : browserPlatform();
+
+// The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+Kiv.attach({ prefs: platform.preferences, brightness, paint: documentPainter(document) });
 
 const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
-  startApp(Capacitor.isNativePlatform() ? phone() : browser()).then(
-    () => root.render(<VelmoApp />),
-    () => root.render(<p>Не удалось запустить приложение</p>),
-  );
+  // Start-up reports its own failure on the screen.
+  runDetached(async () => {
+    const started = await boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() });
+    // On the phone every chunk is a local file. In the browser the other screens are fetched once the
+    // first one has had its turn, so a later loss of the network never leaves a screen that cannot open.
+    if (started && !native) {
+      await new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_HEAD_START_MS));
+      await prefetchScreens();
+    }
+  }, ignoreFailure);
 }

@@ -1,25 +1,46 @@
-import { IonApp, IonContent, IonHeader, IonNav, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonNav } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { cssColour } from '../models/colour.ts';
+import type { AppControllers } from '../logic/app_controllers.ts';
+import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
+import { AppControllersProvider } from './app_context.tsx';
+import { routeBackButton } from './navigation/back_button_routing.ts';
+import { appNavigator, type NavStack } from './navigation/navigator.ts';
+import { OverlayHost } from './overlays/overlay_host.tsx';
+import { PhoneServicesProvider, type PhoneServices } from './phone_services.tsx';
+import { appTitle } from './shell/app_title.ts';
+import { FirstPageView } from './shell/first_page_view.tsx';
+import { Kiv } from './theme/kiv.ts';
+import { useNotifier } from './use_notifier.ts';
 
-function StartPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Velmo Задачи</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h1>Velmo Задачи</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
+/**
+ * The root of the interface: the app-wide controllers for every screen, the one navigator with the
+ * first-page chooser as its first page, and the overlays above every page. It follows the brand, the
+ * theme mode and the phone's brightness.
+ */
+export function VelmoApp({ controllers, services }: { controllers: AppControllers; services: PhoneServices }) {
+  const brand = useNotifier(Kiv.notifier).value;
+  useNotifier(Kiv.mode);
+  // The first page's component is made once: a new one would make the navigator start over.
+  const [firstPage] = useState(() => appNavigator.firstPage(() => <FirstPageView />));
+  const attachNav = useCallback((el: HTMLIonNavElement | null) => appNavigator.attach(el as NavStack | null), []);
 
-/** The root of the interface: one navigation stack for the whole app. */
-export function VelmoApp() {
+  useEffect(() => {
+    document.title = appTitle(brand);
+    services.statusBar.follow(cssColour(brand.bg), Kiv.isDark);
+  }, [brand, services.statusBar]);
+  useEffect(() => services.brightness.subscribe(() => Kiv.resolve()), [services.brightness]);
+  useEffect(() => routeBackButton(document, appNavigator, services.backButton), [services.backButton]);
+
   return (
-    <IonApp>
-      <IonNav root={() => <StartPage />} />
-    </IonApp>
+    <AppControllersProvider value={controllers}>
+      <PhoneServicesProvider value={services}>
+        <IonApp>
+          <IonNav ref={attachNav} root={firstPage} />
+          <OverlayHost />
+          <ExitConfirmHost />
+        </IonApp>
+      </PhoneServicesProvider>
+    </AppControllersProvider>
   );
 }

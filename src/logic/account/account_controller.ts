@@ -57,6 +57,7 @@ export class AccountController extends Notifier {
   onSignedIn: (() => void) | null = null;
   private readonly _wipe: UserWipe;
   private _signingOut: Promise<void> | null = null;
+  private _unwipedKey: string | null = null;
   private _signedIn: boolean;
 
   constructor(options: AccountControllerOptions) {
@@ -200,7 +201,8 @@ export class AccountController extends Notifier {
   }
 
   private async _doSignOutAndWipe(): Promise<void> {
-    const key = this._userKey();
+    // After a failed wipe the session is gone, so the key of the files still on the phone is kept for the retry.
+    const key = this._userKey() ?? this._unwipedKey;
     if (key !== null) await this._wipe.remember(key);
     await this.push.unregister();
     await this.session.clear();
@@ -208,6 +210,10 @@ export class AccountController extends Notifier {
       await this.userBase.rebind();
       await this.tasks.reloadLocal();
       if (key !== null) await this._wipe.wipe(key);
+      this._unwipedKey = null;
+    } catch (error) {
+      this._unwipedKey = key;
+      throw error;
     } finally {
       this._report();
     }

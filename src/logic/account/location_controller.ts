@@ -35,6 +35,11 @@ export class LocationController extends Notifier {
     userBase.addListener((db) => this._onBase(db));
   }
 
+  /** The location service, for the screens that open the phone's settings after a failure. */
+  get geo(): Geo {
+    return this._geo;
+  }
+
   get place(): Place {
     return this._place;
   }

@@ -1,0 +1,47 @@
+/** Drives the app harness page: the whole app over the seeded stand-in server, with the push fake. */
+import { expect, type Page } from '@playwright/test';
+import type { SeededServer } from '../devserver/seeded.ts';
+import type { PushMessage } from '../src/platform/push.ts';
+
+export const HARNESS = '/e2e/pages/app_harness.html';
+
+/** Opens the harness, sets the server's address on the first-run page and signs in. */
+export async function signInFresh(page: Page, server: SeededServer, login = 'ivanova', password = 'demo'): Promise<void> {
+  await page.goto(`${server.url}${HARNESS}`);
+  await page.getByLabel('Адрес сервера').fill(server.url);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await signIn(page, login, password);
+}
+
+export async function signIn(page: Page, login = 'ivanova', password = 'demo'): Promise<void> {
+  await page.getByLabel('Логин').fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+/** Waits until the first full pass after sign-in has left nothing running. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => {
+      const app = (window as unknown as { harness: { app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } } }).harness.app;
+      return !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
+    }))
+    .toBe(true);
+}
+
+export function tap(page: Page, message: PushMessage): Promise<void> {
+  return page.evaluate((m) => (window as unknown as { harness: { push: { tap(m: PushMessage): void } } }).harness.push.tap(m), message);
+}
+
+interface HarnessWindow {
+  harness: { navigator: { pages(): Promise<string[]>; popToFirst(): Promise<void> } };
+}
+
+/** The names of the pages on the navigator, from the first to the top. */
+export function pages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as HarnessWindow).harness.navigator.pages());
+}
+
+export function popToFirst(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as HarnessWindow).harness.navigator.popToFirst());
+}

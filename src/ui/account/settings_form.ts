@@ -1,0 +1,60 @@
+import { addressFailure, connectionFailure } from '../../data/connection_failure.ts';
+import { Settings } from '../../data/settings.ts';
+import { jsonText, type JsonMap } from '../../models/json.ts';
+
+/** The address field and the protocol switch. */
+export interface AddressInput {
+  readonly text: string;
+  readonly https: boolean;
+}
+
+/** What a check of the address found: a good or a bad answer, and a hint under a bad one. */
+export interface CheckResult {
+  readonly text: string;
+  readonly good: boolean;
+  readonly hint: string | null;
+}
+
+export const REQUIRED_TEXT = 'Обязательное поле';
+
+/** The field and the switch as the stored address sets them: the switch takes its "https://". */
+export function inputOf(baseUrl: string): AddressInput {
+  const { address } = Settings.splitUrl(baseUrl);
+  return { text: address, https: /^https:\/\//i.test(baseUrl.trim()) };
+}
+
+/** A scheme typed into the field moves into the switch; anything else only loses its blanks around it. */
+export function reconcile(input: AddressInput): AddressInput {
+  const { address, scheme } = Settings.splitUrl(input.text);
+  if (scheme === 'http' || scheme === 'https') return { text: address, https: scheme === 'https' };
+  return { text: input.text.trim(), https: input.https };
+}
+
+/** The address that a check or a save uses. */
+export function composedAddress(input: AddressInput): string {
+  return Settings.composeUrl(input.text, input.https);
+}
+
+/** The result a check gives without asking the server, or none when the address may be asked. */
+export function precheck(address: string): CheckResult | null {
+  if (address === '') return { text: 'Укажите адрес сервера', good: false, hint: null };
+  const failure = addressFailure(address);
+  return failure === null ? null : { text: failure.what, good: false, hint: failure.hint };
+}
+
+/** A brand answer: the server's name when it gives one. */
+export function answeredResult(brand: JsonMap | null): CheckResult {
+  const name = brand === null ? null : jsonText(brand.name);
+  return { text: name === null || name === '' ? 'Сервер отвечает' : `Сервер отвечает: ${name}`, good: true, hint: null };
+}
+
+/** A failed brand request, in the two lines of the connection advice. */
+export function failedResult(error: unknown): CheckResult {
+  const { what, hint } = connectionFailure(error);
+  return { text: what, good: false, hint };
+}
+
+/** The field's own rule: an address is required. */
+export function addressError(text: string): string | null {
+  return text.trim() === '' ? REQUIRED_TEXT : null;
+}

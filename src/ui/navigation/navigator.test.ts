@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { fakeNavStack } from './nav_stack_fixture.ts';
+import { Navigator } from './navigator.ts';
+
+const page = (name: string) => ({ name, render: () => null as never });
+
+describe('Navigator', () => {
+  it('does nothing before its stack is on the screen', async () => {
+    const nav = new Navigator();
+    await nav.push(page('task'));
+    await nav.pop();
+    expect(nav.exists).toBe(false);
+    expect(await nav.current()).toBeNull();
+  });
+
+  it('pushes, pops, removes pages below the top and pops to the first page', async () => {
+    const nav = new Navigator();
+    let changes = 0;
+    nav.addListener(() => changes++);
+    nav.attach(fakeNavStack(nav));
+    expect(changes).toBe(1);
+    for (const name of ['create', 'create', 'form']) await nav.push(page(name));
+    expect(await nav.current()).toBe('form');
+    await nav.removeBelowTop('create');
+    expect(await nav.pages()).toEqual(['first', 'form']);
+    await nav.removeBelowTop('form');
+    expect(await nav.pages()).toEqual(['first', 'form']);
+    await nav.pop();
+    await nav.pop();
+    expect(await nav.pages()).toEqual(['first']);
+    for (const name of ['a', 'b']) await nav.push(page(name));
+    await nav.popToFirst();
+    expect(await nav.pages()).toEqual(['first']);
+    expect(await nav.canGoBack()).toBe(false);
+  });
+});

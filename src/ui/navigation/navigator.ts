@@ -1,0 +1,115 @@
+import type { ReactElement } from 'react';
+import { Notifier } from '../../data/notifier.ts';
+
+/** A page to push: its name (for `current` and `removeBelowTop`) and what it renders. */
+export interface NavPage {
+  readonly name: string;
+  readonly render: () => ReactElement;
+}
+
+/** The name of the first page, the one the root chooses and replaces in place. */
+export const FIRST_PAGE = 'first';
+
+/** What the service needs of the toolkit's stack element. */
+export interface NavStack {
+  push(component: unknown): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+  getByIndex(index: number): Promise<{ component: unknown } | undefined>;
+  getLength(): Promise<number>;
+  canGoBack(): Promise<boolean>;
+  addEventListener(type: 'ionNavDidChange', listener: () => void): void;
+  removeEventListener(type: 'ionNavDidChange', listener: () => void): void;
+}
+
+/**
+ * The one stack of pages of the app, over the toolkit's navigation element. Push routing and the
+ * root reach it from outside any screen; it notifies after every change of the stack.
+ */
+export class Navigator extends Notifier {
+  private _stack: NavStack | null = null;
+  // The toolkit keeps the component function of each page; its name is looked up by that function.
+  private readonly _names = new WeakMap<object, string>();
+  private readonly _changed = () => this.notifyListeners();
+
+  /** Connects the stack element once it is mounted, and lets it go when it unmounts (null). */
+  attach(stack: NavStack | null): void {
+    if (stack === this._stack) return;
+    this._stack?.removeEventListener('ionNavDidChange', this._changed);
+    this._stack = stack;
+    stack?.addEventListener('ionNavDidChange', this._changed);
+    this.notifyListeners();
+  }
+
+  /** Whether the stack is on the screen. */
+  get exists(): boolean {
+    return this._stack !== null;
+  }
+
+  /** The component function the stack element is given for the first page. */
+  firstPage(render: () => ReactElement): () => ReactElement {
+    const component = () => render();
+    this._names.set(component, FIRST_PAGE);
+    return component;
+  }
+
+  async push(page: NavPage): Promise<void> {
+    const stack = this._stack;
+    if (!stack) return;
+    const component = () => page.render();
+    this._names.set(component, page.name);
+    await stack.push(component);
+  }
+
+  async pop(): Promise<void> {
+    if (this._stack && (await this._stack.canGoBack())) await this._stack.pop();
+  }
+
+  /** Leaves only the first page. */
+  async popToFirst(): Promise<void> {
+    if (this._stack && (await this._stack.getLength()) > 1) await this._stack.popToRoot();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this._stack !== null && this._stack.canGoBack();
+  }
+
+  /** Removes the pages of that name between the first page and the top one, without touching the top. */
+  async removeBelowTop(name: string): Promise<void> {
+    const stack = this._stack;
+    if (!stack) return;
+    const length = await stack.getLength();
+    for (let i = length - 2; i >= 1; i--) {
+      const view = await stack.getByIndex(i);
+      if (view && this._nameOf(view.component) === name) await stack.removeIndex(i, 1);
+    }
+  }
+
+  /** The name of the page on top, or null without a stack. */
+  async current(): Promise<string | null> {
+    const view = await this._stack?.getActive();
+    return view ? this._nameOf(view.component) : null;
+  }
+
+  /** The names of the pages from the first to the top. */
+  async pages(): Promise<string[]> {
+    const stack = this._stack;
+    if (!stack) return [];
+    const names: string[] = [];
+    const length = await stack.getLength();
+    for (let i = 0; i < length; i++) {
+      const view = await stack.getByIndex(i);
+      names.push(view ? this._nameOf(view.component) : '');
+    }
+    return names;
+  }
+
+  private _nameOf(component: unknown): string {
+    return (typeof component === 'function' && this._names.get(component)) || '';
+  }
+}
+
+/** The navigator of the app. */
+export const appNavigator = new Navigator();

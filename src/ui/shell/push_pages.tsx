@@ -1,0 +1,23 @@
+import { lazyScreen } from '../navigation/lazy_page.tsx';
+import type { PushPages } from './push_navigator.ts';
+
+const Placeholder = lazyScreen(
+  () => import('./placeholder_page.tsx'),
+  (m) => m.PlaceholderPage,
+);
+
+function page(name: string, title: string) {
+  return { name, render: () => <Placeholder title={title} /> };
+}
+
+/**
+ * The pages a push opens. The task result, task detail, notification feed, chat and chat list
+ * screens take their places here as they are built.
+ */
+export const PUSH_PAGES: PushPages = {
+  taskResult: () => page('taskResult', 'Результат задачи'),
+  taskDetail: () => page('taskDetail', 'Задача'),
+  notifications: () => page('notifications', 'Уведомления'),
+  chat: () => page('chat', 'Чат'),
+  chatList: () => page('chatList', 'Чаты'),
+};

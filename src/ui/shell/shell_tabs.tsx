@@ -1,0 +1,41 @@
+import { checkbox, checkboxOutline, home, homeOutline, notifications, notificationsOutline, person, personOutline } from 'ionicons/icons';
+import type { ComponentType } from 'react';
+import { lazyScreen } from '../navigation/lazy_page.tsx';
+
+/** Which count a tab shows on its icon. */
+export type TabBadge = 'unread' | 'unsent' | null;
+
+export interface ShellTab {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly iconSelected: string;
+  readonly badge: TabBadge;
+  /** The tab's screen, shown inside the shell and kept alive while another tab is shown. */
+  readonly Page: ComponentType;
+}
+
+const placeholder = (title: string) =>
+  lazyScreen(
+    () => import('./placeholder_page.tsx'),
+    (m) =>
+      function TabPlaceholder() {
+        return <m.PlaceholderPage title={title} />;
+      },
+  );
+
+const ProfileTab = lazyScreen(
+  () => import('../account/profile_screen.tsx'),
+  (m) => m.ProfileScreen,
+);
+
+/**
+ * The four tabs, in order. The home, task list (filter "all", as a tab) and feed (as a tab) screens
+ * take their places here as they are built.
+ */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: placeholder('Главная') },
+  { key: 'tasks', label: 'Задачи', icon: checkboxOutline, iconSelected: checkbox, badge: null, Page: placeholder('Задачи') },
+  { key: 'feed', label: 'Лента', icon: notificationsOutline, iconSelected: notifications, badge: 'unread', Page: placeholder('Лента') },
+  { key: 'profile', label: 'Профиль', icon: personOutline, iconSelected: person, badge: 'unsent', Page: ProfileTab },
+];

@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+import { overlays } from '../overlays/overlay_stack.ts';
+
+/**
+ * Opens a bottom sheet with a drag handle and a bold title over `body`, as tall as its content needs.
+ * Completes with the value `close` was called with, or null when the sheet was swiped away or the
+ * backdrop was tapped.
+ */
+export function showDsSheet<T>(title: string, body: (close: (value: T) => void) => ReactNode): Promise<T | null> {
+  return overlays.open<T>({ kind: 'sheet', title, body: (close) => body((value: T) => close(value)) });
+}
