@@ -150,12 +150,14 @@ describe('resends after a lost reply', () => {
     expect(measure(server).every((n) => n === 1)).toBe(true);
   });
 
-  it('takes a finish sent anew after the first one landed unheard as a repeat of it', async () => {
+  it('takes a finish or a start sent anew after the first finish landed unheard as a repeat', async () => {
     server = await startSeededServer({ now: () => new Date(2024, 4, 22, 11, 0, 0) });
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'resend-'));
     client = await signInAs(server, server.users[0], folder);
     await twice('apiFinishSimple', { id: '1013', at: '2024-05-22T10:30:00' });
     await client.postJson('apiFinishSimple', { id: '1013', at: '2024-05-22T10:35:00' });
+    // Found by the soak (seed 22): told the finish failed, the user opened the work again.
+    await client.postJson('apiStartSimple', { id: '1013', at: '2024-05-22T10:40:00' });
     expect(length(taskOf(server, '1013')?.executions)).toBe(1);
     expect(taskOf(server, '1013')).toMatchObject({ statusId: 'done' });
   });
