@@ -15,6 +15,37 @@ import { wireAt } from './wire_time.ts';
 
 export const PHOTO_UNREADABLE_PREFIX = 'Файл фото недоступен: ';
 
+export interface EachPhotoOptions<T> {
+  /** Called for a row whose file cannot be read, in place of recording the failure. */
+  readonly onFileError: (row: T, error: unknown) => Promise<void>;
+  /** Whether two rows are photos of one field, which one clear marker takes away together. */
+  readonly sameField: (a: T, b: T) => boolean;
+}
+
+/**
+ * Sends photo rows oldest first as a list whose refused items stay queued, but a clear marker (a row
+ * without a file) that the server refused holds back the photos of its field queued after it: sent
+ * now, they would be taken away by the marker when it goes. False as soon as one ends offline.
+ */
+export async function eachPhoto<T extends { readonly path: string | null }>(
+  drain: OutboxDrain,
+  rows: readonly T[],
+  send: (row: T) => Promise<void>,
+  { onFileError, sameField }: EachPhotoOptions<T>,
+): Promise<boolean> {
+  const waiting: T[] = [];
+  for (const row of rows) {
+    if (waiting.some((marker) => sameField(marker, row))) continue;
+    let refused = false;
+    const onRefused = () => {
+      refused = true;
+    };
+    if (!(await drain.each([row], send, { onFileError, onRefused }))) return false;
+    if (refused && row.path === null) waiting.push(row);
+  }
+  return true;
+}
+
 /** What one pass needs of its controller: the queues, the server, and the form it holds in memory. */
 export interface FillPassHost {
   readonly db: LocalDb;
@@ -64,7 +95,8 @@ export class FillDrainPass {
     const outcome = await fill.getResolutionEntry(h.taskId);
     if (!(await drain.each(outcome === null ? [] : [outcome], (row) => this._resolution(row)))) return;
     const photos = await fill.getPendingFillPhotos(h.taskId);
-    if (!(await drain.each(photos, (photo) => this._photo(photo), { onFileError: (photo, error) => this._unreadable(photo, error) }))) return;
+    const onFileError = (photo: FillPhotoRow, error: unknown) => this._unreadable(photo, error);
+    if (!(await eachPhoto(drain, photos, (photo) => this._photo(photo), { onFileError, sameField: (a, b) => a.fieldCode === b.fieldCode }))) return;
     if (!(await drain.each(await fill.getPhotoDeletes(h.taskId), (row) => this._photoDelete(row)))) return;
     await this._finish();
   }

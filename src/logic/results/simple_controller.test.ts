@@ -195,6 +195,21 @@ describe('SimpleExecutionController', () => {
     expect(run(c.taskId).info.photoCount).toBe(0);
   });
 
+  // Found by the soak (seed 291): the refused clear went again after the photo taken since, and took it away.
+  it('holds the photos taken after a clear back while the server refuses the clear', async () => {
+    const c = open('1005');
+    await c.load();
+    await work.offline(true);
+    await c.clearPhotos();
+    await c.addPhoto(await work.picture('picked/new.jpg', [9]));
+    await work.offline(false);
+    work.server.failCall('apiSetSimplePhoto', 1, refusal('Сервер занят', 500, 'busy'));
+    await c.syncAll({ refreshInfo: false });
+    await c.syncAll({ refreshInfo: false });
+    expect(work.bodies('apiSetSimplePhoto').map((b) => ((b as { photo: string }).photo === '' ? 'clear' : 'photo'))).toEqual(['clear', 'clear', 'photo']);
+    expect(Object.values(run('1005').photos ?? {}).map((p) => [...p.bytes])).toEqual([[9]]);
+  });
+
   it('drops the uploaded photos when the server reports a new date, and keeps the unsent ones', async () => {
     run('1009').info.date = '2024-05-21T10:00:00';
     const c = open('1009');
