@@ -114,7 +114,8 @@ function checkUnique(
       if (deliveries(clientId).some(refusedCall)) refused.add(clientId);
     }
     const inOrder = (ids: readonly string[]) => [...new Set(ids)].filter((id) => !refused.has(id));
-    out.inverted(descents(inOrder(seen), inOrder(meant)), `${kind}s of ${queue} out of order`);
+    const short = (ids: readonly string[]) => inOrder(ids).map((id) => id.slice(0, 8)).join(' ');
+    out.inverted(descents(inOrder(seen), inOrder(meant)), `${kind}s of ${queue} out of order: server ${short(seen)}, meant ${short(meant)}`);
   }
 }
 
