@@ -35,9 +35,12 @@ export function callsWith(view: ServerView, methods: readonly string[], match: J
   });
 }
 
-/** Whether the app gave an item up after the server refused it: no delivery landed and one was refused. */
+/**
+ * Whether the app gave an item up after the server refused it: no delivery landed, and one was
+ * refused or the last one met a 401 that no resend followed (the renewal failed, and the call with it).
+ */
 export function refusedForGood(calls: readonly DevCall[]): boolean {
-  return calls.length > 0 && !calls.some(landed) && calls.some(refusedCall);
+  return calls.length > 0 && !calls.some(landed) && (calls.some(refusedCall) || calls[calls.length - 1].status === 401);
 }
 
 /** Whether some delivery that landed carried the members given. */
