@@ -14,7 +14,7 @@ export default defineConfig({
     target: 'es2022',
   },
   test: {
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'soak/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     env: { TZ: 'Europe/Moscow' },
     testTimeout: 20000,

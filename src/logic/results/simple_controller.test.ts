@@ -169,6 +169,47 @@ describe('SimpleExecutionController', () => {
     expect(run('1005').info.photoCount).toBe(0);
   });
 
+  // Found by the soak (seed 2): a photo sent since the last info stayed on the server after the user cleared them all.
+  it.each<[string, string, (c: SimpleExecutionController) => Promise<SimpleExecutionController>]>([
+    ['a photo that is on its way to the server', '1009', async (c) => {
+      work.server.setFault('apiSetSimplePhoto', { kind: 'delay', ms: 100 });
+      await c.addPhoto(await work.picture('picked/a.jpg', [1]));
+      await vi.waitFor(() => expect(work.server.callsOf('apiSetSimplePhoto')).toHaveLength(1));
+      work.server.setFault('apiSetSimplePhoto', null);
+      return c;
+    }],
+    ['an earlier clear still queued', '1005', async (c) => {
+      await work.offline(true);
+      await c.clearPhotos();
+      await c.addPhoto(await work.picture('picked/b.jpg', [2]));
+      return c;
+    }],
+  ])('clears the server’s photos after %s', async (_, taskId, before) => {
+    const first = open(taskId);
+    await first.load();
+    const c = await before(first);
+    await c.clearPhotos();
+    await work.offline(false);
+    await c.syncAll();
+    expect(await work.db.simple.getPendingSimplePhotos(c.taskId)).toEqual([]);
+    expect(run(c.taskId).info.photoCount).toBe(0);
+  });
+
+  // Found by the soak (seed 291): the refused clear went again after the photo taken since, and took it away.
+  it('holds the photos taken after a clear back while the server refuses the clear', async () => {
+    const c = open('1005');
+    await c.load();
+    await work.offline(true);
+    await c.clearPhotos();
+    await c.addPhoto(await work.picture('picked/new.jpg', [9]));
+    await work.offline(false);
+    work.server.failCall('apiSetSimplePhoto', 1, refusal('Сервер занят', 500, 'busy'));
+    await c.syncAll({ refreshInfo: false });
+    await c.syncAll({ refreshInfo: false });
+    expect(work.bodies('apiSetSimplePhoto').map((b) => ((b as { photo: string }).photo === '' ? 'clear' : 'photo'))).toEqual(['clear', 'clear', 'photo']);
+    expect(Object.values(run('1005').photos ?? {}).map((p) => [...p.bytes])).toEqual([[9]]);
+  });
+
   it('drops the uploaded photos when the server reports a new date, and keeps the unsent ones', async () => {
     run('1009').info.date = '2024-05-21T10:00:00';
     const c = open('1009');

@@ -310,17 +310,19 @@ export class SimpleExecutionController extends SyncCoalescer {
   }
 
   /**
-   * Removes every photo; when the server holds some, a clear marker tells it to drop them too. Only
-   * the server's count says whether it holds photos: one sent since the last info does not count.
+   * Removes every photo; when the server may hold some, a clear marker tells it to drop them too. The
+   * server's count is not enough to tell: a photo taken here may have gone out since the last info
+   * (or be on its way now), and an earlier marker not yet sent is deleted with the other rows.
    */
   async clearPhotos(): Promise<void> {
     const files = this._localPaths;
-    const onServer = this._serverPhotoCount >= 1;
+    const simple = this.db.simple;
+    const rows = await simple.getSimplePhotos(this.taskId);
+    const onServer = this._serverPhotoCount >= 1 || rows.length > 0;
     this._localPaths = [];
     this._serverIndexes = [];
     this._serverPhotoCount = 0;
-    const simple = this.db.simple;
-    for (const row of await simple.getSimplePhotos(this.taskId)) await simple.deleteSimplePhoto(this.taskId, row.idx);
+    for (const row of rows) await simple.deleteSimplePhoto(this.taskId, row.idx);
     if (onServer) await simple.saveSimplePhoto(this.taskId, 0, null, this._now());
     await deleteExecutionPhotoFiles(this._context.fs, files);
     await this._changed();
