@@ -12,11 +12,6 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    rollupOptions: {
-      // The push plugin's browser half imports the Firebase web SDK, which the app does not ship: in the
-      // browser push is unavailable and that half is never loaded, and the phone uses the native one.
-      external: ['firebase/messaging'],
-    },
   },
   test: {
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -37,33 +37,67 @@ import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
 import './ui/theme/styles.ts';
 
-// The one place that picks the phone's or the browser's variant of each service.
-const native = Capacitor.isNativePlatform();
+/** The services both builds share: SQLite in WebAssembly, the file and preference plugins, the host's clock. */
+const shared = { driver: new WasmSqliteDriver(), fs: capacitorFileSystem, preferences: capacitorPreferences, clock: systemClock };
+// The web view reports the phone's day/night setting through the media query in both builds.
 const brightness = mediaBrightness(window);
 
-const platform: AppPlatform = {
-  driver: new WasmSqliteDriver(),
-  fs: capacitorFileSystem,
-  clock: systemClock,
-  connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(),
-  deviceGeo: native ? new CapacitorDeviceGeo() : new WebDeviceGeo(),
-  preferences: capacitorPreferences,
-  secureStorage: native ? new CapacitorSecureStorage() : new WebSecureStorage(),
-  http: native ? new CapacitorHttpClient() : new FetchHttpClient(),
-  push: native ? capacitorPush : unavailablePush,
-  appInfo: native ? new CapacitorAppInfo() : new StaticAppInfo({ version, build: 'web' }),
-};
+/** The Android app: the native HTTP, Keystore, network, location, messaging and package info. */
+function phonePlatform(): AppPlatform {
+  return {
+    ...shared,
+    secureStorage: new CapacitorSecureStorage(),
+    http: new CapacitorHttpClient(),
+    connectivity: new CapacitorConnectivity(),
+    deviceGeo: new CapacitorDeviceGeo(),
+    push: capacitorPush,
+    appInfo: new CapacitorAppInfo(),
+  };
+}
 
-const phone: PhoneServices = {
-  brightness,
-  backButton: native ? capacitorBackButton : webBackButton,
-  statusBar: webStatusBar(document),
-  imagePicker: native ? capacitorImagePicker : webImagePicker(document),
-  haptics: native ? capacitorHaptics : webHaptics(navigator),
-  keyboard: webKeyboard(window),
-  launcher: native ? capacitorLauncher : webLauncher(window),
-  newHttpClient: () => (native ? new CapacitorHttpClient() : new FetchHttpClient()),
-};
+/** The browser: fetch, the encrypted web store, online events and the browser's location; no push. */
+function browserPlatform(): AppPlatform {
+  return {
+    ...shared,
+    secureStorage: new WebSecureStorage(),
+    http: new FetchHttpClient(),
+    connectivity: new WebConnectivity(),
+    deviceGeo: new WebDeviceGeo(),
+    push: unavailablePush,
+    appInfo: new StaticAppInfo({ version, build: 'web' }),
+  };
+}
+
+/** The phone's camera, gallery, motor, back button and launcher, for the screens. */
+function phoneServices(): PhoneServices {
+  return {
+    brightness,
+    backButton: capacitorBackButton,
+    statusBar: webStatusBar(document),
+    imagePicker: capacitorImagePicker,
+    haptics: capacitorHaptics,
+    keyboard: webKeyboard(window),
+    launcher: capacitorLauncher,
+    newHttpClient: () => new CapacitorHttpClient(),
+  };
+}
+
+/** The browser's file chooser, vibration and tabs stand in for them. */
+function browserServices(): PhoneServices {
+  return {
+    brightness,
+    backButton: webBackButton,
+    statusBar: webStatusBar(document),
+    imagePicker: webImagePicker(document),
+    haptics: webHaptics(navigator),
+    keyboard: webKeyboard(window),
+    launcher: webLauncher(window),
+    newHttpClient: () => new FetchHttpClient(),
+  };
+}
+
+const native = Capacitor.isNativePlatform();
+const platform = native ? phonePlatform() : browserPlatform();
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -73,5 +107,5 @@ const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
   // Start-up reports its own failure on the screen.
-  runDetached(() => boot(root, { platform, phone, restart: () => window.location.reload() }), ignoreFailure);
+  runDetached(() => boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() }), ignoreFailure);
 }

@@ -7,7 +7,7 @@ export const PICK_QUALITY = 70;
 
 /** One picked picture, re-encoded within the limits. */
 export interface PickedImage {
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
   readonly type: 'image/jpeg';
 }
 
