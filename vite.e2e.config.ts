@@ -8,6 +8,7 @@ export default mergeConfig(base, defineConfig({
     rollupOptions: {
       input: {
         dbContract: 'e2e/pages/db_contract.html',
+        dbWorker: 'e2e/pages/db_worker.html',
         secureStore: 'e2e/pages/secure_store.html',
         notifierHook: 'e2e/pages/notifier_hook.html',
         appSync: 'e2e/pages/app_sync.html',

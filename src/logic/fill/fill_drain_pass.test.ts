@@ -88,7 +88,7 @@ describe('FillController drain pass', () => {
     await c.drainPass();
     expect(w.methods()).toEqual(['apiSetFieldPhoto']);
     expect(c.lastSyncError?.startsWith(PHOTO_UNREADABLE_PREFIX)).toBe(true);
-    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.uploaded, r.serverIdx])).toEqual([[1, 1, 1]]);
+    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.uploaded, r.serverIdx])).toEqual([[1, true, 1]]);
     expect(await w.db.queues.getSyncErrors()).toEqual(new Map());
     await c.afterSync(false);
     expect(c.lastSyncError).toBeNull();
@@ -208,7 +208,7 @@ describe('FillController drain pass', () => {
     await w.db.database.execute("UPDATE fill_cache SET fieldsJson = '[]' WHERE taskId = 'L-4'");
     await w.db.fill.saveFillPhoto('L-4', 'act', 0, await w.picture(`${FOLDER}/act.jpg`), '2024-05-22T11:00:01.000');
     await w.controller('L-4').runSync(false);
-    expect((await w.db.fill.getFillPhotos('L-4')).map((r) => [r.uploaded, r.serverIdx])).toEqual([[1, null]]);
+    expect((await w.db.fill.getFillPhotos('L-4')).map((r) => [r.uploaded, r.serverIdx])).toEqual([[true, null]]);
     const shown = w.controller('L-4');
     await shown.load();
     expect(fieldOf(shown, 'act').shots.map((s) => [s.idx, s.serverIdx])).toEqual([[0, 1]]);

@@ -60,7 +60,7 @@ export class FillPhotos {
 
   /** Forgets the photos sent for an execution the server no longer holds, with their files. */
   async dropSent(): Promise<void> {
-    const sent = (await this._db.fill.getFillPhotos(this._taskId)).filter((row) => row.uploaded !== 0);
+    const sent = (await this._db.fill.getFillPhotos(this._taskId)).filter((row) => row.uploaded);
     for (const row of sent) await this._db.fill.deleteFillPhoto(this._taskId, row.fieldCode, row.idx);
     await deleteExecutionPhotoFiles(this._fs, pathsOf(sent));
   }
