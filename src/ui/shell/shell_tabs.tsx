@@ -24,17 +24,22 @@ const placeholder = (title: string) =>
       },
   );
 
+const HomeTab = lazyScreen(
+  () => import('../home/home_screen.tsx'),
+  (m) => m.HomeScreen,
+);
+
 const ProfileTab = lazyScreen(
   () => import('../account/profile_screen.tsx'),
   (m) => m.ProfileScreen,
 );
 
 /**
- * The four tabs, in order. The home, task list (filter "all", as a tab) and feed (as a tab) screens
+ * The four tabs, in order. The task list (filter "all", as a tab) and feed (as a tab) screens
  * take their places here as they are built.
  */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: placeholder('Главная') },
+  { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: HomeTab },
   { key: 'tasks', label: 'Задачи', icon: checkboxOutline, iconSelected: checkbox, badge: null, Page: placeholder('Задачи') },
   { key: 'feed', label: 'Лента', icon: notificationsOutline, iconSelected: notifications, badge: 'unread', Page: placeholder('Лента') },
   { key: 'profile', label: 'Профиль', icon: personOutline, iconSelected: person, badge: 'unsent', Page: ProfileTab },
