@@ -15,6 +15,7 @@ export default mergeConfig(base, defineConfig({
         reloadBench: 'e2e/pages/reload_bench.html',
         designGallery: 'e2e/pages/design_gallery.html',
         appRoot: 'e2e/pages/app_root.html',
+        fillForm: 'e2e/pages/fill_form.html',
         phoneServices: 'e2e/pages/phone_services.html',
         appHarness: 'e2e/pages/app_harness.html',
       },

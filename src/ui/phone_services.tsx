@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { BackButton } from '../platform/back_button.ts';
 import type { Brightness } from '../platform/brightness.ts';
+import type { DatePicker } from '../platform/date_picker.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { HttpClient } from '../platform/http_client.ts';
 import type { ImagePicker } from '../platform/image_picker.ts';
@@ -17,6 +18,7 @@ export interface PhoneServices {
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;
+  readonly datePicker: DatePicker;
   /** A new HTTP client of its own, for a request outside the app's server client (the address check). */
   readonly newHttpClient: () => HttpClient;
 }

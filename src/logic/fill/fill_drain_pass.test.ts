@@ -215,6 +215,21 @@ describe('FillController drain pass', () => {
     expect((await w.db.fill.getFillPhotos('L-4')).map((r) => r.serverIdx)).toEqual([1]);
   });
 
+  it('deletes on the server a photo that the screen still showed as not sent when it was deleted', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1]));
+    const shown = shelf.shots[0];
+    expect(shown.uploaded).toBe(false);
+    await c.runSync(false);
+    await c.deleteShot(shelf, shown);
+    await c.runSync(false);
+    expect(w.methods().filter((m) => m.includes('Photo'))).toEqual(['apiSetFieldPhoto', 'apiDeleteFieldPhoto']);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(shelf.shots).toEqual([]);
+  });
+
   it('deletes on the server a photo deleted while it was being uploaded', async () => {
     const c = w.controller('1001');
     await c.load();
