@@ -97,14 +97,14 @@ test('stops are reordered by dragging; a refused order is put back; offline noth
   server.clearCalls();
   await drag(page, screen, before[0], before[2]);
   const moved = [before[1], before[2], before[0]];
-  await expect.poll(() => server.callsOf('apiRouteOrder').map((c) => c.body.objects)).toEqual([moved]);
+  await expect.poll(() => server.callsOf('apiRouteOrder').map((c) => (c.body as Json).objects)).toEqual([moved]);
   await expect.poll(() => shownOrder(screen)).toEqual(moved);
   expect((routeOf('101').stops as Json[]).map((s) => String(s.objectId))).toEqual(moved);
 
   server.setFault('apiRouteOrder', { kind: 'status', status: 500, body: JSON.stringify({ message: 'Маршрут уже закрыт' }), contentType: 'application/json' });
   await drag(page, screen, moved[0], moved[1]);
   await expect(screen.getByTestId('route-error')).toContainText('Маршрут уже закрыт');
-  expect(server.callsOf('apiRouteOrder').map((c) => c.body.objects)).toEqual([moved, [moved[1], moved[0], moved[2]]]);
+  expect(server.callsOf('apiRouteOrder').map((c) => (c.body as Json).objects)).toEqual([moved, [moved[1], moved[0], moved[2]]]);
   expect(await shownOrder(screen)).toEqual(moved);
   await screen.getByTestId('route-error').getByRole('button', { name: 'Скрыть' }).click();
   await expect(screen.getByTestId('route-error')).toHaveCount(0);
