@@ -17,33 +17,29 @@ export function HomePanel({ inset, children }: { inset: string; children?: React
   );
 }
 
-/** Enter and the space bar act as a tap on a card that opens and closes. */
-function onKeys(flip: () => void) {
-  return (event: KeyboardEvent) => {
+/** A card that opens and closes on a tap; Enter and the space bar act as a tap. */
+function OpeningCard({ className, expanded, flip, testId, children }: { className: string; expanded: boolean; flip: () => void; testId: string; children: ReactNode }) {
+  const onKeys = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
     event.preventDefault();
     flip();
   };
+  return (
+    <div className={className} role="button" tabIndex={0} aria-expanded={expanded} onClick={flip} onKeyDown={onKeys} data-testid={testId}>
+      {children}
+    </div>
+  );
 }
 
 /** A text block: the body clipped to a few lines until a tap opens it. */
 export function HomeTextBlock({ block }: { block: HomeBlock }) {
   const [expanded, setExpanded] = useState(false);
   if (block.body === null) return null;
-  const flip = () => setExpanded((e) => !e);
   return (
-    <div
-      className="home-card home-text-card"
-      role="button"
-      tabIndex={0}
-      aria-expanded={expanded}
-      onClick={flip}
-      onKeyDown={onKeys(flip)}
-      data-testid={`home-text-${block.code}`}
-    >
+    <OpeningCard className="home-card home-text-card" expanded={expanded} flip={() => setExpanded((e) => !e)} testId={`home-text-${block.code}`}>
       <HomeHtml html={block.body} color="var(--kiv-text)" fontSize={14} maxHeight={expanded ? undefined : TEXT_CLIP} />
       <span className="home-text-toggle">{expanded ? 'Свернуть' : 'Читать полностью'}</span>
-    </div>
+    </OpeningCard>
   );
 }
 
@@ -69,19 +65,10 @@ function NewsCard({ item }: { item: HomeNewsItem }) {
       </div>
     );
   }
-  const flip = () => setExpanded((e) => !e);
   return (
-    <div
-      className="home-card home-news-card home-tappable"
-      role="button"
-      tabIndex={0}
-      aria-expanded={expanded}
-      onClick={flip}
-      onKeyDown={onKeys(flip)}
-      data-testid="home-news-card"
-    >
+    <OpeningCard className="home-card home-news-card home-tappable" expanded={expanded} flip={() => setExpanded((e) => !e)} testId="home-news-card">
       {content}
-    </div>
+    </OpeningCard>
   );
 }
 
