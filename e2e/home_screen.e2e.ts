@@ -108,6 +108,45 @@ test('the chat button, the overdue line and the route strip open their pages; of
   await expect(home.getByTestId('home-sync-banner')).toHaveCount(0);
 });
 
+test('blocks at their edges: no body, no metrics, unknown views, news out of order, figures missing', async ({ page }) => {
+  const seeded = server.state.homeBlocks;
+  server.state.homeBlocks = [
+    { code: 'empty-text', type: 'text', title: 'Пустая памятка' },
+    { code: 'no-metrics', type: 'metrics', title: 'Без показателей', view: 'bars' },
+    { code: 'pie', type: 'metrics', view: 'pie', title: 'Неизвестный вид', metrics: [{ code: 'a', name: 'А', value: 1 }] },
+    { code: 'no-values', type: 'metrics', view: 'bars', title: 'Без значений', metrics: [{ code: 'a', name: 'А' }] },
+    {
+      code: 'shares', type: 'metrics', view: 'donut', title: 'Доли',
+      metrics: [{ code: 'a', name: 'А', value: 30 }, { code: 'b', name: 'Б', value: 0 }, { code: 'c', name: 'В', value: 70 }],
+    },
+    {
+      code: 'feed', type: 'news', title: 'Новости',
+      news: [
+        { date: '2024-05-02', title: 'Второе', body: '<p>текст</p>' },
+        { title: 'Без даты' },
+        { date: '2024-05-10', title: 'Десятое', body: '<p>текст</p>' },
+      ],
+    },
+  ];
+  try {
+    await signedIn(page);
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByTestId('home-block-empty-text')).toHaveText('Пустая памятка');
+    await expect(home.getByTestId('home-block-no-metrics')).toHaveText('Без показателей');
+    await expect(home.getByTestId('home-tiles-pie').getByTestId('metric-a')).toHaveText('1А');
+    await expect(home.getByTestId('home-block-no-values')).toHaveText('Без значений');
+    await expect(home.getByTestId('home-donut').locator('li')).toHaveText(['А30%', 'В70%']);
+    const cards = home.getByTestId('home-news-feed').getByTestId('home-news-card');
+    await expect(cards).toHaveText(['10.05.2024Десятоетекст', '02.05.2024Второетекст', 'Без даты']);
+    await expect(cards.nth(0)).toHaveAttribute('aria-expanded', 'false');
+    await cards.nth(0).click();
+    await expect(cards.nth(0)).toHaveAttribute('aria-expanded', 'true');
+    await expect(cards.nth(2)).not.toHaveAttribute('role', 'button');
+  } finally {
+    server.state.homeBlocks = seeded;
+  }
+});
+
 test('without the route feature the strip goes away', async ({ page }) => {
   await signedIn(page, 'smirnova');
   await expect(page.getByTestId('home-screen')).toBeVisible();
