@@ -33,7 +33,7 @@ test('every seeded block of the dashboard renders, in light and dark', async ({ 
 
   const tasks = home.getByTestId('home-tasks');
   await expect(tasks.getByTestId('home-tasks-all')).toHaveText(/^Все \(\d+\)$/);
-  await expect(tasks.locator('.home-task-card')).toHaveCount(3);
+  await expect(tasks.locator('[data-testid^="task-card-"]')).toHaveCount(3);
   await expect(tasks.getByTestId('home-tasks-more')).toHaveText(/^Ещё \d+$/);
 
   // The figures of the chosen object: Тверская's own revenue beside the chain's.
@@ -99,6 +99,9 @@ test('the chat button, the overdue line and the route strip open their pages; of
   await popToFirst(page);
   await home.getByTestId('home-overdue').click();
   await expect.poll(() => pages(page)).toEqual(['first', 'taskList']);
+  await popToFirst(page);
+  await home.getByTestId('home-tasks').locator('[data-testid^="task-card-"]').first().click();
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail']);
   await popToFirst(page);
   await expect(home.getByTestId('home-route')).toHaveText(/^Маршрут на сегодня: пройдено 0 из 3$/);
 

@@ -22,6 +22,7 @@ import { useWatched } from '../app_context.tsx';
 import { appNavigator, type NavPage } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
 import { PUSH_PAGES } from '../shell/push_pages.tsx';
+import { TaskCard } from '../tasks/task_card.tsx';
 import { useKiv } from '../theme/use_kiv.ts';
 import { weekdayDayMonthWords } from '../widgets/date_words.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
@@ -37,7 +38,6 @@ import { pullToRefresh } from '../widgets/pull_to_refresh.ts';
 import { NoticeBar } from '../widgets/warn_bars.tsx';
 import { HOME_PAGES } from './home_pages.tsx';
 import { chatBadgeLabel, homeBlocks, metricTaskFilter, routeStripText, showsObjectChip, syncBannerText, tasksBlock } from './home_rules.ts';
-import { HomeTaskCard } from './home_task_card.tsx';
 import './home.css';
 
 function open(page: NavPage): void {
@@ -176,7 +176,8 @@ function TasksBlock({ block }: { block: HomeBlock }) {
       {model.empty !== null && <p className="home-tasks-empty">{model.empty}</p>}
       <div className="home-task-cards">
         {model.shown.map((view) => (
-          <HomeTaskCard key={view.task.id} view={view} onTap={openTask} now={now} />
+          // The home cards offer no take.
+          <TaskCard key={view.task.id} view={view} onTap={openTask} now={now} />
         ))}
       </div>
       {model.more !== null && (
