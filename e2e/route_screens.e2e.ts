@@ -92,7 +92,8 @@ test('stops are reordered by dragging; a refused order is put back; offline noth
   const screen = await openRoute(page, 'ivanova');
   const before = (routeOf('101').stops as Json[]).map((s) => String(s.objectId));
   expect(before).toHaveLength(3);
-  expect(await shownOrder(screen)).toEqual(before);
+  // The route arrives with the first full pass, which may still be running.
+  await expect.poll(() => shownOrder(screen)).toEqual(before);
 
   server.clearCalls();
   await drag(page, screen, before[0], before[2]);
