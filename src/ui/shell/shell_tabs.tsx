@@ -26,6 +26,11 @@ const placeholder = (title: string) =>
       },
   );
 
+const HomeTab = lazyScreen(
+  () => import('../home/home_screen.tsx'),
+  (m) => m.HomeScreen,
+);
+
 function TasksTab() {
   return <LazyTaskListScreen filter={TaskFilter.all} objectId={null} embedded />;
 }
@@ -36,11 +41,10 @@ const ProfileTab = lazyScreen(
 );
 
 /**
- * The four tabs, in order. The home and feed (as a tab) screens
- * take their places here as they are built.
+ * The four tabs, in order. The feed (as a tab) takes its place here once it is built.
  */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: placeholder('Главная') },
+  { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: HomeTab },
   { key: 'tasks', label: 'Задачи', icon: checkboxOutline, iconSelected: checkbox, badge: null, Page: TasksTab },
   { key: 'feed', label: 'Лента', icon: notificationsOutline, iconSelected: notifications, badge: 'unread', Page: placeholder('Лента') },
   { key: 'profile', label: 'Профиль', icon: personOutline, iconSelected: person, badge: 'unsent', Page: ProfileTab },
