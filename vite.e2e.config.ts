@@ -18,6 +18,7 @@ export default mergeConfig(base, defineConfig({
         fillForm: 'e2e/pages/fill_form.html',
         phoneServices: 'e2e/pages/phone_services.html',
         appHarness: 'e2e/pages/app_harness.html',
+        taskProbe: 'e2e/pages/task_probe.html',
       },
     },
   },

@@ -33,4 +33,37 @@ describe('Navigator', () => {
     expect(await nav.pages()).toEqual(['first']);
     expect(await nav.canGoBack()).toBe(false);
   });
+
+  it('closes a page by its handle only while it is on the stack, wherever it stands', async () => {
+    const nav = new Navigator();
+    nav.attach(fakeNavStack(nav));
+    await nav.push(page('task'));
+    const result = await nav.push(page('result'));
+    const viewer = await nav.push(page('viewer'));
+    if (result === null || viewer === null) throw new Error('no handles');
+    await nav.close(result);
+    expect(await nav.pages()).toEqual(['first', 'task', 'viewer']);
+    await nav.close(result);
+    expect(await nav.pages()).toEqual(['first', 'task', 'viewer']);
+    await nav.close(viewer);
+    expect(await nav.pages()).toEqual(['first', 'task']);
+    await nav.close(viewer);
+    expect(await nav.pages()).toEqual(['first', 'task']);
+  });
+
+  it('never closes a page again that was already asked to leave, while the stack still lists it', async () => {
+    const nav = new Navigator();
+    const stack = fakeNavStack(nav);
+    nav.attach(stack);
+    await nav.push(page('task'));
+    const result = await nav.push(page('result'));
+    if (result === null) throw new Error('no handle');
+    // The toolkit still lists a page that animates out: the fake's pop leaves it in place.
+    const pop = stack.pop;
+    stack.pop = async () => true;
+    await nav.pop();
+    stack.pop = pop;
+    await nav.close(result);
+    expect(await nav.pages()).toEqual(['first', 'task', 'result']);
+  });
 });
