@@ -55,3 +55,27 @@ test('going back from the camera keeps the shots; a removed shot is not returned
   await page.waitForTimeout(1000);
   expect(server.callsOf('apiAddTaskFile')).toHaveLength(1);
 });
+
+test('leaving the app gives the camera back and coming back opens it again, the shots kept', async ({ page }) => {
+  await signInProbe(page, server);
+  await openProbe(page, '1003');
+  await page.getByRole('button', { name: 'Прикрепить фото' }).click();
+  await page.getByRole('button', { name: /Снять/ }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.getByTestId('camera-shutter').click();
+  await expect(page.getByTestId('camera-shot')).toHaveCount(1);
+
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await expect(page.getByTestId('camera-preview')).toHaveCount(0);
+  await expect(page.getByLabel('Камера открывается')).toBeVisible();
+  await visibility('visible');
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await expect(page.getByTestId('camera-shot')).toHaveCount(1);
+  await page.getByTestId('camera-shutter').click();
+  await expect(page.getByTestId('camera-shot')).toHaveCount(2);
+});

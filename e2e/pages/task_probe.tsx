@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { StoredPhoto } from '../../src/logic/tasks/task_file_controller.ts';
 import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { useWatched } from '../../src/ui/app_context.tsx';
-import { usePickTaskPhotos } from '../../src/ui/capture/pick_task_photos.tsx';
+import { usePickTaskPhotos } from '../../src/ui/capture/pick_task_photos.ts';
 import { dropPicked } from '../../src/ui/capture/picked_files.ts';
 import { TASK_PHOTO_LIMIT } from '../../src/ui/capture/photo_pick_rules.ts';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
