@@ -54,6 +54,8 @@ export class SimpleExecutionController extends SyncCoalescer {
   private _error: string | null = null;
   private _drain: OutboxDrain | null = null;
   private _finishing: Promise<boolean> | null = null;
+  /** The last comment write, settled either way. */
+  private _commentWrite: Promise<void> = Promise.resolve();
   private readonly _api: SimpleApi;
 
   constructor(
@@ -288,14 +290,25 @@ export class SimpleExecutionController extends SyncCoalescer {
 
   // Changes
 
-  /** Queues the comment as typed, trimmed; the same comment again queues nothing, an empty one clears it on the server. */
+  /**
+   * Queues the comment as typed, trimmed; the same comment again queues nothing, an empty one clears
+   * it on the server. The same comment again still completes only once the earlier call has queued
+   * it: a finish that follows would otherwise reach the server ahead of the comment.
+   */
   async setComment(text: string): Promise<void> {
     if (this._dropped) return;
     const trimmed = text.trim();
-    if (trimmed === (this._comment ?? '')) return;
+    if (trimmed === (this._comment ?? '')) {
+      await this._commentWrite;
+      return;
+    }
     this._comment = trimmed;
-    await this.db.simple.enqueueSimpleComment(this.taskId, trimmed, this._now());
-    await this._changed();
+    const write = (async () => {
+      await this.db.simple.enqueueSimpleComment(this.taskId, trimmed, this._now());
+      await this._changed();
+    })();
+    this._commentWrite = write.catch(() => undefined);
+    await write;
   }
 
   /** Copies a picked or taken photo into the user's folder and queues it; the source stays. */
