@@ -1,0 +1,40 @@
+/**
+ * The app harness with the ways in that the task page will give: a task's simple execution and
+ * past check pages, and a plain page a test can put on top of them.
+ */
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { appNavigator } from '../../src/ui/navigation/navigator.ts';
+import { pastCheckPage } from '../../src/ui/past_check/past_check_pages.tsx';
+import type { PastCheckArgs } from '../../src/ui/past_check/past_check_rules.ts';
+import { simpleExecutionPage } from '../../src/ui/simple/simple_pages.tsx';
+import './app_harness.tsx';
+
+function AbovePage() {
+  return (
+    <IonPage data-testid="above-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Сверху</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </IonPage>
+  );
+}
+
+interface ExecutionEntries {
+  openSimple?: (taskId: string) => Promise<void>;
+  openPast?: (args: PastCheckArgs) => Promise<void>;
+  pushAbove?: () => Promise<void>;
+}
+
+const harness = (window as unknown as { harness: ExecutionEntries }).harness;
+harness.openSimple = async (taskId) => {
+  await appNavigator.push(simpleExecutionPage(taskId));
+};
+harness.openPast = async (args) => {
+  await appNavigator.push(pastCheckPage(args));
+};
+harness.pushAbove = async () => {
+  await appNavigator.push({ name: 'above', render: () => <AbovePage /> });
+};
