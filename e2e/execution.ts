@@ -8,6 +8,7 @@ export const EXECUTION = '/e2e/pages/execution.html';
 
 interface ExecutionWindow {
   harness: {
+    openFill(taskId: string): Promise<void>;
     openSimple(taskId: string): Promise<void>;
     openPast(args: PastCheckArgs): Promise<void>;
     pushAbove(): Promise<void>;
@@ -19,6 +20,11 @@ interface ExecutionWindow {
 export async function signInExecution(page: Page, server: SeededServer, login = 'ivanova'): Promise<void> {
   await signInFresh(page, server, login, 'demo', EXECUTION);
   await settled(page);
+}
+
+export async function openFill(page: Page, taskId: string): Promise<void> {
+  await page.evaluate((id) => (window as unknown as ExecutionWindow).harness.openFill(id), taskId);
+  await page.getByTestId('fill-screen').waitFor();
 }
 
 export async function openSimple(page: Page, taskId: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { SeededServer } from '../devserver/seeded.ts';
 import { FillSummary } from '../src/models/fill/fill_summary.ts';
 import { checkedLine, pastOfflineText, pastScore, remarksLine } from '../src/ui/past_check/past_check_rules.ts';
 import { pages, tap } from './app_harness.ts';
-import { drained, openPast, signInExecution } from './execution.ts';
+import { drained, openFill, openPast, signInExecution } from './execution.ts';
 import { serveSeeded } from './serve.ts';
 
 // The decisions change the seeded task, so each test has a server of its own.
@@ -61,6 +61,15 @@ test('a previous check opens at a field, online and then offline from the copy w
     await back(page).click();
     await expect.poll(() => pages(page)).toEqual(['first']);
   }
+});
+
+test('the form page opens the check made before it', async ({ page }) => {
+  await signInExecution(page, server);
+  await openFill(page, '1001');
+  await page.getByTestId('fill-screen').getByRole('button', { name: 'Прошлая проверка' }).click();
+  await expect(page.getByTestId('past-header')).toContainText('Магазин №12 «Тверская»');
+  expect(await pages(page)).toEqual(['first', 'fill', 'pastCheck']);
+  await expect(page.getByTestId('past-section-counter')).toHaveText('Раздел 1 из 3');
 });
 
 test('no check of an object and no submitted form read as such', async ({ page }) => {

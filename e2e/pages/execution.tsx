@@ -1,8 +1,9 @@
 /**
- * The app harness with the ways in that the task page will give: a task's simple execution and
- * past check pages, and a plain page a test can put on top of them.
+ * The app harness with the ways in that the task page will give: a task's form, simple execution
+ * and past check pages, and a plain page a test can put on top of them.
  */
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { fillScreenPage } from '../../src/ui/fill/fill_pages.tsx';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { pastCheckPage } from '../../src/ui/past_check/past_check_pages.tsx';
 import type { PastCheckArgs } from '../../src/ui/past_check/past_check_rules.ts';
@@ -23,12 +24,16 @@ function AbovePage() {
 }
 
 interface ExecutionEntries {
+  openFill?: (taskId: string) => Promise<void>;
   openSimple?: (taskId: string) => Promise<void>;
   openPast?: (args: PastCheckArgs) => Promise<void>;
   pushAbove?: () => Promise<void>;
 }
 
 const harness = (window as unknown as { harness: ExecutionEntries }).harness;
+harness.openFill = async (taskId) => {
+  await appNavigator.push(fillScreenPage(taskId));
+};
 harness.openSimple = async (taskId) => {
   await appNavigator.push(simpleExecutionPage(taskId));
 };
