@@ -86,6 +86,11 @@ test('a task that needs a photo cannot be finished without one', async ({ page }
   await expect(screen(page)).toContainText('Снимите результат работы — фото попадёт в файлы задачи');
   await expect(screen(page)).toContainText(PHOTO_BANNER_TEXT);
   await expect(finishButton(page, 'Выполнено')).toBeDisabled();
+
+  // The comment box takes 500 characters and no more.
+  await commentBox(page).fill('а'.repeat(501));
+  await expect(commentBox(page)).toHaveValue('а'.repeat(500));
+  await expect(screen(page)).toContainText('500/500');
 });
 
 for (const above of [false, true]) {

@@ -402,11 +402,13 @@ export class SimpleExecutionController extends SyncCoalescer {
   /** Hands the work in; true when it counts as finished (sent, or queued off line), else the reason is in `error`. */
   finish(): Promise<boolean> {
     if (this._finishing !== null) return this._finishing;
-    this.notifyListeners();
+    // Told once the finish is running and again once it has ended, so a screen never shows a finish that is over.
     const run = this._finishOnce().finally(() => {
       if (this._finishing === run) this._finishing = null;
+      this.notifyListeners();
     });
     this._finishing = run;
+    this.notifyListeners();
     return run;
   }
 
