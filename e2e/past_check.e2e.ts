@@ -96,12 +96,12 @@ for (const decision of ['accept', 'return'] as const) {
 
     if (decision === 'accept') {
       await page.getByTestId('acceptTask').click();
-      await expect(page.getByText('Результат принят')).toBeVisible();
+      await expect(page.locator('ion-toast').getByText('Результат принят')).toBeVisible();
     } else {
       await page.getByTestId('returnTask').click();
       await page.getByTestId('returnReason').locator('textarea').fill('  Нет фото ценников на кассе  ');
       await page.getByTestId('return-sheet').getByRole('button', { name: 'Вернуть' }).click();
-      await expect(page.getByText('Задача возвращена на доработку')).toBeVisible();
+      await expect(page.locator('ion-toast').getByText('Задача возвращена на доработку')).toBeVisible();
     }
     await expect.poll(() => pages(page)).toEqual(['first']);
     const method = decision === 'accept' ? 'apiAcceptTask' : 'apiReturnTask';

@@ -54,7 +54,7 @@ for (const offline of [false, true]) {
     // Typed and followed directly by the finish: the comment goes first.
     await commentBox(page).fill('  Машина разгружена, накладные у кладовщика  ');
     await finishButton(page, 'Выполнено').click();
-    await expect(page.getByText(offline ? 'Выполнено — уедет на сервер при связи' : 'Задача выполнена')).toBeVisible();
+    await expect(page.locator('ion-toast').getByText(offline ? 'Выполнено — уедет на сервер при связи' : 'Задача выполнена')).toBeVisible();
     await expect.poll(() => pages(page)).toEqual(['first']);
 
     if (offline) {
