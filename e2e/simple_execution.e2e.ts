@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { PHOTO_BANNER_TEXT } from '../src/ui/simple/simple_execution_rules.ts';
-import { pages } from './app_harness.ts';
+import { pages, tap } from './app_harness.ts';
 import { drained, openSimple, pushAbove, signInExecution } from './execution.ts';
 import { queueJpeg } from './probe.ts';
 import { serveSeeded } from './serve.ts';
@@ -68,6 +68,17 @@ for (const offline of [false, true]) {
     expect(info).toMatchObject({ finished: true, comment: 'Машина разгружена, накладные у кладовщика', photoCount: 2 });
   });
 }
+
+test('the task page of a simple task opens its execution, which closes back to it', async ({ page }) => {
+  await signInExecution(page, server);
+  await tap(page, { data: { taskId: '1013' }, notification: null });
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail']);
+  await page.getByTestId('task-detail').getByTestId('ds-bottom-bar').getByRole('button', { name: 'Выполнить' }).click();
+  await expect(commentBox(page)).toBeVisible();
+  expect(await pages(page)).toEqual(['first', 'taskDetail', 'simple']);
+  await screen(page).getByRole('button', { name: 'Назад' }).click();
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail']);
+});
 
 test('a task that needs a photo cannot be finished without one', async ({ page }) => {
   await signInExecution(page, server);

@@ -1,6 +1,6 @@
 /**
- * The app harness with the ways in that the task page will give: a task's form, simple execution
- * and past check pages, and a plain page a test can put on top of them.
+ * The app harness with ways straight into a task's form, simple execution and past check pages
+ * (as the task page and the home screen open them), and a plain page a test can put on top of them.
  */
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { fillScreenPage } from '../../src/ui/fill/fill_pages.tsx';
