@@ -111,6 +111,31 @@ describe('SimpleExecutionController', () => {
     expect(await work.db.simple.getSimpleComment('1009')).toBeNull();
   });
 
+  it('sends a comment handed over twice, the second time just before the finish, ahead of the finish', async () => {
+    const c = open('1009');
+    await c.load();
+    work.server.clearCalls();
+    // The first hand-over (the box losing the focus) is not awaited; the finish awaits its own.
+    const first = c.setComment('Доводчик отрегулирован');
+    await c.setComment('Доводчик отрегулирован');
+    expect(await c.finish()).toBe(true);
+    await first;
+    await c.syncAll();
+    expect(sent().filter((m) => m !== 'apiSimpleInfo')).toEqual(['apiSetSimpleComment', 'apiFinishSimple']);
+    expect(run('1009').info).toMatchObject({ comment: 'Доводчик отрегулирован', finished: true });
+  });
+
+  it('tells its listeners when a finish starts and again when it has ended, also after a refusal', async () => {
+    const c = open('1009');
+    await c.load();
+    work.server.setFault('apiFinishSimple', refusal('Задача уже закрыта'));
+    const seen: boolean[] = [];
+    c.addListener(() => seen.push(c.finishing !== null));
+    expect(await c.finish()).toBe(false);
+    expect(c.error).toBe('Задача уже закрыта');
+    expect([seen[0], seen.at(-1), c.canFinish]).toEqual([true, false, true]);
+  });
+
   it('queues nothing for a comment that differs only by blanks at its ends', async () => {
     const c = open('1004');
     await c.load();

@@ -11,6 +11,7 @@ import type { ImageSource } from '../../platform/image_picker.ts';
 import type { Keyboard } from '../../platform/keyboard.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
+import { pastCheckPage } from '../past_check/past_check_pages.tsx';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
 import { scanCode } from '../scan/scan_code.tsx';
@@ -175,12 +176,12 @@ function FillForm({ taskId, db }: { taskId: string; db: LocalDb }) {
   if (away) return <AwayScreen view={view} />;
   return (
     <LocalFilesProvider value={tasks.fs}>
-      <FillFormPage c={c} view={view} />
+      <FillFormPage c={c} view={view} taskId={taskId} />
     </LocalFilesProvider>
   );
 }
 
-function FillFormPage({ c, view }: { c: FillController; view: TaskView | null }) {
+function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView | null; taskId: string }) {
   useNotifier(c);
   const app = useAppControllers();
   const phone = usePhone();
@@ -287,6 +288,11 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
     }
   };
 
+  /** The check made before this one on the object, opened at a field when one is given. */
+  const openPast = (fieldCode: string | null) => {
+    runDetached(() => appNavigator.push(pastCheckPage({ taskId, fieldCode })), ignoreFailure);
+  };
+
   const pickDate = (field: FillField) => {
     runDetached(async () => {
       const day = await phone.datePicker.pick(datePickRange(new Date()));
@@ -365,6 +371,7 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
           <IonToolbar>
             <CloseButton />
             <IonButtons slot="end">
+              {c.summary.prevDate !== null && <IonButton onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
               {c.syncing ? (
                 <IonSpinner className="fill-syncing" name="circular" aria-label="Синхронизация" />
               ) : (
@@ -442,6 +449,7 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
                       field={field}
                       callbacks={callbacks(field)}
                       readOnly={c.viewOnly}
+                      onPastRemark={field.prevNonconformity ? () => openPast(field.code) : undefined}
                       highlight={field.code === highlighted && !field.answered}
                     />
                   ))
