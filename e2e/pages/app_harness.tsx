@@ -28,6 +28,7 @@ import { capacitorPreferences } from '../../src/platform/preferences_capacitor.t
 import { FakePush } from '../../src/platform/push_fake.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
+import { prefetchScreens } from '../../src/ui/navigation/lazy_page.tsx';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
 import { documentPainter } from '../../src/ui/theme/document_painter.ts';
@@ -75,5 +76,7 @@ if (container) {
   });
   runDetached(async () => {
     harness.app = await started;
+    // As the browser build does, so that screens first opened offline still load.
+    await prefetchScreens();
   }, ignoreFailure);
 }

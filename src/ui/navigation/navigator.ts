@@ -1,5 +1,6 @@
 import { createContext, createElement, useContext, type ReactElement } from 'react';
 import { Notifier } from '../../data/notifier.ts';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 
 /** A page to push: its name (for `current` and `removeBelowTop`) and what it renders. */
 export interface NavPage {
@@ -93,15 +94,39 @@ export class Navigator extends Notifier {
     const stack = this._stack;
     if (!stack || this._leaving.has(handle)) return;
     const length = await stack.getLength();
+    const i = await this._indexOf(stack, handle);
+    if (i === -1 || this._leaving.has(handle)) return;
+    this._leaving.add(handle);
+    if (i === length - 1) await stack.pop();
+    else await stack.removeIndex(i, 1);
+  }
+
+  /**
+   * Completes once the page of that handle is no longer on the stack, as the stack stands after any
+   * of its later changes; at once when it is gone already or there is no stack.
+   */
+  whenClosed(handle: PageHandle): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () =>
+        runDetached(async () => {
+          const stack = this._stack;
+          if (stack !== null && (await this._indexOf(stack, handle)) !== -1) return;
+          this.removeListener(check);
+          resolve();
+        }, ignoreFailure);
+      this.addListener(check);
+      check();
+    });
+  }
+
+  /** Where the page of that handle stands above the first page, or -1. */
+  private async _indexOf(stack: NavStack, handle: PageHandle): Promise<number> {
+    const length = await stack.getLength();
     for (let i = length - 1; i >= 1; i--) {
       const view = await stack.getByIndex(i);
-      if (view === undefined || this._handleOf(view.component) !== handle) continue;
-      if (this._leaving.has(handle)) return;
-      this._leaving.add(handle);
-      if (i === length - 1) await stack.pop();
-      else await stack.removeIndex(i, 1);
-      return;
+      if (view !== undefined && this._handleOf(view.component) === handle) return i;
     }
+    return -1;
   }
 
   async pop(): Promise<void> {
