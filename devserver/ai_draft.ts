@@ -1,6 +1,7 @@
 /**
  * The assistant of the stand-in server: it reads a task out of free words with plain keyword rules,
- * and asks back when it cannot tell the object. Good enough to walk through every kind of answer.
+ * and asks back when it cannot tell the object or the words name more than one. Good enough to walk
+ * through every kind of answer.
  */
 import { localIsoDate } from '../src/models/date_time.ts';
 import { idOf, type Json } from './methods/wire.ts';
@@ -43,12 +44,13 @@ export function draftFrom(state: DevState, step: number, ask: DraftAsk): Json {
   const text = ask.text.toLowerCase();
   const base = { dialogId, step };
   if (!/\s/.test(ask.text)) return { ...base, outcome: 'clarify', question: 'Что нужно сделать и где?' };
-  const object =
-    state.objects.find((o) => idOf(o) === ask.objectId) ?? state.objects.find((o) => nameWords(String(o.name ?? '')).some((w) => mentions(text, w)));
+  // An object named in the words wins over the one the phone is at; two named leave the choice to the user.
+  const named = state.objects.filter((o) => nameWords(String(o.name ?? '')).some((w) => mentions(text, w)));
+  const object = named.length === 1 ? named[0] : named.length === 0 ? state.objects.find((o) => idOf(o) === ask.objectId) : undefined;
   if (object === undefined) {
     return {
       ...base, outcome: 'clarify', question: 'На каком объекте это нужно сделать?', optionsFor: 'object',
-      objectOptions: state.objects.map((o) => ({ id: idOf(o), name: o.name, note: o.address ?? null })),
+      objectOptions: (named.length > 1 ? named : state.objects).map((o) => ({ id: idOf(o), name: o.name, note: o.address ?? null })),
     };
   }
   const typeId = TYPE_WORDS.find(([words]) => words.test(text))?.[1] ?? 'service';
