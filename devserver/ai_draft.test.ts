@@ -13,6 +13,8 @@ describe('the stand-in assistant', () => {
   ])('takes %s', (_, text, at, object, options) => {
     const answer = draftFrom(state, 1, { dialogId: 'd', text, objectId: at });
     expect(answer.objectId ?? null).toBe(object);
+    // A question carries the rest of the draft, so a chosen object completes it.
+    expect([answer.typeId, answer.name]).toEqual(['pricing', text.charAt(0).toUpperCase() + text.slice(1)]);
     expect(((answer.objectOptions ?? []) as { id: unknown }[]).map((o) => o.id)).toEqual(options);
   });
 });
