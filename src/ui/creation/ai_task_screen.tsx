@@ -189,7 +189,7 @@ export function AiTaskScreen() {
           <IonTitle>Задача словами</IonTitle>
           {canStartOver(conversation, thinking) && (
             <IonButtons slot="end">
-              <IonButton onClick={restart}>
+              <IonButton fill="clear" onClick={restart}>
                 <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
                 Начать заново
               </IonButton>
