@@ -18,7 +18,7 @@ import { webDatePicker } from '../../src/platform/date_picker_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
-import { capacitorFileSystem } from '../../src/platform/file_system_capacitor.ts';
+import { capacitorFileSystem, loadFileSystemCode } from '../../src/platform/file_system_capacitor.ts';
 import { webHaptics } from '../../src/platform/haptics_web.ts';
 import { FetchHttpClient } from '../../src/platform/http_fetch.ts';
 import { FakeImagePicker } from '../../src/platform/image_picker_fake.ts';
@@ -38,7 +38,13 @@ import '../../src/ui/theme/styles.ts';
 const push = new FakePush();
 const picker = new FakeImagePicker();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator } = { push, picker, app: null, navigator: appNavigator };
+const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator; prefetched: boolean } = {
+  push,
+  picker,
+  app: null,
+  navigator: appNavigator,
+  prefetched: false,
+};
 (window as unknown as { harness: typeof harness }).harness = harness;
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -77,6 +83,7 @@ if (container) {
   runDetached(async () => {
     harness.app = await started;
     // As the browser build does, so that screens first opened offline still load.
-    await prefetchScreens();
+    await Promise.all([prefetchScreens(), loadFileSystemCode()]);
+    harness.prefetched = true;
   }, ignoreFailure);
 }
