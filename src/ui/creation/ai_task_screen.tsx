@@ -7,7 +7,6 @@ import { failureReason } from '../../logic/sync/sync_failure.ts';
 import type { AiOption } from '../../models/ai_draft.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
-import { showMessage } from '../overlays/messages.ts';
 import {
   GREETING_TEXT,
   INPUT_LIMIT,
@@ -25,7 +24,7 @@ import {
   type AiMsg,
 } from './ai_conversation.ts';
 import { AiDraftCard } from './ai_draft_card.tsx';
-import { CREATED_MESSAGE_MS, createdMessage, createFailureText } from './creation_rules.ts';
+import { closeCreated, useCreation } from './use_creation.ts';
 import './creation.css';
 
 const HINTS: readonly { icon: string; text: string }[] = [
@@ -91,13 +90,11 @@ export function AiTaskScreen() {
   const [conversation, setConversation] = useState<AiConversation>(() => startConversation(newClientId()));
   const [input, setInput] = useState('');
   const [thinking, setThinking] = useState(false);
-  const [creating, setCreating] = useState(false);
   const content = useRef<HTMLIonContentElement | null>(null);
   const field = useRef<HTMLIonTextareaElement | null>(null);
   const open = useRef(true);
-  // One request at a time, and one creation: set before the buttons have turned off.
+  // One request at a time: set before the send button has turned off.
   const asking = useRef(false);
-  const making = useRef(false);
   useEffect(() => {
     open.current = true;
     runDetached(async () => field.current?.setFocus(), ignoreFailure);
@@ -106,6 +103,7 @@ export function AiTaskScreen() {
     };
   }, []);
   const isOpen = () => open.current;
+  const creation = useCreation(isOpen);
 
   const scrollToEnd = () =>
     requestAnimationFrame(() => {
@@ -152,23 +150,7 @@ export function AiTaskScreen() {
 
   const create = () => {
     const draft = conversation.draft;
-    if (draft === null || making.current) return;
-    making.current = true;
-    setCreating(true);
-    runDetached(async () => {
-      try {
-        await home.createFromAiDraft(draft);
-      } catch (error) {
-        making.current = false;
-        if (!open.current) return;
-        setCreating(false);
-        showMessage(createFailureText(error));
-        return;
-      }
-      if (!open.current) return;
-      await closeThisPage();
-      showMessage(createdMessage(tasks.online), { durationMs: CREATED_MESSAGE_MS });
-    }, ignoreFailure);
+    if (draft !== null) creation.start(() => home.createFromAiDraft(draft), () => closeCreated(closeThisPage, () => tasks.online));
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -218,7 +200,7 @@ export function AiTaskScreen() {
                 );
               case 'draft':
                 return draft === null ? null : (
-                  <AiDraftCard key={index} conversation={conversation} draft={draft} change={setConversation} creating={creating} onCreate={create} isOpen={isOpen} />
+                  <AiDraftCard key={index} conversation={conversation} draft={draft} change={setConversation} creating={creation.creating} onCreate={create} isOpen={isOpen} />
                 );
             }
           })}

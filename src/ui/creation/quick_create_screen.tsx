@@ -33,7 +33,6 @@ import { usePhoto } from '../photos/use_photo.ts';
 import { FormCard, FormChip, FormLabel, FormWarnRow } from '../widgets/form_parts.tsx';
 import { pickChoice } from './choice_sheet.tsx';
 import type { QuickCreateSource } from './creation_pages.tsx';
-import { CREATED_MESSAGE_MS, createdMessage, createFailureText } from './creation_rules.ts';
 import { DeadlineRow } from './deadline_row.tsx';
 import {
   NO_MESSAGE_TEXT_TEXT,
@@ -57,6 +56,7 @@ import {
   type PerformerRow,
 } from './quick_create_rules.ts';
 import { TemplatePreview } from './template_preview.tsx';
+import { closeCreated, useCreation } from './use_creation.ts';
 import './creation.css';
 
 export interface QuickCreateScreenProps {
@@ -158,13 +158,13 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
   const [photos, setPhotos] = useState<readonly string[]>([]);
   const [performer, setPerformer] = useState<Performer | null>(null);
   const [object, setObject] = useState<ObjectChoice | null>(null);
-  const [creating, setCreating] = useState(false);
 
   // What the closing of the page needs: the photos held, and the creation that may be copying them.
   const open = useRef(true);
+  const isOpen = () => open.current;
+  const creation = useCreation(isOpen);
+  const { settled } = creation;
   const held = useRef<readonly string[]>([]);
-  const creation = useRef<Promise<unknown> | null>(null);
-  const busy = useRef(false);
   useEffect(() => {
     held.current = photos;
   }, [photos]);
@@ -174,12 +174,11 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
       open.current = false;
       // The photos wait only for this screen: a created task has its own copies by now.
       runDetached(async () => {
-        await creation.current;
+        await settled();
         await DraftPhotos.discard(tasks.fs, held.current);
       }, ignoreFailure);
     };
-  }, [tasks]);
-  const isOpen = () => open.current;
+  }, [tasks, settled]);
 
   const data = home.quick;
   const template = data.templateOf(preset);
@@ -242,33 +241,15 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
   };
 
   const create = () =>
-    runDetached(async () => {
-      // A second tap before the button has turned off starts nothing.
-      if (busy.current) return;
-      busy.current = true;
-      setCreating(true);
-      const made = home.createFromPreset(draft);
-      creation.current = made.catch(() => undefined);
-      let clientId: string;
-      try {
-        clientId = await made;
-      } catch (error) {
-        busy.current = false;
-        if (!open.current) return;
-        setCreating(false);
-        showMessage(createFailureText(error));
-        return;
-      }
-      if (!open.current) return;
-      if (draft.template === null) {
+    creation.start(
+      () => home.createFromPreset(draft),
+      async (clientId) => {
+        if (draft.template === null) return closeCreated(closeThisPage, () => tasks.online);
+        // The form takes this page's place, so leaving it goes back to where the creation was opened.
+        await appNavigator.push(fillScreenPage(clientId));
         await closeThisPage();
-        showMessage(createdMessage(tasks.online), { durationMs: CREATED_MESSAGE_MS });
-        return;
-      }
-      // The form takes this page's place, so leaving it goes back to where the creation was opened.
-      await appNavigator.push(fillScreenPage(clientId));
-      await closeThisPage();
-    }, ignoreFailure);
+      },
+    );
 
   const count = photos.length;
   const countText = photoCountText(count);
@@ -347,7 +328,7 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
               </FormCard>
             ))}
           <div className="creation-submit">
-            <IonButton expand="block" disabled={creating || missing !== null} data-testid="quick-submit" onClick={create}>
+            <IonButton expand="block" disabled={creation.creating || missing !== null} data-testid="quick-submit" onClick={create}>
               <IonIcon slot="start" icon={template !== null ? playOutline : addCircleOutline} aria-hidden="true" />
               {createLabel(template !== null)}
             </IonButton>
