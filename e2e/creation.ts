@@ -6,6 +6,7 @@ interface CreationWindow {
   harness: {
     app: {
       controllers: {
+        home: { session: { aiEnabled: boolean } };
         tasks: {
           online: boolean;
           localDb: { key: string; queues: { getCreateTaskIds(): Promise<Set<string>> } } | null;
@@ -16,8 +17,9 @@ interface CreationWindow {
   };
 }
 
-/** Opens the create menu's sheet and taps one of its lines. */
+/** Opens the create menu's sheet and taps one of its lines; the assistant's once the pass after sign-in has told it is on. */
 export async function openCreate(page: Page, line: { preset: string } | 'ai'): Promise<void> {
+  if (line === 'ai') await expect.poll(() => page.evaluate(() => (window as unknown as CreationWindow).harness.app.controllers.home.session.aiEnabled)).toBe(true);
   await page.getByTestId('shell-create').click();
   const sheet = page.locator('ion-modal');
   if (line === 'ai') await sheet.getByText('Описать словами').click();
