@@ -29,7 +29,7 @@ export interface AiConversation {
 }
 
 export const GREETING_TEXT = 'Опишите задачу словами — разберу и соберу черновик.';
-export const FAILED_HINT_TEXT = 'Проверьте связь и попробуйте ещё раз.';
+const FAILED_HINT_TEXT = 'Проверьте связь и попробуйте ещё раз.';
 export const INPUT_LIMIT = 1000;
 
 function msg(kind: AiMsgKind, text: string, more: Partial<Pick<AiMsg, 'options' | 'optionsFor' | 'error'>> = {}): AiMsg {

@@ -2,8 +2,8 @@ import type { QuickPreset } from '../../models/quick_preset.ts';
 import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
 import type { NavPage } from '../navigation/navigator.ts';
 
-export const QUICK_CREATE_PAGE = 'quickCreate';
-export const AI_TASK_PAGE = 'aiTask';
+const QUICK_CREATE_PAGE = 'quickCreate';
+const AI_TASK_PAGE = 'aiTask';
 
 /** The chat message a task is created from: quick creation starts from its text and says whether it had a picture or a file. */
 export interface QuickCreateSource {

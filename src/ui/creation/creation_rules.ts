@@ -4,7 +4,7 @@ import type { DatePickOptions } from '../../platform/date_picker.ts';
 
 /** How long the message after a creation stays. */
 export const CREATED_MESSAGE_MS = 2000;
-export const NO_DEADLINE_TEXT = 'Срок не задан';
+const NO_DEADLINE_TEXT = 'Срок не задан';
 export const CLEAR_DEADLINE_TIP = 'Без срока';
 
 function midnight(day: Date): Date {
