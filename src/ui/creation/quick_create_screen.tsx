@@ -230,7 +230,14 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
         return;
       }
       const adopted: string[] = [];
-      for (const path of picked) adopted.push(await DraftPhotos.adopt(tasks.fs, key, path));
+      try {
+        for (const path of picked) adopted.push(await DraftPhotos.adopt(tasks.fs, key, path));
+      } catch (error) {
+        // None of this pick is kept: what was moved and what was not both go.
+        await DraftPhotos.discard(tasks.fs, adopted);
+        for (const path of picked) await dropPicked(tasks.fs, path);
+        throw error;
+      }
       if (open.current) setPhotos((held) => [...held, ...adopted]);
       else await DraftPhotos.discard(tasks.fs, adopted);
     }, (error) => showMessage(pickFailureText(error)));
