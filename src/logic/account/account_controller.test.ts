@@ -129,13 +129,13 @@ describe('AccountController', () => {
   it('a wipe leaves no file of the user', async () => {
     await account().signIn('ivanova', 'demo');
     const key = world.run.controllers.userBase.db?.key ?? '';
-    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos']) {
+    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos', 'draft_photos']) {
       await world.files.mkdir(`${folder}/${key}`);
       await world.files.write(`${folder}/${key}/x.jpg`, new Uint8Array([7]));
     }
     await account().signOutAndWipe();
     expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(false);
-    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos']) expect(await world.files.exists(`${folder}/${key}`)).toBe(false);
+    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos', 'draft_photos']) expect(await world.files.exists(`${folder}/${key}`)).toBe(false);
     expect(await stored()).toEqual({});
   });
 

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { QuickPreset } from '../../models/quick_preset.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useAppControllers } from '../app_context.tsx';
+import { PresetTile } from '../creation/preset_tile.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
@@ -13,20 +14,6 @@ import { SHELL_TABS, type ShellTab } from './shell_tabs.tsx';
 import './shell.css';
 
 type CreateChoice = 'ai' | QuickPreset;
-
-function PresetRow({ preset, onTap }: { preset: QuickPreset; onTap: () => void }) {
-  return (
-    <button type="button" className="create-row" onClick={onTap}>
-      <span className="create-row-icon" aria-hidden="true">
-        {preset.icon ?? '＋'}
-      </span>
-      <span className="create-row-text">
-        <span className="create-row-title">{preset.title}</span>
-        <span className="create-row-note">{preset.details}</span>
-      </span>
-    </button>
-  );
-}
 
 function CreateSheet({ presets, ai, close }: { presets: readonly QuickPreset[]; ai: boolean; close: (choice: CreateChoice) => void }) {
   return (
@@ -42,7 +29,7 @@ function CreateSheet({ presets, ai, close }: { presets: readonly QuickPreset[]; 
       )}
       <p className="create-heading">Шаблоны</p>
       {presets.map((preset) => (
-        <PresetRow key={preset.code} preset={preset} onTap={() => close(preset)} />
+        <PresetTile key={preset.code} preset={preset} onTap={() => close(preset)} />
       ))}
       <p className="create-offline">
         <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />

@@ -1,23 +1,11 @@
-import type { QuickPreset } from '../../models/quick_preset.ts';
-import { lazyScreen } from '../navigation/lazy_page.tsx';
-import type { NavPage } from '../navigation/navigator.ts';
+import { aiTaskPage, quickCreatePage } from '../creation/creation_pages.tsx';
 import { unsentPage } from '../unsent/unsent_page.tsx';
 
-const Placeholder = lazyScreen(
-  () => import('./placeholder_page.tsx'),
-  (m) => m.PlaceholderPage,
-);
+export type { QuickCreateSource } from '../creation/creation_pages.tsx';
 
-function page(name: string, title: string): NavPage {
-  return { name, render: () => <Placeholder title={title} /> };
-}
-
-/**
- * The pages the shell, the profile and the task list open. The quick creation and assistant
- * screens take their places here as they are built.
- */
+/** The pages the shell, the profile, the task list and the conversations open. */
 export const SHELL_PAGES = {
   unsent: unsentPage,
-  quickCreate: (preset: QuickPreset): NavPage => page('quickCreate', preset.title),
-  aiTask: (): NavPage => page('aiTask', 'Описать словами'),
+  quickCreate: quickCreatePage,
+  aiTask: aiTaskPage,
 };
