@@ -10,7 +10,7 @@ const GAP = 10;
 /** A card of three or four lines; real heights are measured as the cards are drawn. */
 const ESTIMATED_CARD = 170;
 /** Cards drawn beyond each edge of the view, so a fling shows no blank before they are drawn. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 export interface TaskRowsProps {
   rows: readonly TaskView[];
@@ -35,6 +35,8 @@ export function TaskRows({ rows, scroller, now, onTap, onTake }: TaskRowsProps) 
     overscan: OVERSCAN,
     gap: GAP,
     paddingEnd: END_GAP,
+    // Sizes are taken while React commits; a nested synchronous render there would only be thrown away.
+    useFlushSync: false,
   });
   return (
     <div className="task-rows" style={{ height: virtualizer.getTotalSize() }} data-testid="task-rows">
