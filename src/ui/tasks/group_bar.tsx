@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline, searchOutline } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import type { TaskGroup } from '../../models/task_view.ts';
 import type { GroupChip } from './task_list_rules.ts';
 import './tasks.css';
@@ -78,7 +78,7 @@ export interface SearchFieldProps {
 }
 
 /** The search text, filtered on every change; focused when it appears. */
-export function SearchField({ value, onChange }: SearchFieldProps) {
+export const SearchField = memo(function SearchField({ value, onChange }: SearchFieldProps) {
   return (
     <div className="task-search">
       <IonIcon icon={searchOutline} aria-hidden="true" />
@@ -99,4 +99,4 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
       )}
     </div>
   );
-}
+});

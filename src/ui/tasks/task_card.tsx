@@ -1,5 +1,6 @@
 import { chatbubble, chatbubbleOutline, imageOutline, navigateOutline, timeOutline } from 'ionicons/icons';
 import type { TaskView } from '../../models/task_view.ts';
+import { memo } from 'react';
 import { DsAvatar } from '../widgets/ds_avatar.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
 import { deadlineTone } from '../widgets/ds_rules.ts';
@@ -79,7 +80,7 @@ function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
 }
 
 /** One task of a list; a tap anywhere opens it, "Взять" takes a free task. Keeps no state. */
-export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProps) {
+export const TaskCard = memo(function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProps) {
   const task = view.task;
   const status = statusChip(view);
   const away = elsewhereLine(view);
@@ -138,4 +139,4 @@ export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProp
       </div>
     </div>
   );
-}
+});

@@ -12,8 +12,9 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { closeOutline, cloudOfflineOutline, handRightOutline, searchOutline, syncOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { localDayNumber } from '../../models/task.ts';
 import { TaskGroup, type TaskFilter, type TaskView } from '../../models/task_view.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
@@ -35,6 +36,21 @@ import { TaskListChoices } from './task_list_choices.ts';
 import { offlineBanner, TAKE_MESSAGE_MS, takeMessage, taskListModel } from './task_list_rules.ts';
 import { TaskRows } from './task_rows.tsx';
 import './tasks.css';
+
+const SearchButton = memo(function SearchButton({ open, onTap }: { open: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={open ? 'task-icon-button task-active' : 'task-icon-button'}
+      title="Поиск"
+      aria-label="Поиск"
+      aria-pressed={open}
+      onClick={onTap}
+    >
+      <IonIcon icon={open ? closeOutline : searchOutline} aria-hidden="true" />
+    </button>
+  );
+});
 
 export interface TaskListScreenProps {
   /** The filter the list opens with. */
@@ -70,9 +86,14 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   }, [choices, persist]);
   const tune = () => runDetached(() => openTuneSheet(tasks, choices, persist, showAll), tellFailure);
 
-  const now = new Date();
+  // One "now" a day (its noon): the cards' words for deadlines change with the day, and the cards are drawn again only then.
+  const today = localDayNumber(new Date());
+  const now = useMemo(() => new Date(Math.floor(today / 10_000), (Math.floor(today / 100) % 100) - 1, today % 100, 12), [today]);
   const model = taskListModel(tasks.active, tasks.closed, choices.choice, now);
 
+  const toggleSearch = useCallback(() => choices.toggleSearch(), [choices]);
+  const setSearch = useCallback((text: string) => choices.setSearch(text), [choices]);
+  const chooseGroup = useCallback((group: TaskGroup) => choices.chooseGroup(group), [choices]);
   const openTask = useCallback((view: TaskView) => runDetached(() => appNavigator.push(PUSH_PAGES.taskDetail(view.task.id)), ignoreFailure), []);
   const take = useCallback(
     (view: TaskView) =>
@@ -106,18 +127,6 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
           place: location.place,
         });
 
-  const searchButton = (
-    <button
-      type="button"
-      className={choices.searchOpen ? 'task-icon-button task-active' : 'task-icon-button'}
-      title="Поиск"
-      aria-label="Поиск"
-      aria-pressed={choices.searchOpen}
-      onClick={() => choices.toggleSearch()}
-    >
-      <IonIcon icon={choices.searchOpen ? closeOutline : searchOutline} aria-hidden="true" />
-    </button>
-  );
 
   return (
     <IonPage data-testid="task-list-screen">
@@ -139,13 +148,13 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
           {tasks.takeNotice !== null && <NoticeBar icon={handRightOutline} text={tasks.takeNotice} onDismiss={() => tasks.dismissTakeNotice()} />}
           {tasks.statusNotice !== null && <NoticeBar icon={syncOutline} text={tasks.statusNotice} onDismiss={() => tasks.dismissStatusNotice()} />}
           {tasks.createNotice !== null && <NoticeBar icon={syncOutline} text={tasks.createNotice} onDismiss={() => tasks.dismissCreateNotice()} />}
-          <ObjectChip location={location} relocate={relocate} trailing={searchButton} />
+          <ObjectChip location={location} relocate={relocate} trailing={<SearchButton open={choices.searchOpen} onTap={toggleSearch} />} />
           <DsScreenTitle title="Задачи" subtitle={filter.name === 'all' ? undefined : filter.label} />
           <TodayLine done={home.layout.todayDone} total={home.layout.todayTotal} />
-          {choices.searchOpen && <SearchField value={choices.search} onChange={(text) => choices.setSearch(text)} />}
+          {choices.searchOpen && <SearchField value={choices.search} onChange={setSearch} />}
           <GroupBar
             chips={model.chips}
-            onChoose={(group) => choices.chooseGroup(group)}
+            onChoose={chooseGroup}
             trailing={<TuneButton active={tuneActive(choices.sort, choices.filtersActive)} onTap={tune} />}
           />
           {choices.searching && (
