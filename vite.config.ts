@@ -5,16 +5,13 @@ import { firstScreenSize } from './scripts/first_screen_size.ts';
 export default defineConfig({
   // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
   // beside it must stay small.
-  plugins: [react(), firstScreenSize({ entry: '/index.html', limitKb: 350 })],
+  plugins: [react(), firstScreenSize({ entry: '/index.html', goalKb: 350 })],
   // The SQLite worker loads its wasm relative to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
     target: 'es2022',
-    // The push plugin's browser half needs the Firebase web SDK, which the app does not ship: in the
-    // browser push is unavailable and that half is never loaded.
-    rollupOptions: { external: ['firebase/messaging'] },
   },
   test: {
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -5,9 +5,9 @@ import type { PushMessage } from '../src/platform/push.ts';
 
 export const HARNESS = '/e2e/pages/app_harness.html';
 
-/** Opens the harness, sets the server's address on the first-run page and signs in. */
-export async function signInFresh(page: Page, server: SeededServer, login = 'ivanova', password = 'demo'): Promise<void> {
-  await page.goto(`${server.url}${HARNESS}`);
+/** Opens the harness (or a page built over it), sets the server's address on the first-run page and signs in. */
+export async function signInFresh(page: Page, server: SeededServer, login = 'ivanova', password = 'demo', at = HARNESS): Promise<void> {
+  await page.goto(`${server.url}${at}`);
   await page.getByLabel('Адрес сервера').fill(server.url);
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await signIn(page, login, password);
@@ -19,12 +19,12 @@ export async function signIn(page: Page, login = 'ivanova', password = 'demo'): 
   await page.getByRole('button', { name: 'Войти' }).click();
 }
 
-/** Waits until the first full pass after sign-in has left nothing running. */
+/** Waits until the first full pass after sign-in has left nothing running and the app's code is all fetched. */
 export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => {
-      const app = (window as unknown as { harness: { app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } } }).harness.app;
-      return !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
+      const { app, prefetched } = (window as unknown as { harness: { prefetched: boolean; app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } } }).harness;
+      return prefetched && !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
     }))
     .toBe(true);
 }

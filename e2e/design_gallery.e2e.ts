@@ -57,6 +57,8 @@ test('every element in light and in dark, with screenshots', async ({ page }) =>
 test('elements show what their parameters say', async ({ page }) => {
   await open(page);
   await expect(page.getByTestId('avatars').locator('.ds-avatar')).toHaveText(['АИ', 'П', '—', 'ÉD']);
+  await expect(page.getByTestId('logo-png').getByRole('img', { name: 'Ромашка' })).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(page.getByTestId('logo-svg').locator('img, svg')).toHaveCount(0);
   await expect(page.getByTestId('banner-no-label').getByRole('button')).toHaveCount(0);
   await expect(page.getByTestId('banners').locator('ion-button', { hasText: 'Открыть' })).toHaveCount(1);
 

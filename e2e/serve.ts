@@ -7,7 +7,7 @@ export function serveBuilt(folder: 'dist' | 'dist-test', options: DevServerOptio
   return startDevServer({ ...options, port: 0, distDir: path.resolve(folder) });
 }
 
-/** Serves a built folder over the seeded stand-in server, whose state a test may change. */
+/** Serves a built folder over the seeded stand-in server, whose users can sign in. */
 export function serveSeeded(folder: 'dist' | 'dist-test'): Promise<SeededServer> {
-  return startSeededServer({ distDir: path.resolve(folder) });
+  return startSeededServer({ port: 0, distDir: path.resolve(folder) });
 }

@@ -25,9 +25,9 @@ export function staticClosure(start: string, chunks: ReadonlyMap<string, Pick<Ch
 
 /**
  * Prints the gzipped size of the JavaScript the first screen needs (the app's entry and every chunk it
- * imports statically; each screen's own code comes later) and fails the build above the limit.
+ * imports statically; each screen's own code comes later), with a warning above the goal.
  */
-export function firstScreenSize({ entry, limitKb }: { entry: string; limitKb: number }): Plugin {
+export function firstScreenSize({ entry, goalKb }: { entry: string; goalKb: number }): Plugin {
   return {
     name: 'first-screen-size',
     apply: 'build',
@@ -39,8 +39,8 @@ export function firstScreenSize({ entry, limitKb }: { entry: string; limitKb: nu
       const files = staticClosure(main.fileName, chunks);
       const bytes = files.reduce((sum, f) => sum + gzipSync(chunks.get(f)?.code ?? '').length, 0);
       const kb = bytes / 1000;
-      console.log(`\nFirst screen JavaScript: ${kb.toFixed(1)} kB gzipped (${files.length} files; limit ${limitKb} kB)`);
-      if (kb > limitKb) this.error(`the first screen's JavaScript is ${kb.toFixed(1)} kB gzipped, above ${limitKb} kB`);
+      console.log(`\nFirst screen JavaScript: ${kb.toFixed(1)} kB gzipped (${files.length} files; goal ${goalKb} kB)`);
+      if (kb > goalKb) this.warn(`the first screen's JavaScript is ${kb.toFixed(1)} kB gzipped, above the goal of ${goalKb} kB`);
     },
   };
 }

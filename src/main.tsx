@@ -1,81 +1,131 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { version } from '../package.json';
 import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
 import type { AppPlatform } from './logic/app_start.ts';
+import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
 import { StaticAppInfo } from './platform/app_info_static.ts';
+import { capacitorBackButton } from './platform/back_button_capacitor.ts';
+import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
+import { webBackButton } from './platform/back_button_web.ts';
+import { mediaBrightness } from './platform/brightness_web.ts';
+import { webCamera } from './platform/camera_web.ts';
+import { webDatePicker } from './platform/date_picker_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
 import { CapacitorDeviceGeo } from './platform/device_geo_capacitor.ts';
 import { WebDeviceGeo } from './platform/device_geo_web.ts';
-import { capacitorFileSystem } from './platform/file_system_capacitor.ts';
-import { CapacitorHttpClient } from './platform/http_capacitor.ts';
-import { FetchHttpClient } from './platform/http_fetch.ts';
-import { capacitorPush } from './platform/push_capacitor.ts';
-import { unavailablePush } from './platform/push_unavailable.ts';
-import { capacitorBackButton } from './platform/back_button_capacitor.ts';
-import { webBackButton } from './platform/back_button_web.ts';
-import { mediaBrightness } from './platform/brightness_web.ts';
+import { capacitorFileSystem, loadFileSystemCode } from './platform/file_system_capacitor.ts';
 import { capacitorHaptics } from './platform/haptics_capacitor.ts';
 import { webHaptics } from './platform/haptics_web.ts';
+import { CapacitorHttpClient } from './platform/http_capacitor.ts';
+import { FetchHttpClient } from './platform/http_fetch.ts';
 import { capacitorImagePicker } from './platform/image_picker_capacitor.ts';
 import { webImagePicker } from './platform/image_picker_web.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { capacitorLauncher } from './platform/launcher_capacitor.ts';
 import { webLauncher } from './platform/launcher_web.ts';
 import { capacitorPreferences } from './platform/preferences_capacitor.ts';
-import type { SecureStorage } from './platform/secure_storage.ts';
+import { capacitorPush } from './platform/push_capacitor.ts';
+import { unavailablePush } from './platform/push_unavailable.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
+import { capacitorStatusBar } from './platform/status_bar_capacitor.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
-import { boot, type StartedApp } from './ui/shell/boot.tsx';
-import type { StoredState } from './ui/shell/start_up.ts';
+import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
+import { boot } from './ui/shell/boot.tsx';
 import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
 import './ui/theme/styles.ts';
 
-const native = Capacitor.isNativePlatform();
-const prefs = capacitorPreferences;
-const secureStorage: SecureStorage = native ? new CapacitorSecureStorage() : new WebSecureStorage();
+/** The services both builds share: SQLite in WebAssembly, the file and preference plugins, the host's clock. */
+const shared = { driver: new WasmSqliteDriver(), fs: capacitorFileSystem, preferences: capacitorPreferences, clock: systemClock };
+// The web view reports the phone's day/night setting through the media query in both builds.
 const brightness = mediaBrightness(window);
-const phone: PhoneServices = {
-  brightness,
-  backButton: native ? capacitorBackButton : webBackButton,
-  statusBar: webStatusBar(document),
-  imagePicker: native ? capacitorImagePicker : webImagePicker(document),
-  haptics: native ? capacitorHaptics : webHaptics(navigator),
-  keyboard: webKeyboard(window),
-  launcher: native ? capacitorLauncher : webLauncher(window),
-  newHttpClient: () => (native ? new CapacitorHttpClient() : new FetchHttpClient()),
-};
 
-const platform: AppPlatform = {
-  driver: new WasmSqliteDriver(),
-  fs: capacitorFileSystem,
-  clock: systemClock,
-  connectivity: native ? new CapacitorConnectivity() : new WebConnectivity(window),
-  deviceGeo: native ? new CapacitorDeviceGeo() : new WebDeviceGeo(navigator),
-  preferences: prefs,
-  secureStorage,
-  http: native ? new CapacitorHttpClient() : new FetchHttpClient(),
-  push: native ? capacitorPush : unavailablePush,
-  appInfo: native ? new CapacitorAppInfo() : new StaticAppInfo({ version: '0.1.0', build: '1' }),
-};
-
-// The application logic is fetched while the stored state is read, beside the toolkit rather than in its chunk.
-const appGraph = Promise.all([import('./logic/app_start.ts'), import('./ui/shell/root_app.tsx')]);
-
-async function buildStartedApp({ settings, session }: StoredState): Promise<StartedApp> {
-  const [{ buildApp }, { rootApp }] = await appGraph;
-  return rootApp(buildApp(platform, settings, session));
+/** The Android app: the native HTTP, Keystore, network, location, messaging and package info. */
+function phonePlatform(): AppPlatform {
+  return {
+    ...shared,
+    secureStorage: new CapacitorSecureStorage(),
+    http: new CapacitorHttpClient(),
+    connectivity: new CapacitorConnectivity(),
+    deviceGeo: new CapacitorDeviceGeo(),
+    push: capacitorPush,
+    appInfo: new CapacitorAppInfo(),
+  };
 }
+
+/** The browser: fetch, the encrypted web store, online events and the browser's location; no push. */
+function browserPlatform(): AppPlatform {
+  return {
+    ...shared,
+    secureStorage: new WebSecureStorage(),
+    http: new FetchHttpClient(),
+    connectivity: new WebConnectivity(),
+    deviceGeo: new WebDeviceGeo(),
+    push: unavailablePush,
+    appInfo: new StaticAppInfo({ version, build: 'web' }),
+  };
+}
+
+/** The phone's camera, gallery, motor, back button and launcher, for the screens; the web view's date input opens the system's calendar. */
+function phoneServices(): PhoneServices {
+  return {
+    brightness,
+    backButton: capacitorBackButton,
+    statusBar: capacitorStatusBar,
+    imagePicker: capacitorImagePicker,
+    camera: webCamera(window),
+    lifecycle: webAppLifecycle(document),
+    haptics: capacitorHaptics,
+    keyboard: webKeyboard(window),
+    launcher: capacitorLauncher,
+    newHttpClient: () => new CapacitorHttpClient(),
+    datePicker: webDatePicker(document),
+  };
+}
+
+/** The browser's file chooser, vibration and tabs stand in for them. */
+function browserServices(): PhoneServices {
+  return {
+    brightness,
+    backButton: webBackButton,
+    statusBar: webStatusBar(document),
+    imagePicker: webImagePicker(document),
+    camera: webCamera(window),
+    lifecycle: webAppLifecycle(document),
+    haptics: webHaptics(navigator),
+    keyboard: webKeyboard(window),
+    launcher: webLauncher(window),
+    newHttpClient: () => new FetchHttpClient(),
+    datePicker: webDatePicker(document),
+  };
+}
+
+const native = Capacitor.isNativePlatform();
+const FIRST_SCREEN_HEAD_START_MS = 1500;
+const platform = native ? phonePlatform() : browserPlatform();
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-Kiv.attach({ prefs, brightness, paint: documentPainter(document) });
+Kiv.attach({ prefs: platform.preferences, brightness, paint: documentPainter(document) });
 
 const container = document.getElementById('root');
-if (container) boot(createRoot(container), { prefs, secureStorage, phone, buildApp: buildStartedApp });
+if (container) {
+  const root = createRoot(container);
+  // Start-up reports its own failure on the screen.
+  runDetached(async () => {
+    const started = await boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() });
+    // On the phone every chunk is a local file. In the browser the other screens are fetched once the
+    // first one has had its turn, so a later loss of the network never leaves a screen that cannot open.
+    if (started && !native) {
+      await new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_HEAD_START_MS));
+      await Promise.all([prefetchScreens(), loadFileSystemCode()]);
+    }
+  }, ignoreFailure);
+}

@@ -1,20 +1,24 @@
 /**
  * The whole app as the browser build starts it, with the push platform's scripted fake in place of
- * the unavailable one, so that a browser test can tap and receive pushes; the built controllers are
- * handed to the test to queue work without the screens of later features.
+ * the unavailable one, so that a browser test can tap and receive pushes, and the picker's scripted
+ * fake, whose pictures a test queues; the built controllers are handed to the test to queue work
+ * without the screens of later features.
  */
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
-import { buildApp } from '../../src/logic/app_start.ts';
-import type { StartedApp as LogicApp } from '../../src/logic/app_start.ts';
+import type { StartedApp } from '../../src/logic/app_start.ts';
+import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
+import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
+import { webCamera } from '../../src/platform/camera_web.ts';
+import { webDatePicker } from '../../src/platform/date_picker_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
-import { capacitorFileSystem } from '../../src/platform/file_system_capacitor.ts';
+import { capacitorFileSystem, loadFileSystemCode } from '../../src/platform/file_system_capacitor.ts';
 import { webHaptics } from '../../src/platform/haptics_web.ts';
 import { FetchHttpClient } from '../../src/platform/http_fetch.ts';
 import { FakeImagePicker } from '../../src/platform/image_picker_fake.ts';
@@ -24,17 +28,23 @@ import { capacitorPreferences } from '../../src/platform/preferences_capacitor.t
 import { FakePush } from '../../src/platform/push_fake.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
+import { prefetchScreens } from '../../src/ui/navigation/lazy_page.tsx';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
-import { rootApp } from '../../src/ui/shell/root_app.tsx';
 import { documentPainter } from '../../src/ui/theme/document_painter.ts';
 import { Kiv } from '../../src/ui/theme/kiv.ts';
 import '../../src/ui/theme/styles.ts';
 
 const push = new FakePush();
-const secureStorage = new WebSecureStorage();
+const picker = new FakeImagePicker();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; app: LogicApp | null; navigator: typeof appNavigator } = { push, app: null, navigator: appNavigator };
+const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator; prefetched: boolean } = {
+  push,
+  picker,
+  app: null,
+  navigator: appNavigator,
+  prefetched: false,
+};
 (window as unknown as { harness: typeof harness }).harness = harness;
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -42,38 +52,38 @@ Kiv.attach({ prefs: capacitorPreferences, brightness, paint: documentPainter(doc
 
 const container = document.getElementById('root');
 if (container) {
-  boot(createRoot(container), {
-    prefs: capacitorPreferences,
-    secureStorage,
+  const started = boot(createRoot(container), {
+    platform: {
+      driver: new WasmSqliteDriver(),
+      fs: capacitorFileSystem,
+      clock: systemClock,
+      connectivity: new WebConnectivity(window),
+      deviceGeo: new WebDeviceGeo(navigator),
+      preferences: capacitorPreferences,
+      secureStorage: new WebSecureStorage(),
+      http: new FetchHttpClient(),
+      push,
+      appInfo: new StaticAppInfo({ version: '0.1.0', build: 'e2e' }),
+    },
     phone: {
       brightness,
       backButton: webBackButton,
       statusBar: webStatusBar(document),
-      imagePicker: new FakeImagePicker(),
+      imagePicker: picker,
+      camera: webCamera(window),
+      lifecycle: webAppLifecycle(document),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),
       newHttpClient: () => new FetchHttpClient(),
+      datePicker: webDatePicker(document),
     },
-    buildApp: ({ settings, session }) => {
-      const built = buildApp(
-        {
-          driver: new WasmSqliteDriver(),
-          fs: capacitorFileSystem,
-          clock: systemClock,
-          connectivity: new WebConnectivity(window),
-          deviceGeo: new WebDeviceGeo(navigator),
-          preferences: capacitorPreferences,
-          secureStorage,
-          http: new FetchHttpClient(),
-          push,
-          appInfo: new StaticAppInfo({ version: '0.1.0', build: 'e2e' }),
-        },
-        settings,
-        session,
-      );
-      harness.app = built;
-      return rootApp(built);
-    },
+    restart: () => window.location.reload(),
   });
+  runDetached(async () => {
+    harness.app = await started;
+    // As the browser build does, so that screens first opened offline still load.
+    await Promise.all([prefetchScreens(), loadFileSystemCode()]);
+    harness.prefetched = true;
+  }, ignoreFailure);
 }

@@ -13,6 +13,8 @@ import { DS_TONES } from '../../src/ui/theme/ds_tone.ts';
 import { Kiv } from '../../src/ui/theme/kiv.ts';
 import '../../src/ui/theme/styles.ts';
 import { useNotifier } from '../../src/ui/use_notifier.ts';
+import { Brand } from '../../src/models/brand.ts';
+import { BrandLogo } from '../../src/ui/widgets/brand_logo.tsx';
 import { DsAvatar } from '../../src/ui/widgets/ds_avatar.tsx';
 import { DsBanner } from '../../src/ui/widgets/ds_banner.tsx';
 import { DsBottomActionBar } from '../../src/ui/widgets/ds_bottom_action_bar.tsx';
@@ -22,6 +24,10 @@ import { DsScreenTitle } from '../../src/ui/widgets/ds_screen_title.tsx';
 import { showDsSheet } from '../../src/ui/widgets/ds_sheet.tsx';
 import { FormCard, FormChip, FormLabel, FormWarnRow } from '../../src/ui/widgets/form_parts.tsx';
 import { NoticeBar, WarnBar } from '../../src/ui/widgets/warn_bars.tsx';
+
+// A 1×1 PNG, and an SVG document that would run script if it were ever drawn as markup.
+const PNG_LOGO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const SVG_LOGO = btoa('<svg xmlns="http://www.w3.org/2000/svg" onload="document.title=1"><rect width="9" height="9"/></svg>');
 
 function Section({ id, title, children }: { id: string; title: string; children: React.ReactNode }) {
   return (
@@ -131,6 +137,14 @@ function Gallery() {
           {['  Анна   Сергеевна  Иванова ', 'петров', '', 'Élodie Durand'].map((name) => (
             <DsAvatar key={name} name={name} size={44} />
           ))}
+        </Section>
+        <Section id="logos" title="Логотип">
+          <span data-testid="logo-png">
+            <BrandLogo brand={Brand.fromJson({ name: 'Ромашка', logo: PNG_LOGO })} size={40} />
+          </span>
+          <span data-testid="logo-svg">
+            <BrandLogo brand={Brand.fromJson({ name: 'Чужой', logo: SVG_LOGO })} size={40} />
+          </span>
         </Section>
         <section data-testid="bars">
           <WarnBar icon={warningOutline} text="Вы не на объекте задачи: работу можно только посмотреть. Подойдите ближе к магазину, чтобы начать проверку, и обновите местоположение." />

@@ -27,6 +27,23 @@ import { startApp, type StartedApp } from './app_start.ts';
 export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 export const APP_VERSION = { version: '2.3.0', build: '41' };
 
+/** The reads of a full pass after its sends, in their order; the feature controllers' own reads left out. */
+export const PASS_REFRESHES = [
+  'apiTasks',
+  'apiStatuses',
+  'apiTasks',
+  'apiHome',
+  'apiQuickActions',
+  'apiTemplates',
+  'apiPerformers',
+  'apiExternalApps',
+  'apiRoute',
+  'apiAiInfo',
+  'apiChatInfo',
+  'apiChats',
+  'apiNotifications',
+];
+
 /** This machine's documents folder, where deleting one path can be made to fail as a worn-out disk's would. */
 export class WornFileSystem extends NodeFileSystem {
   failing: string | null = null;
@@ -37,17 +54,23 @@ export class WornFileSystem extends NodeFileSystem {
   }
 }
 
-/** The real HTTP client, counting the requests on their way, so a test can wait until all have come back. */
+/**
+ * The real HTTP client, counting the requests on their way, so a test can wait until all have come
+ * back, and the time during which at least one was on its way.
+ */
 export class CountingHttpClient implements HttpClient {
   inFlight = 0;
+  /** Milliseconds with a request on its way: the server's share of the time, and the loopback's. */
+  waitedMs = 0;
+  private _since = 0;
   private readonly _inner = new FetchHttpClient();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    this.inFlight++;
+    if (this.inFlight++ === 0) this._since = performance.now();
     try {
       return await this._inner.send(request);
     } finally {
-      this.inFlight--;
+      if (--this.inFlight === 0) this.waitedMs += performance.now() - this._since;
     }
   }
 
@@ -112,6 +135,19 @@ export interface AppWorld {
   close(): Promise<void>;
 }
 
+/** Each answer may start more work; two quiet looks in a row mean all of it has ended. */
+async function idle(run: AppRun): Promise<void> {
+  let quiet = 0;
+  while (quiet < 2) {
+    await run.clock.flush();
+    if (run.http.inFlight === 0) quiet++;
+    else {
+      quiet = 0;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  }
+}
+
 export async function startAppWorld(push: FakePush = new FakePush()): Promise<AppWorld> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
   const server = await startSeededServer({ now: () => SEED_NOW });
@@ -146,7 +182,7 @@ export async function startAppWorld(push: FakePush = new FakePush()): Promise<Ap
   };
 
   let run = await start(push);
-  await run.clock.flush();
+  await idle(run);
   return {
     server,
     folder,
@@ -157,28 +193,16 @@ export async function startAppWorld(push: FakePush = new FakePush()): Promise<Ap
     },
     async restart({ push: next = new FakePush(), laterMs = 0 } = {}) {
       // The old run's timers stay on its own clock and never fire again.
-      await run.clock.flush();
+      await idle(run);
       clockStart = new Date(run.clock.now().getTime() + laterMs);
       await run.controllers.userBase.db?.close();
       run = await start(next);
-      await run.clock.flush();
       return run;
     },
-    async idle() {
-      // Each answer may start more work; two quiet looks in a row mean all of it has ended.
-      let quiet = 0;
-      while (quiet < 2) {
-        await run.clock.flush();
-        if (run.http.inFlight === 0) quiet++;
-        else {
-          quiet = 0;
-          await new Promise((resolve) => setTimeout(resolve, 2));
-        }
-      }
-    },
+    idle: () => idle(run),
     methods: () => server.calls.map((c) => c.method),
     async close() {
-      await run.clock.flush();
+      await idle(run);
       await run.controllers.userBase.db?.close();
       for (const http of https) http.close();
       await server.close();

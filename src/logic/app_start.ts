@@ -28,18 +28,15 @@ export interface StartedApp {
   readonly routing: PushRouting;
 }
 
-/** The object graph of one run, built but not started: the root installs its navigator, then `start` runs. */
-export interface BuiltApp extends StartedApp {
-  /** Starts push, then the app-wide controllers. A failure after push's own start reaches the caller. */
-  start(): Promise<void>;
-}
-
 /**
- * The object graph over the stored settings and session: the server client, push, the app-wide
- * controllers with the push callbacks wired to them. Nothing runs until `start`.
+ * The start-up sequence below the screens: settings, session, the server client, push, the
+ * app-wide controllers with the push callbacks wired to them, then push and the controllers
+ * started. A failure after push's own start reaches the caller and the interface is not shown.
  */
-export function buildApp(platform: AppPlatform, settings: Settings, session: Session): BuiltApp {
+export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   const { clock } = platform;
+  const settings = await Settings.load(platform.preferences);
+  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => clock.now());
   const api = new ApiClient(settings, session, platform.http);
   const push = new PushService({ api, session, platform: platform.push, appInfo: platform.appInfo, clock });
   const controllers = new AppControllers({ api, push, session, settings, services: platform });
@@ -58,26 +55,7 @@ export function buildApp(platform: AppPlatform, settings: Settings, session: Ses
   push.onChatMessage = (chatId, notification) => routing.onChatMessage(chatId, notification);
   push.onOpenTask = (taskId) => runDetached(() => routing.onOpenTask(taskId), ignoreFailure);
   push.onOpenChat = (chatId) => runDetached(() => routing.onOpenChat(chatId), ignoreFailure);
-  return {
-    controllers,
-    push,
-    routing,
-    async start() {
-      await push.init();
-      await controllers.init();
-    },
-  };
-}
-
-/**
- * The start-up sequence below the screens: settings, session, the object graph, then push and the
- * app-wide controllers started. A failure after push's own start reaches the caller and the
- * interface is not shown.
- */
-export async function startApp(platform: AppPlatform): Promise<StartedApp> {
-  const settings = await Settings.load(platform.preferences);
-  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => platform.clock.now());
-  const built = buildApp(platform, settings, session);
-  await built.start();
-  return built;
+  await push.init();
+  await controllers.init();
+  return { controllers, push, routing };
 }

@@ -33,7 +33,9 @@ export interface BrandFields {
 
 /** The keys of the colours a server brand may set; the surfaces and the text colours are always the app's own. */
 const SERVER_COLOURS = ['primary', 'primaryDark', 'accent', 'ok', 'warn'] as const;
-const COLOUR_KEYS = [...SERVER_COLOURS, 'bg', 'card', 'line', 'muted', 'text', 'active'] as const;
+/** Every colour of a brand, in the order of its JSON form. */
+export const BRAND_COLOUR_KEYS = [...SERVER_COLOURS, 'bg', 'card', 'line', 'muted', 'text', 'active'] as const;
+export type BrandColours = Pick<BrandFields, (typeof BRAND_COLOUR_KEYS)[number]>;
 
 const HEX8 = /^[0-9a-fA-F]{8}$/;
 const DEFAULT_MIN_CONTRAST = 4.5;
@@ -148,7 +150,7 @@ export class Brand extends recordOf<BrandFields>() {
   toJson(): JsonMap {
     const map: JsonMap = { name: this.name, tagline: this.tagline };
     if (this.logoBase64 !== null) map.logo = this.logoBase64;
-    for (const key of COLOUR_KEYS) map[key] = hexRgb(this[key]);
+    for (const key of BRAND_COLOUR_KEYS) map[key] = hexRgb(this[key]);
     return map;
   }
 }

@@ -7,7 +7,7 @@ export const PICK_QUALITY = 70;
 
 /** One picked picture, re-encoded within the limits. */
 export interface PickedImage {
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
   readonly type: 'image/jpeg';
 }
 
@@ -18,6 +18,6 @@ export interface PickedImage {
  */
 export interface ImagePicker {
   pickOne(source: ImageSource): Promise<PickedImage | null>;
-  /** Several pictures from the gallery, at most `limit` of them. */
-  pickMany(limit: number): Promise<PickedImage[]>;
+  /** Several pictures from the gallery, all that the user chose, in the picker's order; the caller keeps to its own limit. */
+  pickMany(): Promise<PickedImage[]>;
 }

@@ -1,7 +1,11 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { CancelHandle } from './cancel_handle.ts';
 import { PushUnavailableError, type PushMessage, type PushPlatform } from './push.ts';
+
+// Registered without the package's web fallback, which would pull the Firebase web SDK into the
+// bundle; the browser build uses no push at all.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

@@ -1,8 +1,9 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
+import type { AppControllers } from '../logic/app_controllers.ts';
 import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
-import { AppControllersProvider, type ScreenControllers } from './app_context.tsx';
+import { AppControllersProvider } from './app_context.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
 import { appNavigator, type NavStack } from './navigation/navigator.ts';
 import { OverlayHost } from './overlays/overlay_host.tsx';
@@ -17,7 +18,7 @@ import { useNotifier } from './use_notifier.ts';
  * first-page chooser as its first page, and the overlays above every page. It follows the brand, the
  * theme mode and the phone's brightness.
  */
-export function VelmoApp({ controllers, services }: { controllers: ScreenControllers; services: PhoneServices }) {
+export function VelmoApp({ controllers, services }: { controllers: AppControllers; services: PhoneServices }) {
   const brand = useNotifier(Kiv.notifier).value;
   useNotifier(Kiv.mode);
   // The first page's component is made once: a new one would make the navigator start over.

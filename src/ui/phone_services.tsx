@@ -1,6 +1,9 @@
 import { createContext, useContext } from 'react';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { BackButton } from '../platform/back_button.ts';
 import type { Brightness } from '../platform/brightness.ts';
+import type { Camera } from '../platform/camera.ts';
+import type { DatePicker } from '../platform/date_picker.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { HttpClient } from '../platform/http_client.ts';
 import type { ImagePicker } from '../platform/image_picker.ts';
@@ -14,9 +17,14 @@ export interface PhoneServices {
   readonly backButton: BackButton;
   readonly statusBar: StatusBar;
   readonly imagePicker: ImagePicker;
+  /** The live camera of the in-app multi-shot camera screen. */
+  readonly camera: Camera;
+  /** The app going to the background and coming back. */
+  readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;
+  readonly datePicker: DatePicker;
   /** A new HTTP client of its own, for a request outside the app's server client (the address check). */
   readonly newHttpClient: () => HttpClient;
 }

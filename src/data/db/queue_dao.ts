@@ -2,6 +2,8 @@ import { rowId, rowInt, rowReal, type DbRow } from '../../models/row.ts';
 import type { Task } from '../../models/task.ts';
 import type { SimpleDao } from './simple_dao.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { queuedPath } from './path_column.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 /** A queued creation of a task made on the phone. */
 export interface CreateEntry {
@@ -24,6 +26,14 @@ export interface TaskFileEntry {
   readonly clientId: string;
   readonly taskId: string;
   readonly path: string;
+  readonly createdAt: string;
+}
+
+/** One queued row of a task's creation, form or simple execution: the table it waits in, and since when. */
+export interface QueuedRowTime {
+  readonly table: string;
+  /** The task id; the client id for "task_outbox". */
+  readonly taskId: string;
   readonly createdAt: string;
 }
 
@@ -106,6 +116,14 @@ const PENDING_SQL = `SELECT
   + (SELECT COUNT(*) FROM simple_start_outbox)
   + (SELECT COUNT(*) FROM simple_finish_outbox) AS pending`;
 
+/** Every row that waits in the creation, form and simple-execution queues; uploaded photos wait no more. */
+const QUEUED_TIMES_SQL = [
+  "SELECT 'task_outbox' AS source, clientId AS taskId, createdAt FROM task_outbox",
+  ...['fill_outbox', 'fill_row_outbox', 'fill_cell_outbox', 'fill_photo_deletes', 'fill_resolution', 'start_outbox', 'finish_outbox',
+    'simple_comment_outbox', 'simple_start_outbox', 'simple_finish_outbox'].map((table) => `SELECT '${table}', taskId, createdAt FROM ${table}`),
+  ...['fill_photos', 'simple_photos'].map((table) => `SELECT '${table}', taskId, createdAt FROM ${table} WHERE uploaded = 0`),
+].join(' UNION ALL ');
+
 function lifecycleEntry(row: DbRow): LifecycleEntry {
   return { taskId: rowId(row, 'taskId'), createdAt: rowId(row, 'createdAt'), lat: rowReal(row, 'lat'), lon: rowReal(row, 'lon') };
 }
@@ -152,7 +170,7 @@ export class QueueDao {
     return this._db.transaction(async (tx) => {
       await tx.insert('tasks', task.toMap(), 'replace');
       await tx.insert('task_outbox', { clientId: task.id, payload, createdAt }, 'replace');
-      const files = [...photos].map(([clientId, path]) => [clientId, task.id, path, createdAt]);
+      const files = [...photos].map(([clientId, path]) => [clientId, task.id, queuedPath(path), createdAt]);
       await tx.insertMany('task_file_outbox', ['clientId', 'taskId', 'path', 'createdAt'], files, 'replace');
       if (startNow) {
         await tx.insert('start_outbox', { taskId: task.id, createdAt, lat: form.lat ?? null, lon: form.lon ?? null }, 'replace');
@@ -169,6 +187,12 @@ export class QueueDao {
         }, 'replace');
       }
     });
+  }
+
+  /** The queue time of every row of the creation, form and simple-execution queues, in one read. */
+  async getQueuedRowTimes(): Promise<QueuedRowTime[]> {
+    const rows = await this._db.query(QUEUED_TIMES_SQL);
+    return rows.map((row) => ({ table: rowId(row, 'source'), taskId: rowId(row, 'taskId'), createdAt: rowId(row, 'createdAt') }));
   }
 
   async getCreateEntry(clientId: string): Promise<CreateEntry | null> {
@@ -250,16 +274,16 @@ export class QueueDao {
   }
 
   async enqueueTaskFile(clientId: string, taskId: string, createdAt: string, path: string): Promise<void> {
-    await this._db.insert('task_file_outbox', { clientId, taskId, path, createdAt }, 'replace');
+    await this._db.insert('task_file_outbox', { clientId, taskId, path: queuedPath(path), createdAt }, 'replace');
   }
 
   async getTaskFileOutbox(taskId: string): Promise<TaskFileEntry[]> {
-    const rows = await this._db.query('SELECT * FROM task_file_outbox WHERE taskId = ? ORDER BY createdAt ASC', [taskId]);
+    const rows = await this._db.query(`SELECT * FROM task_file_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
     return rows.map(taskFileEntry);
   }
 
   async getAllTaskFileOutbox(): Promise<TaskFileEntry[]> {
-    const rows = await this._db.query('SELECT * FROM task_file_outbox ORDER BY createdAt ASC');
+    const rows = await this._db.query(`SELECT * FROM task_file_outbox ${OLDEST_FIRST}`);
     return rows.map(taskFileEntry);
   }
 

@@ -7,6 +7,7 @@ import type { Settings } from '../../data/settings.ts';
 import type { UserBase } from '../../data/user_base.ts';
 import { jsonFlag, jsonText } from '../../models/json.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
+import type { PushService } from './push_service.ts';
 import type { UserWipe } from './user_wipe.ts';
 
 export const NO_SERVER_TEXT = 'Не указан адрес сервера';
@@ -23,16 +24,10 @@ export interface AccountTasks {
   online: boolean;
 }
 
-/** What the account needs of push: the device registration. */
-export interface AccountPush {
-  register(): Promise<void>;
-  unregister(): Promise<void>;
-}
-
 export interface AccountControllerOptions {
   api: ApiClient;
   userBase: UserBase;
-  push: AccountPush;
+  push: PushService;
   tasks: AccountTasks;
   session: Session;
   settings: Settings;
@@ -54,7 +49,7 @@ function refusalText(error: ApiException, forUser: boolean): string {
 export class AccountController extends Notifier {
   readonly api: ApiClient;
   readonly userBase: UserBase;
-  readonly push: AccountPush;
+  readonly push: PushService;
   readonly tasks: AccountTasks;
   readonly session: Session;
   readonly settings: Settings;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientJpeg } from '../../../devserver/jpeg.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
 import { TaskFilesController } from './task_file_controller.ts';
 
@@ -86,6 +86,14 @@ describe('task attachments', () => {
     expect(errors.get('file:1001')).toMatchObject({ message: 'Нет сети' });
     expect(errors.has('file:1002')).toBe(false);
     expect(await repo.pendingTaskPhotos('1002')).toHaveLength(1);
+  });
+
+  it('uploads each photo once when two drains start together', async () => {
+    const { server } = world;
+    const first = await attach('1001');
+    const second = await attach('1001');
+    expect(await Promise.all([drain(), drain()])).toEqual([null, null]);
+    expect(server.callsOf('apiAddTaskFile').map((c) => (c.body as { clientId: string }).clientId)).toEqual([first?.clientId, second?.clientId]);
   });
 
   it('discards a queued photo with its copy; an unknown one changes nothing', async () => {

@@ -15,7 +15,7 @@ import './account.css';
  * out. A fix makes the root replace it; the screen never navigates forward.
  */
 export function GeoGateScreen() {
-  const { account, location, push } = useAppControllers();
+  const { account, location } = useAppControllers();
   const [searching, setSearching] = useState(true);
   const [failure, setFailure] = useState<GeoFailure | null>(null);
   const shown = useRef(true);
@@ -24,7 +24,7 @@ export function GeoGateScreen() {
     setSearching(true);
     setFailure(null);
     // The notification prompt is answered first, so the system's two prompts never overlap.
-    await push.permissionRequest;
+    await account.push.permissionRequest;
     if (!shown.current) return;
     try {
       const outcome = await location.locate();

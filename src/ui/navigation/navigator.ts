@@ -1,10 +1,23 @@
-import type { ReactElement } from 'react';
+import { createContext, createElement, useContext, type ReactElement } from 'react';
 import { Notifier } from '../../data/notifier.ts';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 
 /** A page to push: its name (for `current` and `removeBelowTop`) and what it renders. */
 export interface NavPage {
   readonly name: string;
   readonly render: () => ReactElement;
+}
+
+/** One pushed page: what lets it close itself, and only itself, wherever it stands by then. */
+export interface PageHandle {
+  readonly name: string;
+}
+
+const PageHandleContext = createContext<PageHandle | null>(null);
+
+/** The handle of the page the calling screen stands on; none on the first page. */
+export function usePageHandle(): PageHandle | null {
+  return useContext(PageHandleContext);
 }
 
 /** The name of the first page, the one the root chooses and replaces in place. */
@@ -32,6 +45,12 @@ export class Navigator extends Notifier {
   private _stack: NavStack | null = null;
   // The toolkit keeps the component function of each page; its name is looked up by that function.
   private readonly _names = new WeakMap<object, string>();
+  private readonly _handles = new WeakMap<object, PageHandle>();
+  /**
+   * Pages asked to leave. The stack still lists a page while it animates out, so a second request for
+   * it then would take the page beneath instead.
+   */
+  private readonly _leaving = new WeakSet<PageHandle>();
   private readonly _changed = () => this.notifyListeners();
 
   /** Connects the stack element once it is mounted, and lets it go when it unmounts (null). */
@@ -55,21 +74,76 @@ export class Navigator extends Notifier {
     return component;
   }
 
-  async push(page: NavPage): Promise<void> {
+  /** Pushes a page; gives its handle, or none without a stack. */
+  async push(page: NavPage): Promise<PageHandle | null> {
     const stack = this._stack;
-    if (!stack) return;
-    const component = () => page.render();
+    if (!stack) return null;
+    const handle: PageHandle = { name: page.name };
+    const component = () => createElement(PageHandleContext.Provider, { value: handle }, page.render());
     this._names.set(component, page.name);
+    this._handles.set(component, handle);
     await stack.push(component);
+    return handle;
+  }
+
+  /**
+   * Closes the page of that handle when it is still on the stack: popped when on top, else taken out
+   * from under the pages above it. A page already gone is no reason to close another.
+   */
+  async close(handle: PageHandle): Promise<void> {
+    const stack = this._stack;
+    if (!stack || this._leaving.has(handle)) return;
+    const length = await stack.getLength();
+    const i = await this._indexOf(stack, handle);
+    if (i === -1 || this._leaving.has(handle)) return;
+    this._leaving.add(handle);
+    if (i === length - 1) await stack.pop();
+    else await stack.removeIndex(i, 1);
+  }
+
+  /**
+   * Completes once the page of that handle is no longer on the stack, as the stack stands after any
+   * of its later changes; at once when it is gone already or there is no stack.
+   */
+  whenClosed(handle: PageHandle): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () =>
+        runDetached(async () => {
+          const stack = this._stack;
+          if (stack !== null && (await this._indexOf(stack, handle)) !== -1) return;
+          this.removeListener(check);
+          resolve();
+        }, ignoreFailure);
+      this.addListener(check);
+      check();
+    });
+  }
+
+  /** Where the page of that handle stands above the first page, or -1. */
+  private async _indexOf(stack: NavStack, handle: PageHandle): Promise<number> {
+    const length = await stack.getLength();
+    for (let i = length - 1; i >= 1; i--) {
+      const view = await stack.getByIndex(i);
+      if (view !== undefined && this._handleOf(view.component) === handle) return i;
+    }
+    return -1;
   }
 
   async pop(): Promise<void> {
-    if (this._stack && (await this._stack.canGoBack())) await this._stack.pop();
+    const stack = this._stack;
+    if (!stack || !(await stack.canGoBack())) return;
+    await this._markLeaving(stack, (await stack.getLength()) - 1);
+    await stack.pop();
   }
 
   /** Leaves only the first page. */
   async popToFirst(): Promise<void> {
-    if (this._stack && (await this._stack.getLength()) > 1) await this._stack.popToRoot();
+    const stack = this._stack;
+    if (!stack) return;
+    const length = await stack.getLength();
+    if (length <= 1) return;
+    for (let i = 1; i < length; i++) await this._markLeaving(stack, i);
+    await stack.popToRoot();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -83,7 +157,10 @@ export class Navigator extends Notifier {
     const length = await stack.getLength();
     for (let i = length - 2; i >= 1; i--) {
       const view = await stack.getByIndex(i);
-      if (view && this._nameOf(view.component) === name) await stack.removeIndex(i, 1);
+      if (view && this._nameOf(view.component) === name) {
+        await this._markLeaving(stack, i);
+        await stack.removeIndex(i, 1);
+      }
     }
   }
 
@@ -104,6 +181,16 @@ export class Navigator extends Notifier {
       names.push(view ? this._nameOf(view.component) : '');
     }
     return names;
+  }
+
+  private async _markLeaving(stack: NavStack, index: number): Promise<void> {
+    const view = await stack.getByIndex(index);
+    const handle = view === undefined ? undefined : this._handleOf(view.component);
+    if (handle !== undefined) this._leaving.add(handle);
+  }
+
+  private _handleOf(component: unknown): PageHandle | undefined {
+    return typeof component === 'function' ? this._handles.get(component) : undefined;
   }
 
   private _nameOf(component: unknown): string {

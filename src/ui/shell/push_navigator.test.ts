@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type NavStack } from '../navigation/navigator.ts';
+import { fakeNavStack } from '../navigation/nav_stack_fixture.ts';
+import { Navigator } from '../navigation/navigator.ts';
 import { overlays } from '../overlays/overlay_stack.ts';
 import { pushNavigator, type PushPages } from './push_navigator.ts';
-
-/** A stack element that keeps the pushed components in order. */
-function fakeStack(): NavStack & { views: unknown[] } {
-  const views: unknown[] = ['first'];
-  return {
-    views,
-    push: async (c) => (views.push(c), true),
-    pop: async () => (views.pop(), true),
-    popToRoot: async () => (views.splice(1), true),
-    removeIndex: async (i, n = 1) => (views.splice(i, n), true),
-    getActive: async () => ({ component: views[views.length - 1] }),
-    getByIndex: async (i) => (i < views.length ? { component: views[i] } : undefined),
-    getLength: async () => views.length,
-    canGoBack: async () => views.length > 1,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  };
-}
 
 const page = (name: string) => ({ name, render: () => null as never });
 const pages: PushPages = {
@@ -55,8 +38,7 @@ describe('pushNavigator', () => {
     expect(f.pending).toBe(0);
     expect(routed).toBe(false);
 
-    const stack = fakeStack();
-    nav.attach(stack);
+    nav.attach(fakeNavStack(nav));
     await settle();
     expect(routed).toBe(false);
     expect(f.pending).toBe(1);
@@ -64,12 +46,12 @@ describe('pushNavigator', () => {
     await waiting;
     port.openTaskDetail('T-1');
     await settle();
-    expect(await nav.pages()).toEqual(['', 'taskDetail']);
+    expect(await nav.pages()).toEqual(['first', 'taskDetail']);
   });
 
   it('opens the chat list and shows its message one frame after the page', async () => {
     const nav = new Navigator();
-    nav.attach(fakeStack());
+    nav.attach(fakeNavStack(nav));
     const f = frames();
     pushNavigator(nav, f.next, pages).openChatList('Чат ещё не загрузился — проверьте связь');
     await settle();

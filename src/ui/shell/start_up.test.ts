@@ -1,13 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startAppWorld, type AppWorld } from '../../logic/app_fixture.ts';
 import { Brand } from '../../models/brand.ts';
-import { FakeBrightness } from '../../platform/brightness_fake.ts';
-import { NodePreferences } from '../../platform/preferences_node.ts';
-import { NodeSecureStorage } from '../../platform/secure_storage_node.ts';
-import { KivTheme, THEME_MODE_KEY } from '../theme/kiv.ts';
-import { loadStoredState, startupFailureReason, storedBrand } from './start_up.ts';
+import { pushMessage } from '../../platform/push_fake.ts';
+import { fakeNavStack } from '../navigation/nav_stack_fixture.ts';
+import { Navigator } from '../navigation/navigator.ts';
+import { KivTheme } from '../theme/kiv.ts';
+import { connectScreens, startupFailureReason, storedBrand } from './start_up.ts';
 
 describe('storedBrand', () => {
   it.each([
@@ -23,44 +21,6 @@ describe('storedBrand', () => {
   });
 });
 
-describe('loadStoredState', () => {
-  let folder: string;
-  let prefs: NodePreferences;
-  let kiv: KivTheme;
-  let paints: boolean[];
-
-  beforeEach(() => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'start-'));
-    prefs = new NodePreferences(folder);
-    kiv = new KivTheme();
-    paints = [];
-    kiv.attach({ prefs, brightness: new FakeBrightness(false), paint: (_, dark) => paints.push(dark) });
-  });
-  afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
-
-  it('applies the stored brand and the stored dark mode before anything is drawn', async () => {
-    await prefs.set('baseUrl', 'http://10.0.0.5:9080');
-    await prefs.set('brandJson', '{"name":"Ромашка","primary":"#C62828"}');
-    await prefs.set(THEME_MODE_KEY, 'dark');
-    const secure = new NodeSecureStorage();
-    await secure.write('login', 'ivanova');
-    await secure.write('signedIn', '1');
-    const { settings, session } = await loadStoredState(prefs, secure, kiv);
-    expect(settings.baseUrl).toBe('http://10.0.0.5:9080');
-    expect(session.isActive).toBe(true);
-    expect(kiv.isDark).toBe(true);
-    expect(kiv.brand.name).toBe('Ромашка');
-    expect(kiv.chrome).toBe(0xffc62828);
-    expect(paints[paints.length - 1]).toBe(true);
-  });
-
-  it('ignores a stored brand that cannot be read', async () => {
-    await prefs.set('brandJson', '{"name":');
-    await loadStoredState(prefs, new NodeSecureStorage(), kiv);
-    expect(kiv.brand).toBe(Brand.defaults);
-  });
-});
-
 describe('startupFailureReason', () => {
   it.each([
     [new Error('database is locked'), 'database is locked'],
@@ -68,5 +28,40 @@ describe('startupFailureReason', () => {
     [new Error(''), 'Неизвестная ошибка'],
   ])('%j', (error, want) => {
     expect(startupFailureReason(error)).toBe(want);
+  });
+});
+
+describe('connectScreens', () => {
+  let world: AppWorld;
+  afterEach(() => world.close());
+
+  it('applies the stored brand at once and every fetched brand later', async () => {
+    world = await startAppWorld();
+    const kiv = new KivTheme();
+    const { controllers } = world.run;
+    controllers.account.settings.brandJson = JSON.stringify({ name: 'Ромашка', primary: '#C62828' });
+    connectScreens(world.run, kiv, new Navigator(), async () => undefined);
+    expect(kiv.brand.name).toBe('Ромашка');
+    expect(kiv.chrome).toBe(0xffc62828);
+
+    world.server.state.brand = { name: 'Велмо', tagline: 'Задачи', primary: '#123456' };
+    await controllers.appearance.refreshBrand();
+    expect(kiv.brand.name).toBe('Велмо');
+    expect(kiv.primary).toBe(0xff123456);
+  });
+
+  it('routes a tapped push to the navigator only once it is on the screen', async () => {
+    world = await startAppWorld();
+    await world.run.controllers.account.signIn('ivanova', 'demo');
+    await world.idle();
+    const nav = new Navigator();
+    connectScreens(world.run, new KivTheme(), nav, async () => undefined);
+    world.run.pushPlatform.tap(pushMessage({ taskId: '1001' }));
+    await world.idle();
+    const stack = fakeNavStack(nav);
+    nav.attach(stack);
+    await world.idle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(stack.pushed).toEqual(['taskDetail']);
   });
 });

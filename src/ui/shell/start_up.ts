@@ -1,11 +1,10 @@
-import { SecureStore } from '../../data/secure_store.ts';
-import { Session } from '../../data/session.ts';
-import { Settings } from '../../data/settings.ts';
+import type { StartedApp } from '../../logic/app_start.ts';
 import { Brand } from '../../models/brand.ts';
 import { isJsonMap } from '../../models/json.ts';
-import type { Preferences } from '../../platform/preferences.ts';
-import type { SecureStorage } from '../../platform/secure_storage.ts';
+import type { Navigator } from '../navigation/navigator.ts';
 import type { KivTheme } from '../theme/kiv.ts';
+import { animationFrame, pushNavigator } from './push_navigator.ts';
+import { PUSH_PAGES } from './push_pages.tsx';
 
 /** The stored brand text as a brand; anything unreadable gives none and the default brand stays. */
 export function storedBrand(text: string): Brand | null {
@@ -18,23 +17,18 @@ export function storedBrand(text: string): Brand | null {
   }
 }
 
-export interface StoredState {
-  readonly settings: Settings;
-  readonly session: Session;
-}
-
 /**
- * The first steps of start-up, before anything is drawn: the preferences, the secure session, the
- * stored brand and the stored theme mode, so that the first frame is already in the app's own
- * colours and brightness, also without a connection.
+ * Connects the started app to the theme and the navigator, before the root is drawn: every brand the
+ * app fetches from now on repaints the open pages, the stored one (or one fetched during start-up,
+ * which is stored by then) is applied at once, and tapped pushes reach the navigator.
  */
-export async function loadStoredState(prefs: Preferences, secureStorage: SecureStorage, kiv: KivTheme): Promise<StoredState> {
-  const settings = await Settings.load(prefs);
-  const session = await Session.load(new SecureStore(secureStorage), prefs);
-  const brand = storedBrand(settings.brandJson);
+export function connectScreens(started: StartedApp, kiv: KivTheme, nav: Navigator, nextFrame: () => Promise<void> = animationFrame): void {
+  started.controllers.appearance.brandSink = (map) => {
+    kiv.brand = Brand.fromJson(map);
+  };
+  const brand = storedBrand(started.controllers.account.settings.brandJson);
   if (brand !== null) kiv.brand = brand;
-  await kiv.loadMode();
-  return { settings, session };
+  started.routing.navigator = pushNavigator(nav, nextFrame, PUSH_PAGES);
 }
 
 /** A start-up failure as the failure page shows it. */

@@ -1,25 +1,14 @@
-import { Brand } from '../../models/brand.ts';
+import { Brand, BRAND_COLOUR_KEYS, type BrandColours } from '../../models/brand.ts';
 import { alphaBlend, relativeLuminance, WHITE, withOpacity, type Argb } from '../../models/colour.ts';
 
 /** The user's choice of brightness; "system" follows the phone. Stored by these names under "themeMode". */
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
 
-/** The colour tokens of the brand in effect, as screens read them. */
-export interface KivTokens {
+/** The colour tokens of the brand in effect, as screens read them: its colours and a few derived ones. */
+export interface KivTokens extends BrandColours {
   /** The effective brand: the dark variant while dark, else the light brand. */
   readonly brand: Brand;
-  readonly primary: Argb;
-  readonly primaryDark: Argb;
-  readonly accent: Argb;
-  readonly ok: Argb;
-  readonly warn: Argb;
-  readonly bg: Argb;
-  readonly card: Argb;
-  readonly line: Argb;
-  readonly muted: Argb;
-  readonly text: Argb;
-  readonly active: Argb;
   /** The light brand's primary in both modes: filled buttons keep the brand's own colour. */
   readonly chrome: Argb;
   readonly onChrome: Argb;
@@ -51,19 +40,10 @@ export function resolvesDark(mode: ThemeMode, platformDark: boolean): boolean {
  * no longer holds; it defaults to the brand's own primary, right for a light brand.
  */
 export function kivTokens(b: Brand, { dark = false, chrome = b.primary }: { dark?: boolean; chrome?: Argb } = {}): KivTokens {
+  const colours = Object.fromEntries(BRAND_COLOUR_KEYS.map((key) => [key, b[key]])) as BrandColours;
   return {
+    ...colours,
     brand: b,
-    primary: b.primary,
-    primaryDark: b.primaryDark,
-    accent: b.accent,
-    ok: b.ok,
-    warn: b.warn,
-    bg: b.bg,
-    card: b.card,
-    line: b.line,
-    muted: b.muted,
-    text: b.text,
-    active: b.active,
     chrome,
     onChrome: onColour(chrome),
     brandTint: dark ? b.active : alphaBlend(withOpacity(b.primary, 0.1), b.card),

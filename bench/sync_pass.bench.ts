@@ -1,0 +1,88 @@
+/**
+ * One full synchronisation pass that sends 1,000 queued operations of five kinds (status changes,
+ * takes, follows, comments, chat messages) and then refreshes 5,000 tasks and every other feature
+ * against the stand-in server on loopback, on the Node driver. The goal is under 5 ms of the
+ * client's own time per sent operation: the pass's time less the time a request was on its way.
+ */
+import { afterAll, bench, describe } from 'vitest';
+import { idOf, type Json } from '../devserver/methods/wire.ts';
+import type { SeededServer } from '../devserver/seeded.ts';
+import { startAppWorld } from '../src/logic/app_fixture.ts';
+
+const TASKS = 5000;
+const PER_KIND = 200;
+const KINDS = ['status', 'take', 'watch', 'comment', 'chat'] as const;
+const OPS = PER_KIND * KINDS.length;
+const AT = '2024-05-22T11:00:00.000';
+
+interface PassFigures {
+  requests: number;
+  totalMs: number;
+  clientMs: number;
+}
+
+const figures: PassFigures[] = [];
+
+/** 5,000 tasks of Anna's: the first 200 free to take, the rest assigned to her and in progress. */
+function addTasks(server: SeededServer): void {
+  const { state } = server;
+  const free = state.tasks.find((t) => idOf(t) === '1012') ?? {};
+  const mine = state.tasks.find((t) => idOf(t) === '1002') ?? {};
+  const people = (id: string) => state.taskPeople.get(id) ?? { assigneeId: null, authorId: null, acceptorIds: [], watcherIds: [], followerIds: [], pool: false };
+  for (let i = 0; i < TASKS; i++) {
+    const id = String(20_000 + i);
+    const from: Json = i < PER_KIND ? free : mine;
+    state.tasks.push({ ...structuredClone(from), id, name: `${String(from.name)} №${i}`, executions: [] });
+    state.taskPeople.set(id, structuredClone(people(i < PER_KIND ? '1012' : '1002')));
+  }
+}
+
+async function onePass(): Promise<PassFigures> {
+  const world = await startAppWorld();
+  try {
+    addTasks(world.server);
+    const app = world.run.controllers;
+    await app.account.signIn('ivanova', 'demo');
+    await world.idle();
+    const db = app.userBase.db;
+    if (db === null) throw new Error('nobody is signed in');
+    const task = (kind: number, i: number) => String(20_000 + kind * PER_KIND + i);
+    for (let i = 0; i < PER_KIND; i++) {
+      await db.tasks.enqueueTake(task(0, i), 'take', AT);
+      await db.tasks.enqueue(task(1, i), 'done', 'Выполнена', AT);
+      await db.tasks.enqueueWatch(task(2, i), 'follow', AT);
+      await db.comments.enqueueComment(`c-${i}`, task(3, i), AT, null, `Комментарий ${i}`);
+      await db.chats.enqueueMessage(`m-${i}`, 1, null, `Сообщение ${i}`, null, null, AT);
+    }
+    await app.tasks.reloadLocal();
+    if (app.tasks.unsentCount < KINDS.length) throw new Error('the work was not queued');
+    world.server.clearCalls();
+    const http = world.run.http;
+    const waited = http.waitedMs;
+    const started = performance.now();
+    await app.sync.syncAndRefresh();
+    const totalMs = performance.now() - started;
+    const requests = world.server.calls.length;
+    const clientMs = totalMs - (http.waitedMs - waited);
+    if ((await db.queues.pendingChanges()) !== 0) throw new Error('the pass left work unsent');
+    return { requests, totalMs, clientMs };
+  } finally {
+    await world.close();
+  }
+}
+
+afterAll(() => {
+  const runs = [...figures].sort((a, b) => a.clientMs - b.clientMs);
+  const median = runs[Math.floor(runs.length / 2)];
+  if (median === undefined) return;
+  const line = (f: PassFigures) =>
+    `${f.requests} requests, total ${f.totalMs.toFixed(0)} ms, client ${f.clientMs.toFixed(0)} ms = ${(f.clientMs / OPS).toFixed(2)} ms per sent operation`;
+  // Vitest keeps the console of benchmarks to itself; the figures go straight to the terminal.
+  process.stdout.write(`\n_full pass: ${OPS} queued operations sent, ${TASKS} tasks refreshed (Node driver, loopback), target 5 ms per operation\nmedian: ${line(median)}\nfastest: ${line(runs[0])}\n`);
+});
+
+describe(`full pass: ${OPS} queued operations, ${TASKS} tasks`, () => {
+  bench('send and refresh', async () => {
+    figures.push(await onePass());
+  }, { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 });
+});

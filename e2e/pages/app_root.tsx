@@ -1,0 +1,125 @@
+/**
+ * The real start-up and root of the interface over the browser's services, with the started app
+ * handed to the test. "?fail=1" makes opening a user's database fail once, as a broken store would.
+ */
+import { IonButton, IonContent, IonHeader, IonModal, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
+import type { SqlDriver } from '../../src/data/db/sqlite_driver.ts';
+import type { StartedApp } from '../../src/logic/app_start.ts';
+import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
+import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
+import { webBackButton } from '../../src/platform/back_button_web.ts';
+import { mediaBrightness } from '../../src/platform/brightness_web.ts';
+import { webCamera } from '../../src/platform/camera_web.ts';
+import { webDatePicker } from '../../src/platform/date_picker_web.ts';
+import { systemClock } from '../../src/platform/clock_system.ts';
+import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
+import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
+import { capacitorFileSystem } from '../../src/platform/file_system_capacitor.ts';
+import { webHaptics } from '../../src/platform/haptics_web.ts';
+import { FetchHttpClient } from '../../src/platform/http_fetch.ts';
+import { FakeImagePicker } from '../../src/platform/image_picker_fake.ts';
+import { webKeyboard } from '../../src/platform/keyboard_web.ts';
+import { webLauncher } from '../../src/platform/launcher_web.ts';
+import { capacitorPreferences } from '../../src/platform/preferences_capacitor.ts';
+import { unavailablePush } from '../../src/platform/push_unavailable.ts';
+import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
+import { webStatusBar } from '../../src/platform/status_bar_web.ts';
+import { appNavigator } from '../../src/ui/navigation/navigator.ts';
+import { showDialog } from '../../src/ui/overlays/dialogs.ts';
+import { boot } from '../../src/ui/shell/boot.tsx';
+import { documentPainter } from '../../src/ui/theme/document_painter.ts';
+import { Kiv } from '../../src/ui/theme/kiv.ts';
+import '../../src/ui/theme/styles.ts';
+import { showDsSheet } from '../../src/ui/widgets/ds_sheet.tsx';
+
+/** A page of a later screen, with an overlay of its own, as task pages have. */
+function TaskPage({ n }: { n: number }) {
+  const [own, setOwn] = useState(false);
+  return (
+    <IonPage data-testid={`task-page-${n}`}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Задача {n}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonButton onClick={() => setOwn(true)}>Своё окно</IonButton>
+        <IonModal isOpen={own} onDidDismiss={() => setOwn(false)}>
+          <IonContent>Окно страницы задачи</IonContent>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const FAILED_ONCE = 'app-root-failed-once';
+
+/** The browser's database, whose first opening of a user's file fails when the page asks for it. */
+function driver(): SqlDriver {
+  const real = new WasmSqliteDriver();
+  if (!new URLSearchParams(window.location.search).has('fail') || sessionStorage.getItem(FAILED_ONCE) !== null) return real;
+  return {
+    open: async () => {
+      sessionStorage.setItem(FAILED_ONCE, '1');
+      throw new Error('База данных пользователя не открылась');
+    },
+    exists: (name) => real.exists(name),
+    delete: (name) => real.delete(name),
+    rename: (from, to) => real.rename(from, to),
+  };
+}
+
+let pages = 0;
+const live = {
+  started: null as StartedApp | null,
+  navigator: appNavigator,
+  kiv: Kiv,
+  pushTask: () => {
+    const n = ++pages;
+    return appNavigator.push({ name: `task${n}`, render: () => <TaskPage n={n} /> });
+  },
+  openSheet: () => showDsSheet<string>('Лист', () => <p>Содержимое листа</p>),
+  openDialog: () => showDialog({ title: 'Диалог', buttons: [{ label: 'Да', value: true }] }),
+};
+(window as unknown as { live: typeof live }).live = live;
+
+const brightness = mediaBrightness(window);
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+Kiv.attach({ prefs: capacitorPreferences, brightness, paint: documentPainter(document) });
+
+async function main() {
+  const container = document.getElementById('root');
+  if (!container) return;
+  live.started = await boot(createRoot(container), {
+    platform: {
+      driver: driver(),
+      fs: capacitorFileSystem,
+      clock: systemClock,
+      connectivity: new WebConnectivity(),
+      deviceGeo: new WebDeviceGeo(),
+      preferences: capacitorPreferences,
+      secureStorage: new WebSecureStorage(),
+      http: new FetchHttpClient(),
+      push: unavailablePush,
+      appInfo: new StaticAppInfo({ version: '0.0.0', build: 'test' }),
+    },
+    phone: {
+      brightness,
+      backButton: webBackButton,
+      statusBar: webStatusBar(document),
+      imagePicker: new FakeImagePicker(),
+      camera: webCamera(window),
+      lifecycle: webAppLifecycle(document),
+      haptics: webHaptics(navigator),
+      keyboard: webKeyboard(window),
+      launcher: webLauncher(window),
+      datePicker: webDatePicker(document),
+      newHttpClient: () => new FetchHttpClient(),
+    },
+    restart: () => window.location.reload(),
+  });
+}
+void main().catch((error: unknown) => console.error(error));

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DevFault } from '../../../devserver/types.ts';
+import { PASS_REFRESHES, startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { NOT_SYNCED_PREFIX, RETRY_TICK_MS } from './sync_coordinator.ts';
+
+const AT = '2024-05-22T11:00:00.000';
+const refused = (message: string): DevFault => ({ kind: 'status', status: 500, body: JSON.stringify({ message }), contentType: 'application/json' });
+
+/** What one full pass sends and reads, in the order it must. */
+const PASS = [
+  'apiSetField',
+  'apiSetSimpleComment',
+  'apiAddTaskFile',
+  'apiAddTaskComment',
+  'apiAddChatMessage',
+  'apiTakeTask',
+  'apiFollowTask',
+  'apiAcceptTask',
+  'apiSetStatus',
+  ...PASS_REFRESHES,
+];
+
+describe('SyncCoordinator', () => {
+  let world: AppWorld;
+
+  beforeEach(async () => {
+    world = await startAppWorld();
+    await world.run.controllers.account.signIn('ivanova', 'demo');
+    await world.idle();
+    world.server.clearCalls();
+  });
+  afterEach(async () => {
+    await world.close();
+  });
+
+  const app = () => world.run.controllers;
+  const db = () => {
+    const open = app().userBase.db;
+    if (open === null) throw new Error('nobody is signed in');
+    return open;
+  };
+  const calls = (method: string) => world.server.callsOf(method).length;
+
+  it('a full pass sends every queue in its fixed order, then refreshes each feature in its order', async () => {
+    const d = db();
+    await d.fill.enqueueField('1001', 'temp', { type: 'number', number: 4, createdAt: AT });
+    await d.simple.enqueueSimpleComment('1003', 'Лампы заменены', AT);
+    await world.files.mkdir('picked');
+    await world.files.write('picked/door.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    await d.queues.enqueueTaskFile('tf-1', '1009', AT, 'picked/door.jpg');
+    await d.comments.enqueueComment('c-1', '1002', AT, null, 'Начал пересчёт');
+    await d.chats.enqueueMessage('m-1', 1, null, 'Привет', null, null, AT);
+    await d.tasks.enqueueTake('1012', 'take', AT);
+    await d.tasks.enqueueWatch('1009', 'follow', AT);
+    await d.tasks.enqueueDecision('1005', 'd-1', 'accept', null, AT);
+    await d.tasks.enqueue('1002', 'done', 'Выполнена', AT);
+    await app().tasks.reloadLocal();
+    expect(app().tasks.unsentCount).toBeGreaterThan(0);
+    await app().sync.syncAndRefresh();
+    expect(world.methods().filter((m) => PASS.includes(m))).toEqual(PASS);
+    await world.idle();
+    expect(app().tasks.unsentCount).toBe(0);
+    expect(app().sync.syncError).toBeNull();
+  });
+
+  it('retries unsent work at 30, 60, 120, 240 and 540 s, and waits 30 s again after progress', async () => {
+    const { tasks } = app();
+    const { clock } = world.run;
+    world.server.setFault('apiTakeTask', { kind: 'reset' });
+    await tasks.takeTask('1012');
+    await world.idle();
+    expect(tasks.unsentCount).toBe(1);
+    const tries: number[] = [];
+    let seen = calls('apiTakeTask');
+    for (let s = 30; s <= 600; s += 30) {
+      await clock.advance(RETRY_TICK_MS);
+      await world.idle();
+      if (calls('apiTakeTask') > seen) tries.push(s);
+      seen = calls('apiTakeTask');
+    }
+    expect(tries).toEqual([30, 60, 120, 240, 540]);
+
+    // A second operation that goes through at the next try counts as progress.
+    world.server.setFault('apiFollowTask', { kind: 'reset' });
+    await tasks.followTask('1009');
+    await world.idle();
+    world.server.setFault('apiFollowTask', null);
+    const afterProgress: number[] = [];
+    for (let s = 630; s <= 1200; s += 30) {
+      await clock.advance(RETRY_TICK_MS);
+      await world.idle();
+      if (calls('apiTakeTask') > seen) afterProgress.push(s);
+      seen = calls('apiTakeTask');
+    }
+    // The try at 840 s sends the follow; the wait starts again at 30 s.
+    expect(afterProgress).toEqual([840, 870, 930, 1050]);
+  });
+
+  it('a connection that comes back starts one full pass; a change of kind starts none', async () => {
+    const { connectivity } = world.run;
+    const passes = () => calls('apiStatuses');
+    connectivity.set('none');
+    await world.idle();
+    expect(app().tasks.online).toBe(false);
+    expect(passes()).toBe(0);
+    connectivity.set('wifi');
+    await world.idle();
+    expect(app().tasks.online).toBe(true);
+    expect(passes()).toBe(1);
+    connectivity.set('cellular');
+    await world.idle();
+    expect(passes()).toBe(1);
+  });
+
+  it('with the location check required, start-up runs no pass until the phone is located', async () => {
+    await app().account.signOut();
+    world.server.users[0].geoRequired = true;
+    await app().account.signIn('ivanova', 'demo');
+    await world.idle();
+    world.server.clearCalls();
+    await world.restart();
+    await world.idle();
+    expect(calls('apiStatuses')).toBe(0);
+    expect(calls('apiHome')).toBe(1);
+    world.run.geo.current = { value: { latitude: 55.7601, longitude: 37.6186, at: world.run.clock.now() } };
+    await app().location.locate();
+    await world.idle();
+    expect(calls('apiNearbyObjects')).toBe(1);
+    expect(calls('apiStatuses')).toBe(1);
+  });
+
+  it('names the first failure of a local task pass that reached the server, and clears it once nothing is queued', async () => {
+    world.server.setFault('apiAddTaskFile', refused('Файл слишком большой'));
+    await world.files.mkdir('picked');
+    await world.files.write('picked/a.jpg', new Uint8Array([1, 2, 3]));
+    await db().queues.enqueueTaskFile('tf-2', '1009', AT, 'picked/a.jpg');
+    await app().sync.drainLocalTasks();
+    expect(app().sync.syncError).toBe(`${NOT_SYNCED_PREFIX}Файл слишком большой`);
+    await db().queues.dequeueTaskFile('tf-2');
+    await app().sync.drainLocalTasks();
+    expect(app().sync.syncError).toBeNull();
+  });
+
+  it('drains a task with only a simple execution queued, and the retry tick stops once it is sent', async () => {
+    world.server.setFault('apiSetSimpleComment', { kind: 'reset' });
+    await db().simple.enqueueSimpleComment('1003', 'Лампы заменены', AT);
+    await app().sync.drainLocalTasks();
+    expect(app().tasks.unsentCount).toBe(1);
+    world.server.setFault('apiSetSimpleComment', null);
+    await world.run.clock.advance(RETRY_TICK_MS);
+    await world.idle();
+    expect(app().tasks.unsentCount).toBe(0);
+    expect(app().sync.nextRetryAt).toBeNull();
+    const sent = calls('apiSetSimpleComment');
+    await world.run.clock.advance(RETRY_TICK_MS);
+    await world.idle();
+    expect(calls('apiSetSimpleComment')).toBe(sent);
+  });
+});
