@@ -14,14 +14,14 @@ import {
 import { closeOutline, cloudOfflineOutline, handRightOutline, searchOutline, syncOutline } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import { localDayNumber } from '../../models/task.ts';
+import { localDayKey } from '../../models/date_time.ts';
 import { TaskGroup, type TaskFilter, type TaskView } from '../../models/task_view.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
-import { PUSH_PAGES } from '../shell/push_pages.tsx';
 import { SHELL_PAGES } from '../shell/shell_pages.tsx';
+import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
@@ -87,14 +87,14 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   const tune = () => runDetached(() => openTuneSheet(tasks, choices, persist, showAll), tellFailure);
 
   // One "now" a day (its noon): the cards' words for deadlines change with the day, and the cards are drawn again only then.
-  const today = localDayNumber(new Date());
+  const today = localDayKey(new Date());
   const now = useMemo(() => new Date(Math.floor(today / 10_000), (Math.floor(today / 100) % 100) - 1, today % 100, 12), [today]);
   const model = taskListModel(tasks.active, tasks.closed, choices.choice, now);
 
   const toggleSearch = useCallback(() => choices.toggleSearch(), [choices]);
   const setSearch = useCallback((text: string) => choices.setSearch(text), [choices]);
   const chooseGroup = useCallback((group: TaskGroup) => choices.chooseGroup(group), [choices]);
-  const openTask = useCallback((view: TaskView) => runDetached(() => appNavigator.push(PUSH_PAGES.taskDetail(view.task.id)), ignoreFailure), []);
+  const openTask = useCallback((view: TaskView) => runDetached(() => appNavigator.push(taskDetailPage(view.task.id)), ignoreFailure), []);
   const take = useCallback(
     (view: TaskView) =>
       runDetached(async () => {
