@@ -46,26 +46,28 @@ export function GroupBar({ chips, onChoose, trailing }: GroupBarProps) {
   };
   return (
     <div className="task-group-row">
-      <div className="task-group-bar" ref={bar} role="tablist" aria-label="Группы задач">
-        {chips.map((c) => (
-          <button
-            key={c.group.name}
-            ref={(el) => {
-              if (el) keyed.current.set(c.group.name, el);
-              else keyed.current.delete(c.group.name);
-            }}
-            type="button"
-            role="tab"
-            aria-selected={c.selected}
-            title={c.group.label}
-            data-testid={`group-chip-${c.group.name}`}
-            className={`task-group-chip${c.selected ? ' task-selected' : ''}${c.group.name === 'awaiting' ? ' task-awaiting' : ''}`}
-            onClick={() => choose(c.group)}
-          >
-            <span>{c.text}</span>
-            <span className="task-group-count">{c.count}</span>
-          </button>
-        ))}
+      <div className="task-group-holder">
+        <div className="task-group-bar" ref={bar} role="tablist" aria-label="Группы задач">
+          {chips.map((c) => (
+            <button
+              key={c.group.name}
+              ref={(el) => {
+                if (el) keyed.current.set(c.group.name, el);
+                else keyed.current.delete(c.group.name);
+              }}
+              type="button"
+              role="tab"
+              aria-selected={c.selected}
+              title={c.group.label}
+              data-testid={`group-chip-${c.group.name}`}
+              className={`task-group-chip${c.selected ? ' task-selected' : ''}${c.group.name === 'awaiting' ? ' task-awaiting' : ''}`}
+              onClick={() => choose(c.group)}
+            >
+              <span>{c.text}</span>
+              <span className="task-group-count">{c.count}</span>
+            </button>
+          ))}
+        </div>
       </div>
       {trailing}
     </div>

@@ -178,14 +178,16 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
               <DsBanner icon={cloudOfflineOutline} tone="caution" text={banner.text} actionLabel={banner.canSend ? 'Отправить' : undefined} onAction={sendNow} />
             </div>
           )}
-          <div className="task-scroller ion-content-scroll-host" ref={scroller} data-testid="task-list-scroller">
-            {model.rows.length > 0 ? (
-              <TaskRows rows={model.rows} scroller={scroller} now={now} onTap={openTask} onTake={take} />
-            ) : (
-              <div className="task-empty-holder">
-                <EmptyListView state={empty} onLocate={relocate} />
-              </div>
-            )}
+          <div className="task-list-body">
+            <div className="task-scroller ion-content-scroll-host" ref={scroller} data-testid="task-list-scroller">
+              {model.rows.length > 0 ? (
+                <TaskRows rows={model.rows} scroller={scroller} now={now} onTap={openTask} onTake={take} />
+              ) : (
+                <div className="task-empty-holder">
+                  <EmptyListView state={empty} onLocate={relocate} />
+                </div>
+              )}
+            </div>
           </div>
         </div>
       </IonContent>

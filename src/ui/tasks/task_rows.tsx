@@ -9,7 +9,7 @@ const END_GAP = 72;
 /** A card of three or four lines; real heights are measured as the cards are drawn. */
 const ESTIMATED_CARD = 170;
 /** Cards drawn beyond each edge of the view, so a fling shows no blank before they are drawn. */
-const OVERSCAN = 2;
+const OVERSCAN = 1;
 
 export interface TaskRowsProps {
   rows: readonly TaskView[];
