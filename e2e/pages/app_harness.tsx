@@ -38,12 +38,14 @@ import '../../src/ui/theme/styles.ts';
 const push = new FakePush();
 const picker = new FakeImagePicker();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator; prefetched: boolean } = {
+const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator; prefetched: boolean; passesRunning: number; passesDone: number } = {
   push,
   picker,
   app: null,
   navigator: appNavigator,
   prefetched: false,
+  passesRunning: 0,
+  passesDone: 0,
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
@@ -82,6 +84,20 @@ if (container) {
   });
   runDetached(async () => {
     harness.app = await started;
+    // Counts the full passes, so that a test can wait for the last one to end before it cuts the network.
+    const sync = harness.app?.controllers.sync;
+    if (sync) {
+      const pass = sync.syncAndRefresh.bind(sync);
+      sync.syncAndRefresh = async () => {
+        harness.passesRunning++;
+        try {
+          await pass();
+        } finally {
+          harness.passesRunning--;
+          harness.passesDone++;
+        }
+      };
+    }
     // As the browser build does, so that screens first opened offline still load.
     await Promise.all([prefetchScreens(), loadFileSystemCode()]);
     harness.prefetched = true;
