@@ -135,7 +135,6 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
     // A plain tap at the chip: the checks before a locator's click would be timed too.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     figures.chip.push(await painted(page));
-    if (process.env.BENCH_DETAIL) process.stderr.write(`${group} ${figures.chip.at(-1)?.toFixed(0)}\n`);
     figures.cards = Math.max(figures.cards, await page.locator('[data-testid=pane-tasks] .task-card').count());
   }, options);
 });
