@@ -86,7 +86,8 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   }, [choices, persist]);
   const tune = () => runDetached(() => openTuneSheet(tasks, choices, persist, showAll), tellFailure);
 
-  // One "now" a day (its noon): the cards' words for deadlines change with the day, and the cards are drawn again only then.
+  // One "now" a day (its noon): the cards' words for deadlines change with the day, and memoized cards
+  // are drawn again only then.
   const today = localDayKey(new Date());
   const now = useMemo(() => new Date(Math.floor(today / 10_000), (Math.floor(today / 100) % 100) - 1, today % 100, 12), [today]);
   const model = taskListModel(tasks.active, tasks.closed, choices.choice, now);
@@ -126,7 +127,6 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
           objectName: home.objectById(objectId)?.name ?? null,
           place: location.place,
         });
-
 
   return (
     <IonPage data-testid="task-list-screen">
