@@ -127,6 +127,8 @@ test('a row is removed by a swipe once confirmed, and a dirty cell is sent when 
   await page.getByRole('tab', { name: 'Склад и учёт' }).click();
 
   const row = stock.getByTestId('row_st-2');
+  // The section slides in; the swipe must start where the row has come to rest.
+  await row.hover();
   const box = await row.boundingBox();
   if (box === null) throw new Error('the row is not shown');
   const y = box.y + box.height / 2;
