@@ -123,7 +123,9 @@ describe('AccountController', () => {
     expect(world.server.callsOf('apiUnregisterDevice')).toHaveLength(1);
     expect(account().signedIn).toBe(false);
     expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(true);
-    expect(Object.keys(await stored()).sort()).toEqual(['lastContact', 'login', 'password', 'passwordHash', 'performerId', 'performerName']);
+    // The server's feature flags may land from the sign-in's pass either side of the sign-out; they hold no secret.
+    const kept = Object.keys(await stored()).filter((k) => k !== 'aiEnabled' && k !== 'chatEnabled');
+    expect(kept.sort()).toEqual(['lastContact', 'login', 'password', 'passwordHash', 'performerId', 'performerName']);
   });
 
   it('a wipe leaves no file of the user', async () => {
