@@ -9,6 +9,7 @@ import { jsonFlag, jsonText } from '../../models/json.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import type { PushService } from './push_service.ts';
 import type { UserWipe } from './user_wipe.ts';
+import { SingleFlight } from '../sync/single_flight.ts';
 
 export const NO_SERVER_TEXT = 'Не указан адрес сервера';
 export const WRONG_LOGIN_TEXT = 'Неверный логин или пароль';
@@ -56,7 +57,7 @@ export class AccountController extends Notifier {
   /** Installed by the synchronisation engine: a brand refresh and a full pass. */
   onSignedIn: (() => void) | null = null;
   private readonly _wipe: UserWipe;
-  private _signingOut: Promise<void> | null = null;
+  private readonly _signOut = new SingleFlight<void>();
   private _unwipedKey: string | null = null;
   private _signedIn: boolean;
 
@@ -184,12 +185,7 @@ export class AccountController extends Notifier {
 
   /** A second sign-out of either kind while one runs gets the running one. */
   private _once(run: () => Promise<void>): Promise<void> {
-    if (this._signingOut !== null) return this._signingOut;
-    const running = run().finally(() => {
-      if (this._signingOut === running) this._signingOut = null;
-    });
-    this._signingOut = running;
-    return running;
+    return this._signOut.run(run);
   }
 
   private async _doSignOut(): Promise<void> {

@@ -16,6 +16,7 @@ import type { FileSystem } from '../../platform/file_system.ts';
 import { newClientId } from '../../data/client_id.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
+import { SingleFlight } from '../sync/single_flight.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { SyncCoalescer, syncLockKey } from '../sync/sync_coalescer.ts';
 import { buildForm, bundleLists, cachedLists, saveFormLists, subjectsJson, type BuiltForm, type FormLists } from './fill_cached_form.ts';
@@ -63,7 +64,7 @@ export class FillController extends SyncCoalescer {
   private _drain: OutboxDrain | null = null;
   /** Whether the cached form was read, so a bare controller reads it once before it sends. */
   private _formRead = false;
-  private _finishing: Promise<boolean> | null = null;
+  private readonly _finish = new SingleFlight<boolean>(() => this.notifyListeners());
   private readonly _api: FillApi;
   private readonly _photos: FillPhotos;
 
@@ -146,7 +147,7 @@ export class FillController extends SyncCoalescer {
 
   /** The running finish, while one runs. */
   get finishing(): Promise<boolean> | null {
-    return this._finishing;
+    return this._finish.running;
   }
 
   /** The controller's own drain: its failures are recorded under "fill" and the task id. */
@@ -493,16 +494,7 @@ export class FillController extends SyncCoalescer {
 
   /** Hands the form in; false with the reason in `error` when it may not or could not be finished. */
   finish(): Promise<boolean> {
-    if (this._finishing !== null) return this._finishing;
-    const run = finishFill(this._finishHost()).finally(() => {
-      if (this._finishing !== run) return;
-      this._finishing = null;
-      // The screen shows "finishing" until it hears that the finish is over.
-      this.notifyListeners();
-    });
-    this._finishing = run;
-    this.notifyListeners();
-    return run;
+    return this._finish.run(() => finishFill(this._finishHost()));
   }
 
   private _finishHost(): FinishHost {

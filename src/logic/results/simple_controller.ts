@@ -12,6 +12,7 @@ import type { CreateRefusedCallback } from '../fill/push_create.ts';
 import { wireAt } from '../fill/wire_time.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
+import { SingleFlight } from '../sync/single_flight.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { SyncCoalescer, syncLockKey } from '../sync/sync_coalescer.ts';
 import type { WorkContext } from '../work_context.ts';
@@ -53,7 +54,7 @@ export class SimpleExecutionController extends SyncCoalescer {
   private _pending = 0;
   private _error: string | null = null;
   private _drain: OutboxDrain | null = null;
-  private _finishing: Promise<boolean> | null = null;
+  private readonly _finish = new SingleFlight<boolean>(() => this.notifyListeners());
   /** The last comment write, settled either way. */
   private _commentWrite: Promise<void> = Promise.resolve();
   private readonly _api: SimpleApi;
@@ -141,7 +142,7 @@ export class SimpleExecutionController extends SyncCoalescer {
 
   /** The running finish, while one runs. */
   get finishing(): Promise<boolean> | null {
-    return this._finishing;
+    return this._finish.running;
   }
 
   get hasPhoto(): boolean {
@@ -149,7 +150,7 @@ export class SimpleExecutionController extends SyncCoalescer {
   }
 
   get canFinish(): boolean {
-    return this._finishing === null && !this._finished && (!this._requirePhoto || this.hasPhoto);
+    return this._finish.running === null && !this._finished && (!this._requirePhoto || this.hasPhoto);
   }
 
   /** The controller's own drain: its failures are recorded under "simple" and the task id. */
@@ -403,15 +404,7 @@ export class SimpleExecutionController extends SyncCoalescer {
 
   /** Hands the work in; true when it counts as finished (sent, or queued off line), else the reason is in `error`. */
   finish(): Promise<boolean> {
-    if (this._finishing !== null) return this._finishing;
-    // Told once the finish is running and again once it has ended, so a screen never shows a finish that is over.
-    const run = this._finishOnce().finally(() => {
-      if (this._finishing === run) this._finishing = null;
-      this.notifyListeners();
-    });
-    this._finishing = run;
-    this.notifyListeners();
-    return run;
+    return this._finish.run(() => this._finishOnce());
   }
 
   private async _finishOnce(): Promise<boolean> {

@@ -23,6 +23,7 @@ import { storeLocalTask, type NewTask } from './task_creation.ts';
 import { TaskFilesController, type StoredPhoto } from './task_file_controller.ts';
 import { createRefusalNotice, statusRefusalNotice } from './task_notices.ts';
 import { activeView, archiveView, IN_PROGRESS, readTaskQueues, sortActive, sortClosed, type ViewContext } from './task_view_derivation.ts';
+import { SingleFlight } from '../sync/single_flight.ts';
 
 export const NO_LOCAL_DB_TEXT = 'no local database: nobody is signed in';
 
@@ -75,9 +76,9 @@ export class TaskRepository extends Notifier {
   private readonly _tasks: TaskApi;
   private _takeHolder: TakeHolder | null = null;
   private _createRefusals: string[] = [];
-  private _takesRun: Promise<void> | null = null;
-  private _watchesRun: Promise<void> | null = null;
-  private _decisionsRun: Promise<void> | null = null;
+  private readonly _takesRun = new SingleFlight<void>();
+  private readonly _watchesRun = new SingleFlight<void>();
+  private readonly _decisionsRun = new SingleFlight<void>();
 
   constructor(options: TaskRepositoryOptions) {
     super();
@@ -368,33 +369,26 @@ export class TaskRepository extends Notifier {
 
   /** Sends the queued takes and releases; a call during a running pass gets that pass. */
   syncTakes(): Promise<void> {
-    this._takesRun ??= this._actionPass('take', async (db) => (await db.tasks.getTakeOutbox())[0] ?? null, sendTake).finally(() => {
-      this._takesRun = null;
-    });
-    return this._takesRun;
+    return this._takesRun.run(() => this._actionPass('take', async (db) => (await db.tasks.getTakeOutbox())[0] ?? null, sendTake));
   }
 
   /** Sends the queued follows and unfollows, leaving those of tasks the server does not know yet. */
   syncWatches(): Promise<void> {
-    this._watchesRun ??= this._actionPass(
-      'watch',
-      async (db) => {
-        const creations = await db.queues.getCreateTaskIds();
-        return (await db.tasks.getWatchOutbox()).find((row) => !creations.has(row.taskId)) ?? null;
-      },
-      sendWatch,
-    ).finally(() => {
-      this._watchesRun = null;
-    });
-    return this._watchesRun;
+    return this._watchesRun.run(() =>
+      this._actionPass(
+        'watch',
+        async (db) => {
+          const creations = await db.queues.getCreateTaskIds();
+          return (await db.tasks.getWatchOutbox()).find((row) => !creations.has(row.taskId)) ?? null;
+        },
+        sendWatch,
+      ),
+    );
   }
 
   /** Sends the queued acceptance decisions; a call during a running pass gets that pass. */
   syncDecisions(): Promise<void> {
-    this._decisionsRun ??= this._actionPass('decision', async (db) => (await db.tasks.getDecisionOutbox())[0] ?? null, sendDecision).finally(() => {
-      this._decisionsRun = null;
-    });
-    return this._decisionsRun;
+    return this._decisionsRun.run(() => this._actionPass('decision', async (db) => (await db.tasks.getDecisionOutbox())[0] ?? null, sendDecision));
   }
 
   /**
