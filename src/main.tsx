@@ -1,43 +1,26 @@
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { version } from '../package.json';
-import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
+import { brightness, browserPlatform, browserServices, sharedPlatform } from './browser_variants.ts';
 import type { AppPlatform } from './logic/app_start.ts';
 import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
-import { StaticAppInfo } from './platform/app_info_static.ts';
 import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
 import { capacitorBackButton } from './platform/back_button_capacitor.ts';
-import { webBackButton } from './platform/back_button_web.ts';
-import { BARCODE_DECODER_WASM } from './platform/barcode_decoder_asset.ts';
 import { capacitorBarcodeScanner } from './platform/barcode_scanner_capacitor.ts';
-import { webBarcodeScanner } from './platform/barcode_scanner_web.ts';
-import { mediaBrightness } from './platform/brightness_web.ts';
 import { webCamera } from './platform/camera_web.ts';
 import { webDatePicker } from './platform/date_picker_web.ts';
-import { systemClock } from './platform/clock_system.ts';
 import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
-import { WebConnectivity } from './platform/connectivity_web.ts';
 import { CapacitorDeviceGeo } from './platform/device_geo_capacitor.ts';
-import { WebDeviceGeo } from './platform/device_geo_web.ts';
-import { capacitorFileSystem, loadFileSystemCode } from './platform/file_system_capacitor.ts';
+import { loadFileSystemCode } from './platform/file_system_capacitor.ts';
 import { capacitorHaptics } from './platform/haptics_capacitor.ts';
-import { webHaptics } from './platform/haptics_web.ts';
 import { CapacitorHttpClient } from './platform/http_capacitor.ts';
-import { FetchHttpClient } from './platform/http_fetch.ts';
 import { capacitorImagePicker } from './platform/image_picker_capacitor.ts';
-import { webImagePicker } from './platform/image_picker_web.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { capacitorLauncher } from './platform/launcher_capacitor.ts';
-import { webLauncher } from './platform/launcher_web.ts';
-import { capacitorPreferences } from './platform/preferences_capacitor.ts';
 import { capacitorPush } from './platform/push_capacitor.ts';
-import { unavailablePush } from './platform/push_unavailable.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
-import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { capacitorStatusBar } from './platform/status_bar_capacitor.ts';
-import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
 import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
 import { boot } from './ui/shell/boot.tsx';
@@ -45,34 +28,16 @@ import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
 import './ui/theme/styles.ts';
 
-/** The services both builds share: SQLite in WebAssembly, the file and preference plugins, the host's clock. */
-const shared = { driver: new WasmSqliteDriver(), fs: capacitorFileSystem, preferences: capacitorPreferences, clock: systemClock };
-// The web view reports the phone's day/night setting through the media query in both builds.
-const brightness = mediaBrightness(window);
-
 /** The Android app: the native HTTP, Keystore, network, location, messaging and package info. */
 function phonePlatform(): AppPlatform {
   return {
-    ...shared,
+    ...sharedPlatform,
     secureStorage: new CapacitorSecureStorage(),
     http: new CapacitorHttpClient(),
     connectivity: new CapacitorConnectivity(),
     deviceGeo: new CapacitorDeviceGeo(),
     push: capacitorPush,
     appInfo: new CapacitorAppInfo(),
-  };
-}
-
-/** The browser: fetch, the encrypted web store, online events and the browser's location; no push. */
-function browserPlatform(): AppPlatform {
-  return {
-    ...shared,
-    secureStorage: new WebSecureStorage(),
-    http: new FetchHttpClient(),
-    connectivity: new WebConnectivity(),
-    deviceGeo: new WebDeviceGeo(),
-    push: unavailablePush,
-    appInfo: new StaticAppInfo({ version, build: 'web' }),
   };
 }
 
@@ -90,24 +55,6 @@ function phoneServices(): PhoneServices {
     keyboard: webKeyboard(window),
     launcher: capacitorLauncher,
     newHttpClient: () => new CapacitorHttpClient(),
-    datePicker: webDatePicker(document),
-  };
-}
-
-/** The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for them. */
-function browserServices(): PhoneServices {
-  return {
-    brightness,
-    backButton: webBackButton,
-    statusBar: webStatusBar(document),
-    imagePicker: webImagePicker(document),
-    camera: webCamera(window),
-    lifecycle: webAppLifecycle(document),
-    scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
-    haptics: webHaptics(navigator),
-    keyboard: webKeyboard(window),
-    launcher: webLauncher(window),
-    newHttpClient: () => new FetchHttpClient(),
     datePicker: webDatePicker(document),
   };
 }

@@ -9,25 +9,9 @@ import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
 import type { SqlDriver } from '../../src/data/db/sqlite_driver.ts';
 import type { StartedApp } from '../../src/logic/app_start.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
-import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
-import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner_fake.ts';
-import { mediaBrightness } from '../../src/platform/brightness_web.ts';
-import { webCamera } from '../../src/platform/camera_web.ts';
-import { webDatePicker } from '../../src/platform/date_picker_web.ts';
-import { systemClock } from '../../src/platform/clock_system.ts';
-import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
-import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
-import { capacitorFileSystem } from '../../src/platform/file_system_capacitor.ts';
-import { webHaptics } from '../../src/platform/haptics_web.ts';
-import { FetchHttpClient } from '../../src/platform/http_fetch.ts';
 import { FakeImagePicker } from '../../src/platform/image_picker_fake.ts';
-import { webKeyboard } from '../../src/platform/keyboard_web.ts';
-import { webLauncher } from '../../src/platform/launcher_web.ts';
 import { capacitorPreferences } from '../../src/platform/preferences_capacitor.ts';
-import { unavailablePush } from '../../src/platform/push_unavailable.ts';
-import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
-import { webStatusBar } from '../../src/platform/status_bar_web.ts';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { showDialog } from '../../src/ui/overlays/dialogs.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
@@ -35,6 +19,7 @@ import { documentPainter } from '../../src/ui/theme/document_painter.ts';
 import { Kiv } from '../../src/ui/theme/kiv.ts';
 import '../../src/ui/theme/styles.ts';
 import { showDsSheet } from '../../src/ui/widgets/ds_sheet.tsx';
+import { brightness, browserPlatform, browserServices } from '../../src/browser_variants.ts';
 
 /** A page of a later screen, with an overlay of its own, as task pages have. */
 function TaskPage({ n }: { n: number }) {
@@ -87,7 +72,6 @@ const live = {
 };
 (window as unknown as { live: typeof live }).live = live;
 
-const brightness = mediaBrightness(window);
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 Kiv.attach({ prefs: capacitorPreferences, brightness, paint: documentPainter(document) });
 
@@ -95,32 +79,8 @@ async function main() {
   const container = document.getElementById('root');
   if (!container) return;
   live.started = await boot(createRoot(container), {
-    platform: {
-      driver: driver(),
-      fs: capacitorFileSystem,
-      clock: systemClock,
-      connectivity: new WebConnectivity(),
-      deviceGeo: new WebDeviceGeo(),
-      preferences: capacitorPreferences,
-      secureStorage: new WebSecureStorage(),
-      http: new FetchHttpClient(),
-      push: unavailablePush,
-      appInfo: new StaticAppInfo({ version: '0.0.0', build: 'test' }),
-    },
-    phone: {
-      brightness,
-      backButton: webBackButton,
-      statusBar: webStatusBar(document),
-      imagePicker: new FakeImagePicker(),
-      camera: webCamera(window),
-      lifecycle: webAppLifecycle(document),
-      scanner: new FakeBarcodeScanner(),
-      haptics: webHaptics(navigator),
-      keyboard: webKeyboard(window),
-      launcher: webLauncher(window),
-      datePicker: webDatePicker(document),
-      newHttpClient: () => new FetchHttpClient(),
-    },
+    platform: browserPlatform({ driver: driver(), appInfo: new StaticAppInfo({ version: '0.0.0', build: 'test' }) }),
+    phone: browserServices({ imagePicker: new FakeImagePicker(), scanner: new FakeBarcodeScanner() }),
     restart: () => window.location.reload(),
   });
 }

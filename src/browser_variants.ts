@@ -1,0 +1,68 @@
+/**
+ * The browser's variant of every platform service, for the browser build and for the test pages that
+ * start the app in Chromium with a scripted fake or two in their place.
+ */
+import { version } from '../package.json';
+import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
+import type { AppPlatform } from './logic/app_start.ts';
+import { StaticAppInfo } from './platform/app_info_static.ts';
+import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
+import { webBackButton } from './platform/back_button_web.ts';
+import { BARCODE_DECODER_WASM } from './platform/barcode_decoder_asset.ts';
+import { webBarcodeScanner } from './platform/barcode_scanner_web.ts';
+import { mediaBrightness } from './platform/brightness_web.ts';
+import { webCamera } from './platform/camera_web.ts';
+import { systemClock } from './platform/clock_system.ts';
+import { WebConnectivity } from './platform/connectivity_web.ts';
+import { webDatePicker } from './platform/date_picker_web.ts';
+import { WebDeviceGeo } from './platform/device_geo_web.ts';
+import { capacitorFileSystem } from './platform/file_system_capacitor.ts';
+import { webHaptics } from './platform/haptics_web.ts';
+import { FetchHttpClient } from './platform/http_fetch.ts';
+import { webImagePicker } from './platform/image_picker_web.ts';
+import { webKeyboard } from './platform/keyboard_web.ts';
+import { webLauncher } from './platform/launcher_web.ts';
+import { capacitorPreferences } from './platform/preferences_capacitor.ts';
+import { unavailablePush } from './platform/push_unavailable.ts';
+import { WebSecureStorage } from './platform/secure_storage_web.ts';
+import { webStatusBar } from './platform/status_bar_web.ts';
+import type { PhoneServices } from './ui/phone_services.tsx';
+
+/** The services both builds share: SQLite in WebAssembly, the file and preference plugins, the host's clock. */
+export const sharedPlatform = { driver: new WasmSqliteDriver(), fs: capacitorFileSystem, preferences: capacitorPreferences, clock: systemClock };
+
+/** The web view reports the phone's day/night setting through the media query, in both builds. */
+export const brightness = mediaBrightness(window);
+
+/** The browser: fetch, the encrypted web store, online events and the browser's location; no push. */
+export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
+  return {
+    ...sharedPlatform,
+    secureStorage: new WebSecureStorage(),
+    http: new FetchHttpClient(),
+    connectivity: new WebConnectivity(),
+    deviceGeo: new WebDeviceGeo(),
+    push: unavailablePush,
+    appInfo: new StaticAppInfo({ version, build: 'web' }),
+    ...overrides,
+  };
+}
+
+/** The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for the phone's. */
+export function browserServices(overrides: Partial<PhoneServices> = {}): PhoneServices {
+  return {
+    brightness,
+    backButton: webBackButton,
+    statusBar: webStatusBar(document),
+    imagePicker: webImagePicker(document),
+    camera: webCamera(window),
+    lifecycle: webAppLifecycle(document),
+    scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
+    haptics: webHaptics(navigator),
+    keyboard: webKeyboard(window),
+    launcher: webLauncher(window),
+    newHttpClient: () => new FetchHttpClient(),
+    datePicker: webDatePicker(document),
+    ...overrides,
+  };
+}
