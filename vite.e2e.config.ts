@@ -16,6 +16,7 @@ export default mergeConfig(base, defineConfig({
         appRoot: 'e2e/pages/app_root.html',
         phoneServices: 'e2e/pages/phone_services.html',
         appHarness: 'e2e/pages/app_harness.html',
+        taskProbe: 'e2e/pages/task_probe.html',
       },
     },
   },

@@ -5,9 +5,9 @@ import type { PushMessage } from '../src/platform/push.ts';
 
 export const HARNESS = '/e2e/pages/app_harness.html';
 
-/** Opens the harness, sets the server's address on the first-run page and signs in. */
-export async function signInFresh(page: Page, server: SeededServer, login = 'ivanova', password = 'demo'): Promise<void> {
-  await page.goto(`${server.url}${HARNESS}`);
+/** Opens the harness (or a page built over it), sets the server's address on the first-run page and signs in. */
+export async function signInFresh(page: Page, server: SeededServer, login = 'ivanova', password = 'demo', at = HARNESS): Promise<void> {
+  await page.goto(`${server.url}${at}`);
   await page.getByLabel('Адрес сервера').fill(server.url);
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await signIn(page, login, password);

@@ -8,8 +8,10 @@ import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
 import { StaticAppInfo } from './platform/app_info_static.ts';
 import { capacitorBackButton } from './platform/back_button_capacitor.ts';
+import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
 import { webBackButton } from './platform/back_button_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
+import { webCamera } from './platform/camera_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
@@ -75,6 +77,8 @@ function phoneServices(): PhoneServices {
     backButton: capacitorBackButton,
     statusBar: webStatusBar(document),
     imagePicker: capacitorImagePicker,
+    camera: webCamera(window),
+    lifecycle: webAppLifecycle(document),
     haptics: capacitorHaptics,
     keyboard: webKeyboard(window),
     launcher: capacitorLauncher,
@@ -89,6 +93,8 @@ function browserServices(): PhoneServices {
     backButton: webBackButton,
     statusBar: webStatusBar(document),
     imagePicker: webImagePicker(document),
+    camera: webCamera(window),
+    lifecycle: webAppLifecycle(document),
     haptics: webHaptics(navigator),
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),

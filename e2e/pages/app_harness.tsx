@@ -1,7 +1,8 @@
 /**
  * The whole app as the browser build starts it, with the push platform's scripted fake in place of
- * the unavailable one, so that a browser test can tap and receive pushes; the built controllers are
- * handed to the test to queue work without the screens of later features.
+ * the unavailable one, so that a browser test can tap and receive pushes, and the picker's scripted
+ * fake, whose pictures a test queues; the built controllers are handed to the test to queue work
+ * without the screens of later features.
  */
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
@@ -9,8 +10,10 @@ import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
 import type { StartedApp } from '../../src/logic/app_start.ts';
 import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
+import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
+import { webCamera } from '../../src/platform/camera_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
@@ -31,8 +34,9 @@ import { Kiv } from '../../src/ui/theme/kiv.ts';
 import '../../src/ui/theme/styles.ts';
 
 const push = new FakePush();
+const picker = new FakeImagePicker();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; app: StartedApp | null; navigator: typeof appNavigator } = { push, app: null, navigator: appNavigator };
+const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator } = { push, picker, app: null, navigator: appNavigator };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -57,7 +61,9 @@ if (container) {
       brightness,
       backButton: webBackButton,
       statusBar: webStatusBar(document),
-      imagePicker: new FakeImagePicker(),
+      imagePicker: picker,
+      camera: webCamera(window),
+      lifecycle: webAppLifecycle(document),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

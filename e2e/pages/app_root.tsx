@@ -9,8 +9,10 @@ import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
 import type { SqlDriver } from '../../src/data/db/sqlite_driver.ts';
 import type { StartedApp } from '../../src/logic/app_start.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
+import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
+import { webCamera } from '../../src/platform/camera_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
@@ -108,6 +110,8 @@ async function main() {
       backButton: webBackButton,
       statusBar: webStatusBar(document),
       imagePicker: new FakeImagePicker(),
+      camera: webCamera(window),
+      lifecycle: webAppLifecycle(document),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

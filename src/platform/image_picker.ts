@@ -18,6 +18,6 @@ export interface PickedImage {
  */
 export interface ImagePicker {
   pickOne(source: ImageSource): Promise<PickedImage | null>;
-  /** Several pictures from the gallery, at most `limit` of them. */
-  pickMany(limit: number): Promise<PickedImage[]>;
+  /** Several pictures from the gallery, all that the user chose, in the picker's order; the caller keeps to its own limit. */
+  pickMany(): Promise<PickedImage[]>;
 }

@@ -32,10 +32,11 @@ export const capacitorImagePicker = {
       throw error;
     }
   },
-  async pickMany(limit) {
+  async pickMany() {
     try {
-      const { photos } = await Camera.pickImages({ width: PICK_MAX_SIDE, height: PICK_MAX_SIDE, quality: PICK_QUALITY, limit, correctOrientation: true });
-      return await Promise.all(photos.slice(0, limit).map((p) => read(p.webPath)));
+      // 0 lets the user choose any number.
+      const { photos } = await Camera.pickImages({ width: PICK_MAX_SIDE, height: PICK_MAX_SIDE, quality: PICK_QUALITY, limit: 0, correctOrientation: true });
+      return await Promise.all(photos.map((p) => read(p.webPath)));
     } catch (error) {
       if (cancelled(error)) return [];
       throw error;

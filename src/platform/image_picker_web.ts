@@ -38,9 +38,9 @@ export function webImagePicker(doc: Document): ImagePicker {
       const [file] = await choose(doc, source, false);
       return file === undefined ? null : reencode(file);
     },
-    async pickMany(limit) {
+    async pickMany() {
       const files = await choose(doc, 'gallery', true);
-      return Promise.all(files.slice(0, limit).map(reencode));
+      return Promise.all(files.map(reencode));
     },
   } satisfies ImagePicker;
 }

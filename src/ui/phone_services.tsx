@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { BackButton } from '../platform/back_button.ts';
 import type { Brightness } from '../platform/brightness.ts';
+import type { Camera } from '../platform/camera.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { HttpClient } from '../platform/http_client.ts';
 import type { ImagePicker } from '../platform/image_picker.ts';
@@ -14,6 +16,10 @@ export interface PhoneServices {
   readonly backButton: BackButton;
   readonly statusBar: StatusBar;
   readonly imagePicker: ImagePicker;
+  /** The live camera of the in-app multi-shot camera screen. */
+  readonly camera: Camera;
+  /** The app going to the background and coming back. */
+  readonly lifecycle: AppLifecycle;
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;

@@ -33,4 +33,21 @@ describe('Navigator', () => {
     expect(await nav.pages()).toEqual(['first']);
     expect(await nav.canGoBack()).toBe(false);
   });
+
+  it('closes a page by its handle only while it is on the stack, wherever it stands', async () => {
+    const nav = new Navigator();
+    nav.attach(fakeNavStack(nav));
+    await nav.push(page('task'));
+    const result = await nav.push(page('result'));
+    const viewer = await nav.push(page('viewer'));
+    if (result === null || viewer === null) throw new Error('no handles');
+    await nav.close(result);
+    expect(await nav.pages()).toEqual(['first', 'task', 'viewer']);
+    await nav.close(result);
+    expect(await nav.pages()).toEqual(['first', 'task', 'viewer']);
+    await nav.close(viewer);
+    expect(await nav.pages()).toEqual(['first', 'task']);
+    await nav.close(viewer);
+    expect(await nav.pages()).toEqual(['first', 'task']);
+  });
 });

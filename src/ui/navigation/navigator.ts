@@ -1,10 +1,22 @@
-import type { ReactElement } from 'react';
+import { createContext, createElement, useContext, type ReactElement } from 'react';
 import { Notifier } from '../../data/notifier.ts';
 
 /** A page to push: its name (for `current` and `removeBelowTop`) and what it renders. */
 export interface NavPage {
   readonly name: string;
   readonly render: () => ReactElement;
+}
+
+/** One pushed page: what lets it close itself, and only itself, wherever it stands by then. */
+export interface PageHandle {
+  readonly name: string;
+}
+
+const PageHandleContext = createContext<PageHandle | null>(null);
+
+/** The handle of the page the calling screen stands on; none on the first page. */
+export function usePageHandle(): PageHandle | null {
+  return useContext(PageHandleContext);
 }
 
 /** The name of the first page, the one the root chooses and replaces in place. */
@@ -32,6 +44,7 @@ export class Navigator extends Notifier {
   private _stack: NavStack | null = null;
   // The toolkit keeps the component function of each page; its name is looked up by that function.
   private readonly _names = new WeakMap<object, string>();
+  private readonly _handles = new WeakMap<object, PageHandle>();
   private readonly _changed = () => this.notifyListeners();
 
   /** Connects the stack element once it is mounted, and lets it go when it unmounts (null). */
@@ -55,12 +68,33 @@ export class Navigator extends Notifier {
     return component;
   }
 
-  async push(page: NavPage): Promise<void> {
+  /** Pushes a page; gives its handle, or none without a stack. */
+  async push(page: NavPage): Promise<PageHandle | null> {
+    const stack = this._stack;
+    if (!stack) return null;
+    const handle: PageHandle = { name: page.name };
+    const component = () => createElement(PageHandleContext.Provider, { value: handle }, page.render());
+    this._names.set(component, page.name);
+    this._handles.set(component, handle);
+    await stack.push(component);
+    return handle;
+  }
+
+  /**
+   * Closes the page of that handle when it is still on the stack: popped when on top, else taken out
+   * from under the pages above it. A page already gone is no reason to close another.
+   */
+  async close(handle: PageHandle): Promise<void> {
     const stack = this._stack;
     if (!stack) return;
-    const component = () => page.render();
-    this._names.set(component, page.name);
-    await stack.push(component);
+    const length = await stack.getLength();
+    for (let i = length - 1; i >= 1; i--) {
+      const view = await stack.getByIndex(i);
+      if (view === undefined || typeof view.component !== 'function' || this._handles.get(view.component) !== handle) continue;
+      if (i === length - 1) await stack.pop();
+      else await stack.removeIndex(i, 1);
+      return;
+    }
   }
 
   async pop(): Promise<void> {

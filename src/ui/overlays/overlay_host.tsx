@@ -22,7 +22,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       onDidDismiss={() => goneLater(entry.id)}
     >
       <div className="ds-sheet-body">
-        <h2 className="ds-sheet-title">{entry.title}</h2>
+        {entry.title !== '' && <h2 className="ds-sheet-title">{entry.title}</h2>}
         {entry.body((value) => overlays.close(entry.id, value))}
       </div>
     </IonModal>

@@ -1,6 +1,8 @@
 import { checkbox, checkboxOutline, home, homeOutline, notifications, notificationsOutline, person, personOutline } from 'ionicons/icons';
 import type { ComponentType } from 'react';
+import { TaskFilter } from '../../models/task_view.ts';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
+import { LazyTaskListScreen } from '../tasks/task_list_page.tsx';
 
 /** Which count a tab shows on its icon. */
 export type TabBadge = 'unread' | 'unsent' | null;
@@ -24,18 +26,22 @@ const placeholder = (title: string) =>
       },
   );
 
+function TasksTab() {
+  return <LazyTaskListScreen filter={TaskFilter.all} objectId={null} embedded />;
+}
+
 const ProfileTab = lazyScreen(
   () => import('../account/profile_screen.tsx'),
   (m) => m.ProfileScreen,
 );
 
 /**
- * The four tabs, in order. The home, task list (filter "all", as a tab) and feed (as a tab) screens
+ * The four tabs, in order. The home and feed (as a tab) screens
  * take their places here as they are built.
  */
 export const SHELL_TABS: readonly ShellTab[] = [
   { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: placeholder('Главная') },
-  { key: 'tasks', label: 'Задачи', icon: checkboxOutline, iconSelected: checkbox, badge: null, Page: placeholder('Задачи') },
+  { key: 'tasks', label: 'Задачи', icon: checkboxOutline, iconSelected: checkbox, badge: null, Page: TasksTab },
   { key: 'feed', label: 'Лента', icon: notificationsOutline, iconSelected: notifications, badge: 'unread', Page: placeholder('Лента') },
   { key: 'profile', label: 'Профиль', icon: personOutline, iconSelected: person, badge: 'unsent', Page: ProfileTab },
 ];

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { overlays } from '../overlays/overlay_stack.ts';
 
 /**
- * Opens a bottom sheet with a drag handle and a bold title over `body`, as tall as its content needs.
+ * Opens a bottom sheet with a drag handle and a bold title (none when empty) over `body`, as tall as its content needs.
  * Completes with the value `close` was called with, or null when the sheet was swiped away or the
  * backdrop was tapped.
  */

@@ -1,0 +1,102 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircleOutline, searchOutline } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import type { TaskGroup } from '../../models/task_view.ts';
+import type { GroupChip } from './task_list_rules.ts';
+import './tasks.css';
+
+const REVEAL_MS = 200;
+
+/** Scrolls the bar so the chip is wholly in view at its trailing edge, easing out. */
+function reveal(bar: HTMLElement, chip: HTMLElement): void {
+  const from = bar.scrollLeft;
+  const chipEnd = chip.offsetLeft + chip.offsetWidth;
+  const visibleEnd = from + bar.clientWidth;
+  let to = from;
+  if (chipEnd > visibleEnd) to = chipEnd - bar.clientWidth;
+  else if (chip.offsetLeft < from) to = chip.offsetLeft;
+  if (to === from) return;
+  const start = performance.now();
+  const step = (time: number) => {
+    const t = Math.min(1, (time - start) / REVEAL_MS);
+    bar.scrollLeft = from + (to - from) * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export interface GroupBarProps {
+  chips: readonly GroupChip[];
+  onChoose: (group: TaskGroup) => void;
+  /** The control at the bar's end. */
+  trailing: ReactNode;
+}
+
+/** One chip per group that has tasks, in a row that scrolls sideways; "Решить" always shows its count on a badge. */
+export function GroupBar({ chips, onChoose, trailing }: GroupBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
+  const keyed = useRef(new Map<string, HTMLButtonElement>());
+  const choose = (group: TaskGroup) => {
+    onChoose(group);
+    // After the next frame the chip stands where the new state drew it.
+    requestAnimationFrame(() => {
+      const chip = keyed.current.get(group.name);
+      if (bar.current && chip) reveal(bar.current, chip);
+    });
+  };
+  return (
+    <div className="task-group-row">
+      <div className="task-group-bar" ref={bar} role="tablist" aria-label="Группы задач">
+        {chips.map((c) => (
+          <button
+            key={c.group.name}
+            ref={(el) => {
+              if (el) keyed.current.set(c.group.name, el);
+              else keyed.current.delete(c.group.name);
+            }}
+            type="button"
+            role="tab"
+            aria-selected={c.selected}
+            title={c.group.label}
+            data-testid={`group-chip-${c.group.name}`}
+            className={`task-group-chip${c.selected ? ' task-selected' : ''}${c.group.name === 'awaiting' ? ' task-awaiting' : ''}`}
+            onClick={() => choose(c.group)}
+          >
+            <span>{c.text}</span>
+            <span className="task-group-count">{c.count}</span>
+          </button>
+        ))}
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+export interface SearchFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** The search text, filtered on every change; focused when it appears. */
+export function SearchField({ value, onChange }: SearchFieldProps) {
+  return (
+    <div className="task-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        enterKeyHint="search"
+        autoFocus
+        placeholder="Название, объект, исполнитель, номер"
+        aria-label="Поиск задач"
+        data-testid="task-search"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {value !== '' && (
+        <button type="button" className="task-icon-button" title="Очистить" aria-label="Очистить" onClick={() => onChange('')}>
+          <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubble, chatbubbleOutline, imageOutline, navigateOutline } from 'ionicons/icons';
+import type { TaskView } from '../../models/task_view.ts';
+import { DsAvatar } from '../widgets/ds_avatar.tsx';
+import { DsChip, DsDeadlineChip } from '../widgets/ds_chip.tsx';
+import { FOOT_ICONS, RETURN_ICON, TYPE_ICONS } from './task_icons.ts';
+import {
+  elsewhereLine,
+  footItems,
+  lastCommentLine,
+  progressValue,
+  returnReasonText,
+  statusChip,
+  taskTitle,
+  typeIcon,
+  typeLine,
+  type FootItem,
+} from './task_card_rules.ts';
+import './tasks.css';
+
+export interface TaskCardProps {
+  view: TaskView;
+  onTap: (view: TaskView) => void;
+  /** Without it the card never offers "Взять". */
+  onTake?: (view: TaskView) => void;
+  /** Today, for the deadline words; the list passes one for all its cards. */
+  now?: Date;
+}
+
+function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
+  switch (item.kind) {
+    case 'deadline':
+      return <DsDeadlineChip label={item.label} overdue={item.overdue} today={item.today} dense />;
+    case 'mark':
+      return (
+        <span className={`task-foot-mark task-foot-${item.color}${item.bold ? ' task-foot-bold' : ''}`}>
+          <IonIcon icon={FOOT_ICONS[item.icon]} aria-hidden="true" />
+          <span className="ds-ellipsis">{item.text}</span>
+        </span>
+      );
+    case 'comments': {
+      const unread = item.unread > 0;
+      return (
+        <span className={`task-foot-mark ${unread ? 'task-foot-primary' : 'task-foot-muted'}`} aria-label={`Комментарии: ${item.count}`}>
+          <IonIcon icon={unread ? chatbubble : chatbubbleOutline} aria-hidden="true" />
+          <span>{item.count}</span>
+          {unread && <span className="task-unread-dot" aria-hidden="true" />}
+        </span>
+      );
+    }
+    case 'avatar':
+      return (
+        <span title={item.tooltip} aria-label={item.tooltip}>
+          <DsAvatar name={item.name} size={24} />
+        </span>
+      );
+    case 'take':
+      return (
+        <button
+          type="button"
+          className="task-take"
+          onClick={(e) => {
+            e.stopPropagation();
+            onTake();
+          }}
+        >
+          Взять
+        </button>
+      );
+  }
+}
+
+/** One task of a list; a tap anywhere opens it, "Взять" takes a free task. Keeps no state. */
+export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProps) {
+  const task = view.task;
+  const status = statusChip(view);
+  const away = elsewhereLine(view);
+  const progress = progressValue(task);
+  const returned = returnReasonText(view);
+  const comment = lastCommentLine(task);
+  const foot = footItems(view, onTake !== undefined, now);
+  const take = () => onTake?.(view);
+  return (
+    <div
+      className="task-card"
+      role="button"
+      tabIndex={0}
+      data-testid={`task-card-${task.id}`}
+      onClick={() => onTap(view)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && e.target === e.currentTarget) onTap(view);
+      }}
+    >
+      <div className="task-type-row">
+        <span className="task-type-tile" aria-hidden="true">
+          <IonIcon icon={TYPE_ICONS[typeIcon(task.typeId)]} />
+        </span>
+        <span className="task-type-text ds-ellipsis">{typeLine(task)}</span>
+        <DsChip label={status.label} tone={status.tone} dense />
+      </div>
+      <div className="task-title">{taskTitle(task)}</div>
+      {away !== null && (
+        <div className="task-away">
+          <IonIcon icon={navigateOutline} aria-hidden="true" />
+          <span className="ds-ellipsis">{away}</span>
+        </div>
+      )}
+      {progress !== null && (
+        <div className="task-progress" role="progressbar" aria-valuenow={Math.round(progress * 100)} aria-valuemin={0} aria-valuemax={100}>
+          <span style={{ width: `${progress * 100}%` }} />
+        </div>
+      )}
+      {returned !== null && (
+        <div className="task-returned">
+          <IonIcon icon={RETURN_ICON} aria-hidden="true" />
+          <span>{returned}</span>
+        </div>
+      )}
+      {comment !== null && (
+        <div className="task-last-comment">
+          {comment.photo && <IonIcon icon={imageOutline} aria-hidden="true" />}
+          <span>{comment.text}</span>
+        </div>
+      )}
+      <div className="task-divider" />
+      <div className="task-foot">
+        {foot.map((item, i) => (
+          <Foot key={i} item={item} onTake={take} />
+        ))}
+      </div>
+    </div>
+  );
+}

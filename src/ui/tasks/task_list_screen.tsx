@@ -1,0 +1,185 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { closeOutline, cloudOfflineOutline, handRightOutline, searchOutline, syncOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { TaskGroup, type TaskFilter, type TaskView } from '../../models/task_view.ts';
+import { useAppControllers } from '../app_context.tsx';
+import { appNavigator } from '../navigation/navigator.ts';
+import { tellFailure } from '../overlays/failure_message.ts';
+import { showMessage } from '../overlays/messages.ts';
+import { PUSH_PAGES } from '../shell/push_pages.tsx';
+import { SHELL_PAGES } from '../shell/shell_pages.tsx';
+import { useNotifier } from '../use_notifier.ts';
+import { DsBanner } from '../widgets/ds_banner.tsx';
+import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
+import { NoticeBar } from '../widgets/warn_bars.tsx';
+import { DONE_GROUP_EMPTY, emptyListState } from './empty_list_state.ts';
+import { EmptyListView } from './empty_list_view.tsx';
+import { GroupBar, SearchField } from './group_bar.tsx';
+import { tuneActive } from './list_tune_rules.ts';
+import { openTuneSheet, TuneButton } from './list_tune_sheet.tsx';
+import { ObjectChip, TodayLine, useRelocate } from './object_chip.tsx';
+import { TaskListChoices } from './task_list_choices.ts';
+import { offlineBanner, TAKE_MESSAGE_MS, takeMessage, taskListModel } from './task_list_rules.ts';
+import { TaskRows } from './task_rows.tsx';
+import './tasks.css';
+
+export interface TaskListScreenProps {
+  /** The filter the list opens with. */
+  filter: TaskFilter;
+  /** Only the tasks of this object, in every part of the screen. */
+  objectId: string | null;
+  /** In the tab shell: no app bar. */
+  embedded: boolean;
+}
+
+/**
+ * Every task of the signed-in user, by group, narrowed by a search, a filter and chosen statuses and
+ * priorities, in one of four orders. The list of the tab remembers its sort and narrowing.
+ */
+export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenProps) {
+  const app = useAppControllers();
+  const tasks = useNotifier(app.tasks);
+  const location = useNotifier(app.location);
+  const home = useNotifier(app.home);
+  const sync = app.sync;
+  const remembers = TaskListChoices.remembers(filter, objectId);
+  const [choices] = useState(() => new TaskListChoices(filter, objectId, remembers ? home.listPrefs : null));
+  useNotifier(choices);
+  const scroller = useRef<HTMLDivElement>(null);
+  const relocate = useRelocate(location, tasks.geo);
+
+  const persist = useCallback(() => {
+    if (remembers) runDetached(() => home.saveListPrefs(choices.prefs), ignoreFailure);
+  }, [remembers, home, choices]);
+  const showAll = useCallback(() => {
+    choices.showAll();
+    persist();
+  }, [choices, persist]);
+  const tune = () => runDetached(() => openTuneSheet(tasks, choices, persist, showAll), tellFailure);
+
+  const now = new Date();
+  const model = taskListModel(tasks.active, tasks.closed, choices.choice, now);
+
+  const openTask = useCallback((view: TaskView) => runDetached(() => appNavigator.push(PUSH_PAGES.taskDetail(view.task.id)), ignoreFailure), []);
+  const take = useCallback(
+    (view: TaskView) =>
+      runDetached(async () => {
+        await tasks.takeTask(view.task.id);
+        showMessage(takeMessage(tasks.online), { durationMs: TAKE_MESSAGE_MS });
+      }, tellFailure),
+    [tasks],
+  );
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    runDetached(async () => {
+      try {
+        await sync.syncAndRefresh();
+      } finally {
+        await event.detail.complete();
+      }
+    }, tellFailure);
+
+  const banner = offlineBanner(tasks.unsentCount);
+  const sendNow = () => runDetached(() => sync.syncAndRefresh(), tellFailure);
+  const empty =
+    model.shown === TaskGroup.done
+      ? DONE_GROUP_EMPTY
+      : emptyListState({
+          filter: choices.filter,
+          searching: choices.searching,
+          geoRequired: tasks.session.geoRequired,
+          refreshing: tasks.refreshing,
+          locating: location.locating,
+          objectName: home.objectById(objectId)?.name ?? null,
+          place: location.place,
+        });
+
+  const searchButton = (
+    <button
+      type="button"
+      className={choices.searchOpen ? 'task-icon-button task-active' : 'task-icon-button'}
+      title="Поиск"
+      aria-label="Поиск"
+      aria-pressed={choices.searchOpen}
+      onClick={() => choices.toggleSearch()}
+    >
+      <IonIcon icon={choices.searchOpen ? closeOutline : searchOutline} aria-hidden="true" />
+    </button>
+  );
+
+  return (
+    <IonPage data-testid="task-list-screen">
+      {!embedded && (
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="#" text="" />
+            </IonButtons>
+            <IonTitle>{filter.label}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+      )}
+      <IonContent scrollY={false}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className={embedded ? 'task-list task-embedded' : 'task-list'}>
+          {tasks.takeNotice !== null && <NoticeBar icon={handRightOutline} text={tasks.takeNotice} onDismiss={() => tasks.dismissTakeNotice()} />}
+          {tasks.statusNotice !== null && <NoticeBar icon={syncOutline} text={tasks.statusNotice} onDismiss={() => tasks.dismissStatusNotice()} />}
+          {tasks.createNotice !== null && <NoticeBar icon={syncOutline} text={tasks.createNotice} onDismiss={() => tasks.dismissCreateNotice()} />}
+          <ObjectChip location={location} relocate={relocate} trailing={searchButton} />
+          <DsScreenTitle title="Задачи" subtitle={filter.name === 'all' ? undefined : filter.label} />
+          <TodayLine done={home.layout.todayDone} total={home.layout.todayTotal} />
+          {choices.searchOpen && <SearchField value={choices.search} onChange={(text) => choices.setSearch(text)} />}
+          <GroupBar
+            chips={model.chips}
+            onChoose={(group) => choices.chooseGroup(group)}
+            trailing={<TuneButton active={tuneActive(choices.sort, choices.filtersActive)} onTap={tune} />}
+          />
+          {choices.searching && (
+            <div className="task-found" data-testid="task-found">
+              <span>Найдено: {model.found}</span>
+              <button type="button" className="task-text-button" onClick={showAll}>
+                Показать все
+              </button>
+            </div>
+          )}
+          {!tasks.online && (
+            <div
+              className={banner.canSend ? 'task-offline task-offline-link' : 'task-offline'}
+              data-testid="offline-banner"
+              title={banner.canSend ? 'Не отправлено' : undefined}
+              onClick={(e) => {
+                // The banner opens the list of what waits; its own button sends instead.
+                if (banner.canSend && !(e.target as Element).closest('ion-button')) runDetached(() => appNavigator.push(SHELL_PAGES.unsent()), ignoreFailure);
+              }}
+            >
+              <DsBanner icon={cloudOfflineOutline} tone="caution" text={banner.text} actionLabel={banner.canSend ? 'Отправить' : undefined} onAction={sendNow} />
+            </div>
+          )}
+          <div className="task-scroller ion-content-scroll-host" ref={scroller} data-testid="task-list-scroller">
+            {model.rows.length > 0 ? (
+              <TaskRows rows={model.rows} scroller={scroller} now={now} onTap={openTask} onTake={take} />
+            ) : (
+              <div className="task-empty-holder">
+                <EmptyListView state={empty} onLocate={relocate} />
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
