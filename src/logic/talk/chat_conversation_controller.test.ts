@@ -271,9 +271,13 @@ describe('ChatConversationController', () => {
     await env.chatList.refresh();
     const dialog = env.open(DIALOG);
     await dialog.load();
+    let changes = 0;
+    dialog.onChanged = async () => void changes++;
     await dialog.setMuted(true);
     expect(dialog.chat?.muted).toBe(true);
     expect(env.app.server.state.chatMuted.has('1|101')).toBe(true);
+    // The chat list hears of it, so its unread total leaves the muted chat out.
+    expect(changes).toBe(1);
     await env.app.server.refuseConnections(true);
     await expect(dialog.setMuted(false)).rejects.toThrow();
     expect((await env.app.db.chats.getChat(DIALOG))?.muted).toBe(true);

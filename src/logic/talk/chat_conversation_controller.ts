@@ -285,6 +285,8 @@ export class ChatConversationController extends Notifier {
     await this.db.chats.setMuted(chatId, muted);
     await this._loadLocal();
     this.notifyListeners();
+    // A muted chat leaves the unread total of the chat list.
+    this._changed();
   }
 
   photoFile(id: number, thumb: boolean): Promise<string | null> {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatOutboxRow } from '../../data/db/chat_dao.ts';
 import { LocalChatDialog } from '../../logic/talk/local_chat_dialog.ts';
-import { ChatSummary } from '../../models/chat.ts';
+import { ChatContact, ChatSummary } from '../../models/chat.ts';
+import { contactName } from './contact_rules.ts';
 import { chatListEntries, chatListReference, chatName, chatWhen, kindBadge, previewStrong, unreadLine } from './chat_list_rules.ts';
 
 const chat = (id: number, fields: Record<string, unknown> = {}) => ChatSummary.fromJson({ id, kind: 'group', ...fields });
@@ -78,5 +79,12 @@ describe('the list', () => {
   it('names an unnamed chat', () => {
     expect(chatName(chat(1))).toBe('Чат');
     expect(chatName(chat(1, { name: 'Смена' }))).toBe('Смена');
+  });
+});
+
+describe('a contact', () => {
+  it('without a name is listed as "Без имени"', () => {
+    expect(contactName(ChatContact.fromJson({ id: 3, name: ' ' }))).toBe('Без имени');
+    expect(contactName(ChatContact.fromJson({ id: 3, name: 'Пётр Петров' }))).toBe('Пётр Петров');
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ChatLiveMessage } from '../../logic/talk/chat_list_controller.ts';
 import { ChatMessage, ChatSummary } from '../../models/chat.ts';
+import { bannerKey } from './banner_rules.ts';
 import {
   bubbleFooter,
   bubbleText,
@@ -7,8 +9,10 @@ import {
   conversationRows,
   conversationToday,
   dayLabel,
+  followsNewest,
   messageClock,
   newestSentId,
+  NOTHING_SEEN,
   otherFileName,
   quoteOf,
   sentById,
@@ -63,6 +67,15 @@ describe('the conversation rows', () => {
     expect(newestSentId([])).toBe(0);
     expect(newestSentId([sent(3), sent(9), sent(5), queued('c1')])).toBe(9);
   });
+
+  it.each([
+    ['the first look, even at an empty conversation', NOTHING_SEEN, 0, true],
+    ['a newer message', 9, 10, true],
+    ['an older page or a queued message, the newest unchanged', 9, 9, false],
+    ['a window trimmed at its newest end', 9, 7, false],
+  ])('%s', (_name, seen, newest, follows) => {
+    expect(followsNewest(seen, newest)).toBe(follows);
+  });
 });
 
 describe('a bubble', () => {
@@ -114,5 +127,15 @@ describe('a bubble', () => {
     expect(messageClock(sent(1, { dateTime: 'нет' }))).toBe('');
     expect(otherFileName(sent(1, { file: { name: 'акт.pdf', image: false } }))).toBe('акт.pdf');
     expect(otherFileName(sent(1, { file: { name: 'photo.jpg', image: true } }))).toBeNull();
+  });
+});
+
+describe('the push banner', () => {
+  it('is the same banner for an identical message and a new one for any difference', () => {
+    const key = bannerKey(new ChatLiveMessage(1, 'Пётр Петров', 'Приехал'));
+    expect(bannerKey(new ChatLiveMessage(1, 'Пётр Петров', 'Приехал'))).toBe(key);
+    for (const other of [new ChatLiveMessage(2, 'Пётр Петров', 'Приехал'), new ChatLiveMessage(1, 'Пётр', 'Приехал'), new ChatLiveMessage(1, 'Пётр Петров', '')]) {
+      expect(bannerKey(other)).not.toBe(key);
+    }
   });
 });

@@ -76,6 +76,14 @@ export function newestSentId(messages: readonly ChatMessage[]): number {
   return newest;
 }
 
+/** No newest message seen yet: the first look after the first load follows whatever is there. */
+export const NOTHING_SEEN = -1;
+
+/** Whether the conversation moves to the newest message and marks it read: at the first look, and when a newer one came. */
+export function followsNewest(seen: number, newest: number): boolean {
+  return seen === NOTHING_SEEN || newest > seen;
+}
+
 /** The author names stand above the messages of others, except in a dialog (or a dialog not yet on the server). */
 export function showsAuthor(message: ChatMessage, chat: ChatSummary | null): boolean {
   if (message.mine) return false;

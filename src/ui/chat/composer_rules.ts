@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../../models/chat.ts';
 import type { QuickPreset } from '../../models/quick_preset.ts';
+import type { QuickCreateSource } from '../shell/shell_pages.tsx';
 
 export const SAVED_OFFLINE = 'Сохранено офлайн — отправится при связи';
 export const SAVED_OFFLINE_MS = 2000;
@@ -58,13 +59,6 @@ export function presetChoice(presets: readonly QuickPreset[]): PresetChoice {
 }
 
 /** What quick creation is told of the message a task is made from. */
-export interface SourceMessage {
-  readonly id: number;
-  readonly text: string | null;
-  readonly hasPhoto: boolean;
-  readonly hasFile: boolean;
-}
-
-export function sourceMessage(message: ChatMessage): SourceMessage {
+export function sourceMessage(message: ChatMessage): QuickCreateSource {
   return { id: message.id, text: message.text, hasPhoto: message.fileImage, hasFile: message.fileName !== null };
 }

@@ -19,7 +19,7 @@ import {
 
 const entry = (fields: Record<string, unknown>) => NotificationItem.fromJson({ event: 'taskAssigned', ...fields });
 
-function shape(rows: ReturnType<typeof feedRows>): string[] {
+function shape({ rows }: ReturnType<typeof feedRows>): string[] {
   return rows.map((row) => (row.kind === 'header' ? `# ${row.title}${row.first ? ' (first)' : ''}` : (row.item.title ?? '')));
 }
 
@@ -45,7 +45,8 @@ describe('the feed list', () => {
     // The only entry with the server's day is read: the sections must still count from it.
     const read = [entry({ ...items[0], title: 'a', dateTime: '2024-05-01T09:00:00', today: '2024-05-01', viewed: true }), ...items.slice(1)];
     expect(shape(feedRows(read, true, phone))).toEqual(['# На этой неделе (first)', 'd', '# Ранее', 'f']);
-    expect(feedRows([], true, phone)).toEqual([]);
+    expect(feedRows([], true, phone).rows).toEqual([]);
+    expect(feedRows(read, true, phone).today).toEqual(new Date(2024, 4, 1));
   });
 
   it.each([

@@ -5,7 +5,6 @@ import {
   checkmarkCircleOutline,
   clipboardOutline,
   constructOutline,
-  documentTextOutline,
   listOutline,
   notificationsOutline,
   personAddOutline,
@@ -30,14 +29,15 @@ export const MISSING_TASK_MS = 3000;
  * The feed as its list shows it: the kept entries grouped by day, each section's title before its
  * entries. The reference day comes from all entries, so the unread filter never changes the sections.
  */
-export function feedRows(items: readonly NotificationItem[], unreadOnly: boolean, now: Date): FeedRow[] {
+export function feedRows(items: readonly NotificationItem[], unreadOnly: boolean, now: Date): { readonly today: Date; readonly rows: FeedRow[] } {
   const kept = unreadOnly ? items.filter((item) => !item.viewed) : items;
+  const today = feedToday(items, now);
   const rows: FeedRow[] = [];
-  for (const section of notificationSections(kept, feedToday(items, now))) {
+  for (const section of notificationSections(kept, today)) {
     rows.push({ kind: 'header', title: section.title, first: rows.length === 0 });
     for (const item of section.items) rows.push({ kind: 'item', item });
   }
-  return rows;
+  return { today, rows };
 }
 
 /** What an empty list says. */

@@ -1,5 +1,6 @@
 import { createContext, createElement, useContext, type ReactElement } from 'react';
 import { Notifier } from '../../data/notifier.ts';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 
 /** A page to push: its name (for `current` and `removeBelowTop`) and what it renders. */
 export interface NavPage {
@@ -45,15 +46,30 @@ export class Navigator extends Notifier {
   // The toolkit keeps the component function of each page; its name is looked up by that function.
   private readonly _names = new WeakMap<object, string>();
   private readonly _handles = new WeakMap<object, PageHandle>();
-  private readonly _changed = () => this.notifyListeners();
+  /** The component of the page on top as the stack last told it, for the questions that cannot wait. */
+  private _top: unknown = null;
+  private readonly _changed = () => {
+    this.notifyListeners();
+    runDetached(() => this._readTop(), ignoreFailure);
+  };
 
   /** Connects the stack element once it is mounted, and lets it go when it unmounts (null). */
   attach(stack: NavStack | null): void {
     if (stack === this._stack) return;
     this._stack?.removeEventListener('ionNavDidChange', this._changed);
     this._stack = stack;
+    this._top = null;
     stack?.addEventListener('ionNavDidChange', this._changed);
     this.notifyListeners();
+  }
+
+  /** Whether the page of that handle is on top; answered at once from the stack's last change. */
+  isTop(handle: PageHandle): boolean {
+    return typeof this._top === 'function' && this._handles.get(this._top) === handle;
+  }
+
+  private async _readTop(): Promise<void> {
+    this._top = (await this._stack?.getActive())?.component ?? null;
   }
 
   /** Whether the stack is on the screen. */
@@ -77,6 +93,7 @@ export class Navigator extends Notifier {
     this._names.set(component, page.name);
     this._handles.set(component, handle);
     await stack.push(component);
+    await this._readTop();
     return handle;
   }
 
@@ -93,17 +110,20 @@ export class Navigator extends Notifier {
       if (view === undefined || typeof view.component !== 'function' || this._handles.get(view.component) !== handle) continue;
       if (i === length - 1) await stack.pop();
       else await stack.removeIndex(i, 1);
+      await this._readTop();
       return;
     }
   }
 
   async pop(): Promise<void> {
     if (this._stack && (await this._stack.canGoBack())) await this._stack.pop();
+    await this._readTop();
   }
 
   /** Leaves only the first page. */
   async popToFirst(): Promise<void> {
     if (this._stack && (await this._stack.getLength()) > 1) await this._stack.popToRoot();
+    await this._readTop();
   }
 
   async canGoBack(): Promise<boolean> {

@@ -8,25 +8,12 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
 import { badgeText, createAction } from './create_menu.ts';
+import { PresetRow } from './preset_row.tsx';
 import { SHELL_PAGES } from './shell_pages.tsx';
 import { SHELL_TABS, type ShellTab } from './shell_tabs.tsx';
 import './shell.css';
 
 type CreateChoice = 'ai' | QuickPreset;
-
-function PresetRow({ preset, onTap }: { preset: QuickPreset; onTap: () => void }) {
-  return (
-    <button type="button" className="create-row" onClick={onTap}>
-      <span className="create-row-icon" aria-hidden="true">
-        {preset.icon ?? '＋'}
-      </span>
-      <span className="create-row-text">
-        <span className="create-row-title">{preset.title}</span>
-        <span className="create-row-note">{preset.details}</span>
-      </span>
-    </button>
-  );
-}
 
 function CreateSheet({ presets, ai, close }: { presets: readonly QuickPreset[]; ai: boolean; close: (choice: CreateChoice) => void }) {
   return (

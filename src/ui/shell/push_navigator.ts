@@ -7,7 +7,8 @@ import { showMessage } from '../overlays/messages.ts';
 /** The pages a push opens. */
 export interface PushPages {
   taskResult(view: TaskView): NavPage;
-  taskDetail(taskId: string): NavPage;
+  /** `revealComments` scrolls the task to its comments. */
+  taskDetail(taskId: string, revealComments?: boolean): NavPage;
   notifications(): NavPage;
   chat(chatId: number): NavPage;
   chatList(): NavPage;

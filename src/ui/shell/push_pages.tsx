@@ -1,3 +1,5 @@
+import { chatListPage, chatPage } from '../chat/chat_pages.tsx';
+import { notificationsPage } from '../feed/notifications_page.tsx';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
 import type { PushPages } from './push_navigator.ts';
 
@@ -11,13 +13,13 @@ function page(name: string, title: string) {
 }
 
 /**
- * The pages a push opens. The task result, task detail, notification feed, chat and chat list
+ * The pages a push opens; the feed opens the task pages as well. The task result and task detail
  * screens take their places here as they are built.
  */
 export const PUSH_PAGES: PushPages = {
   taskResult: () => page('taskResult', 'Результат задачи'),
   taskDetail: () => page('taskDetail', 'Задача'),
-  notifications: () => page('notifications', 'Уведомления'),
-  chat: () => page('chat', 'Чат'),
-  chatList: () => page('chatList', 'Чаты'),
+  notifications: notificationsPage,
+  chat: (chatId) => chatPage({ chatId }),
+  chatList: chatListPage,
 };
