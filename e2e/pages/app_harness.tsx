@@ -1,7 +1,7 @@
 /**
  * The whole app as the browser build starts it, with the push platform's scripted fake in place of
  * the unavailable one, so that a browser test can tap and receive pushes, and the picker's scripted
- * fake, whose pictures a test queues; the built controllers are handed to the test to queue work
+ * fake, whose pictures a test queues, and a way into the chat list; the built controllers are handed to the test to queue work
  * without the screens of later features.
  */
 import { setupIonicReact } from '@ionic/react';
@@ -27,6 +27,7 @@ import { capacitorPreferences } from '../../src/platform/preferences_capacitor.t
 import { FakePush } from '../../src/platform/push_fake.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
+import { chatListPage } from '../../src/ui/chat/chat_pages.tsx';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
 import { documentPainter } from '../../src/ui/theme/document_painter.ts';
@@ -36,7 +37,14 @@ import '../../src/ui/theme/styles.ts';
 const push = new FakePush();
 const picker = new FakeImagePicker();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator } = { push, picker, app: null, navigator: appNavigator };
+const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator; openChatList: () => Promise<unknown> } = {
+  push,
+  picker,
+  app: null,
+  navigator: appNavigator,
+  // Stands for the home screen's chat icon until that screen is built.
+  openChatList: () => appNavigator.push(chatListPage()),
+};
 (window as unknown as { harness: typeof harness }).harness = harness;
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -14,14 +14,19 @@ const QUEUED_PHOTO = 112;
 const SERVER_PICTURE = 180;
 /** A bubble of one or two lines; real heights are measured as the bubbles are drawn. */
 const ESTIMATED_BUBBLE = 72;
-const ESTIMATED_DAY = 40;
+/** The separators' fixed height: the one of the first day stands in the list's padding above its rows. */
+const DAY_HEIGHT = 36;
+const EDGE = 8;
 const OVERSCAN = 8;
 
 export type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
 /**
  * The list of a conversation over its scrolling element. Only the bubbles in view are drawn; when an
- * older page is put in front, the message the reader looks at stays where it is.
+ * older page is put in front, the message the reader looks at stays where it is. A line holds its
+ * message and the separator of the day that the next message opens, so an older page of the same
+ * day in front never changes the size of a line already shown: only its position, which the
+ * virtualizer keeps.
  */
 export function useConversationVirtualizer(rows: readonly ConversationRow[], scroller: RefObject<HTMLDivElement | null>): ConversationVirtualizer {
   // No React Compiler runs here, and the calling screen is not memoized, so the virtualizer's functions never go stale.
@@ -29,18 +34,18 @@ export function useConversationVirtualizer(rows: readonly ConversationRow[], scr
   return useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => (rows[index].kind === 'day' ? ESTIMATED_DAY : ESTIMATED_BUBBLE),
+    estimateSize: (index) => ESTIMATED_BUBBLE + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT),
     getItemKey: (index) => rows[index].key,
     overscan: OVERSCAN,
     anchorTo: 'end',
-    paddingStart: 8,
-    paddingEnd: 8,
+    paddingStart: EDGE + DAY_HEIGHT,
+    paddingEnd: EDGE,
   });
 }
 
-function DaySeparator({ label }: { label: string }) {
+function DaySeparator({ label, first = false }: { label: string; first?: boolean }) {
   return (
-    <div className="chat-day">
+    <div className={first ? 'chat-day chat-day-first' : 'chat-day'} style={{ height: DAY_HEIGHT, top: first ? EDGE : undefined }}>
       <span data-testid="chat-day">{label}</span>
     </div>
   );
@@ -152,11 +157,14 @@ export function ConversationFeed({ rows, virtualizer, loadingOlder, bubble }: Co
   return (
     <>
       <div className="chat-rows" style={{ height: virtualizer.getTotalSize() }} data-testid="chat-rows">
+        {rows.length > 0 && <DaySeparator label={rows[0].day ?? ''} first />}
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
+          const nextDay = rows[item.index + 1]?.day ?? null;
           return (
             <div key={item.key} className="chat-slot" data-index={item.index} ref={virtualizer.measureElement} style={{ transform: `translateY(${item.start}px)` }}>
-              {row.kind === 'day' ? <DaySeparator label={row.label} /> : <Bubble {...bubble(row.message)} />}
+              <Bubble {...bubble(row.message)} />
+              {nextDay !== null && <DaySeparator label={nextDay} />}
             </div>
           );
         })}

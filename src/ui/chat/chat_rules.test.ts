@@ -45,7 +45,7 @@ describe('day labels', () => {
 });
 
 describe('the conversation rows', () => {
-  it('puts a separator before the first message and each change of day, keyed by the message after it', () => {
+  it('opens the first message and each change of day with a separator, keyed by the message', () => {
     const rows = conversationRows(
       [
         sent(1, { dateTime: '2023-12-31T10:00:00' }),
@@ -57,10 +57,17 @@ describe('the conversation rows', () => {
       ],
       new Date(2024, 4, 10),
     );
-    expect(rows.map((r) => (r.kind === 'day' ? `[${r.label}]` : r.key))).toEqual([
-      '[31 декабря 2023]', 'm:1', '[Вчера]', 'm:2', 'm:3', '[]', 'm:4', 'm:5', '[Сегодня]', 'q:c1',
+    expect(rows.map((r) => (r.day === null ? r.key : `[${r.day}] ${r.key}`))).toEqual([
+      '[31 декабря 2023] m:1', '[Вчера] m:2', 'm:3', '[] m:4', 'm:5', '[Сегодня] q:c1',
     ]);
-    expect(rows[0].key).toBe('d:m:1');
+  });
+
+  it('keeps the key of a line when an older page of its day comes in front', () => {
+    const today = new Date(2024, 4, 10);
+    const [first] = conversationRows([sent(5, { dateTime: '2024-05-09T10:00:00' })], today);
+    const rows = conversationRows([sent(4, { dateTime: '2024-05-09T09:00:00' }), sent(5, { dateTime: '2024-05-09T10:00:00' })], today);
+    expect(rows[1].key).toBe(first.key);
+    expect([first.day, rows[0].day, rows[1].day]).toEqual(['Вчера', 'Вчера', null]);
   });
 
   it('follows the newest sent message only', () => {

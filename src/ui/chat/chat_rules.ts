@@ -36,28 +36,27 @@ export function messageKey(message: ChatMessage): string {
   return message.pending ? `q:${message.clientId ?? ''}` : `m:${message.id}`;
 }
 
-/** One line of the conversation's list. */
-export type ConversationRow =
-  | { readonly kind: 'day'; readonly key: string; readonly label: string }
-  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage };
+/** One message of the conversation's list, keyed by the message, with the label of the day separator before it when it opens a day. */
+export interface ConversationRow {
+  readonly key: string;
+  readonly message: ChatMessage;
+  readonly day: string | null;
+}
 
 function sameDay(a: Date | null, b: Date | null): boolean {
   if (a === null || b === null) return a === b;
   return wholeDaysBetween(a, b) === 0;
 }
 
-/** The messages in order with a day separator before the first one and before each change of day. */
+/** The messages in order, the first one and each one that changes the day opening with a separator. */
 export function conversationRows(messages: readonly ChatMessage[], today: Date): ConversationRow[] {
-  const rows: ConversationRow[] = [];
   let previous: Date | null = null;
-  messages.forEach((message, index) => {
+  return messages.map((message, index) => {
     const time = messageTime(message);
-    const key = messageKey(message);
-    if (index === 0 || !sameDay(time, previous)) rows.push({ kind: 'day', key: `d:${key}`, label: dayLabel(time, today) });
-    rows.push({ kind: 'message', key, message });
+    const opens = index === 0 || !sameDay(time, previous);
     previous = time;
+    return { key: messageKey(message), message, day: opens ? dayLabel(time, today) : null };
   });
-  return rows;
 }
 
 /** A sent message: taken by the server and shown with its id. */
