@@ -10,10 +10,11 @@ import { afterAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 import { serveBuilt } from '../e2e/serve.ts';
 import { NodeSqliteDriver } from '../src/data/db/sqlite_node.ts';
-import { runInsertBench, type BenchFigures } from './sqlite_bench_work.ts';
+import { runInsertBench, type BenchFigures, type BenchKinds } from './sqlite_bench_work.ts';
 
 const ROWS = 10_000;
-const figures: Record<'node' | 'browser', BenchFigures[]> = { node: [], browser: [] };
+type Run = `${'node' | 'browser'} ${BenchKinds}`;
+const figures: Record<Run, BenchFigures[]> = { 'node text': [], 'browser text': [], 'node mixed': [], 'browser mixed': [] };
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-sqlite-'));
 const nodeDriver = new NodeSqliteDriver(dir);
@@ -23,7 +24,7 @@ const page = await browser.newPage();
 await page.goto(`${server.url}/e2e/pages/db_contract.html`);
 await page.waitForFunction(() => document.getElementById('out')?.textContent === 'ready');
 
-function report(kind: 'node' | 'browser'): string {
+function report(kind: Run): string {
   const runs = figures[kind];
   const avg = (f: (b: BenchFigures) => number) => runs.reduce((s, b) => s + f(b), 0) / Math.max(1, runs.length);
   const insertMs = avg((b) => b.insertMs);
@@ -33,20 +34,24 @@ function report(kind: 'node' | 'browser'): string {
 
 afterAll(async () => {
   // Vitest keeps the console of benchmarks to itself; the figures go straight to the terminal.
-  process.stdout.write(`\n${report('node')}\n${report('browser')}\n`);
+  const lines = (Object.keys(figures) as Run[]).filter((kind) => figures[kind].length > 0).map(report);
+  process.stdout.write(`\n${lines.join('\n')}\n`);
   await browser.close();
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe(`${ROWS} rows of 50 columns, inserted in one transaction and read back`, () => {
+describe.each<[BenchKinds, string]>([
+  ['text', 'texts'],
+  ['mixed', 'texts, reals and integers'],
+])(`${ROWS} rows of 50 columns (%s: %s), inserted in one transaction and read back`, (kinds) => {
   const options = { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 };
 
   bench('node driver (better-sqlite3)', async () => {
-    figures.node.push(await runInsertBench(nodeDriver, 'bench.db', ROWS));
+    figures[`node ${kinds}`].push(await runInsertBench(nodeDriver, 'bench.db', ROWS, kinds));
   }, options);
 
   bench('browser driver (sqlite-wasm, opfs-sahpool, worker)', async () => {
-    figures.browser.push(await page.evaluate((rows) => window.runBench(rows), ROWS));
+    figures[`browser ${kinds}`].push(await page.evaluate(([rows, k]) => window.runBench(rows, k), [ROWS, kinds] as const));
   }, options);
 });

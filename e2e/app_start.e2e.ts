@@ -80,3 +80,17 @@ test('a stored brand that cannot be read leaves the default brand', async ({ pag
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'settings');
   await expect(page).toHaveTitle('Dorv:Задачи');
 });
+
+test('the other screens are fetched once the first is up, so they open after the network is gone', async ({ page, context }) => {
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto(`${server.url}/`);
+  await expect(firstPage(page)).toHaveAttribute('data-first-page', 'settings');
+  await expect.poll(() => fetched.some((path) => /\/assets\/app_shell-[^/]*\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  await page.getByLabel('Адрес сервера').fill(server.url.replace(/^https?:\/\//, ''));
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});

@@ -12,6 +12,7 @@ import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
 import { webBackButton } from './platform/back_button_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
 import { webCamera } from './platform/camera_web.ts';
+import { webDatePicker } from './platform/date_picker_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
@@ -32,8 +33,10 @@ import { capacitorPush } from './platform/push_capacitor.ts';
 import { unavailablePush } from './platform/push_unavailable.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
+import { capacitorStatusBar } from './platform/status_bar_capacitor.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
+import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
 import { boot } from './ui/shell/boot.tsx';
 import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
@@ -70,12 +73,12 @@ function browserPlatform(): AppPlatform {
   };
 }
 
-/** The phone's camera, gallery, motor, back button and launcher, for the screens. */
+/** The phone's camera, gallery, motor, back button and launcher, for the screens; the web view's date input opens the system's calendar. */
 function phoneServices(): PhoneServices {
   return {
     brightness,
     backButton: capacitorBackButton,
-    statusBar: webStatusBar(document),
+    statusBar: capacitorStatusBar,
     imagePicker: capacitorImagePicker,
     camera: webCamera(window),
     lifecycle: webAppLifecycle(document),
@@ -83,6 +86,7 @@ function phoneServices(): PhoneServices {
     keyboard: webKeyboard(window),
     launcher: capacitorLauncher,
     newHttpClient: () => new CapacitorHttpClient(),
+    datePicker: webDatePicker(document),
   };
 }
 
@@ -99,10 +103,12 @@ function browserServices(): PhoneServices {
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),
     newHttpClient: () => new FetchHttpClient(),
+    datePicker: webDatePicker(document),
   };
 }
 
 const native = Capacitor.isNativePlatform();
+const FIRST_SCREEN_HEAD_START_MS = 1500;
 const platform = native ? phonePlatform() : browserPlatform();
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.
@@ -113,5 +119,13 @@ const container = document.getElementById('root');
 if (container) {
   const root = createRoot(container);
   // Start-up reports its own failure on the screen.
-  runDetached(() => boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() }), ignoreFailure);
+  runDetached(async () => {
+    const started = await boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() });
+    // On the phone every chunk is a local file. In the browser the other screens are fetched once the
+    // first one has had its turn, so a later loss of the network never leaves a screen that cannot open.
+    if (started && !native) {
+      await new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_HEAD_START_MS));
+      await prefetchScreens();
+    }
+  }, ignoreFailure);
 }

@@ -14,6 +14,7 @@ import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { webCamera } from '../../src/platform/camera_web.ts';
+import { webDatePicker } from '../../src/platform/date_picker_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
@@ -76,6 +77,7 @@ if (container) {
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),
       newHttpClient: () => new FetchHttpClient(),
+      datePicker: webDatePicker(document),
     },
     restart: () => window.location.reload(),
   });

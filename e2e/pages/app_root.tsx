@@ -13,6 +13,7 @@ import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { webCamera } from '../../src/platform/camera_web.ts';
+import { webDatePicker } from '../../src/platform/date_picker_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
@@ -115,6 +116,7 @@ async function main() {
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),
+      datePicker: webDatePicker(document),
       newHttpClient: () => new FetchHttpClient(),
     },
     restart: () => window.location.reload(),

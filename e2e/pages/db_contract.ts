@@ -1,7 +1,8 @@
 /** Runs the driver contract and the driver benchmark against the WebAssembly driver, for Playwright. */
 import { contractCases } from '../../src/data/db/sqlite_contract.ts';
+import type { SqlDatabase } from '../../src/data/db/sqlite_driver.ts';
 import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
-import { runInsertBench, type BenchFigures } from '../../bench/sqlite_bench_work.ts';
+import { runInsertBench, type BenchFigures, type BenchKinds } from '../../bench/sqlite_bench_work.ts';
 
 export interface ContractOutcome {
   name: string;
@@ -11,9 +12,10 @@ export interface ContractOutcome {
 declare global {
   interface Window {
     runContract: () => Promise<ContractOutcome[]>;
-    runBench: (rows: number) => Promise<BenchFigures>;
+    runBench: (rows: number, kinds?: BenchKinds) => Promise<BenchFigures>;
     keepValue: (value: string) => Promise<void>;
     readValue: () => Promise<string | null>;
+    manyUsers: (count: number) => Promise<string[]>;
   }
 }
 
@@ -36,7 +38,7 @@ window.runContract = async () => {
 };
 
 let benchRun = 0;
-window.runBench = (rows: number) => runInsertBench(driver, `bench_${benchRun++}.db`, rows);
+window.runBench = (rows: number, kinds: BenchKinds = 'text') => runInsertBench(driver, `bench_${benchRun++}.db`, rows, kinds);
 
 const durable = {
   version: 1,
@@ -57,6 +59,30 @@ window.readValue = async () => {
   const rows = await db.query('SELECT value FROM kept WHERE id = 1');
   await db.close();
   return (rows[0]?.value as string | undefined) ?? null;
+};
+
+/** The files of `count` users on one phone, half of them open at once and writing, read back afterwards. */
+window.manyUsers = async (count) => {
+  const names = Array.from({ length: count }, (_, i) => `user_${i}.db`);
+  const open: SqlDatabase[] = [];
+  for (const [i, name] of names.entries()) {
+    await driver.delete(name);
+    const db = await driver.open(name, durable);
+    await db.insert('kept', { id: 1, value: `user ${i}` });
+    if (i % 2 === 0) open.push(db);
+    else await db.close();
+  }
+  // Each of them writes again in a transaction: a journal each beside their files.
+  await Promise.all(open.map((db) => db.transaction((tx) => tx.update('kept', { value: 'again' }, 'id = 1'))));
+  await Promise.all(open.map((db) => db.close()));
+  const values: string[] = [];
+  for (const name of names) {
+    const db = await driver.open(name, durable);
+    values.push(String((await db.query('SELECT value FROM kept'))[0]?.value));
+    await db.close();
+    await driver.delete(name);
+  }
+  return values;
 };
 
 const out = document.getElementById('out');

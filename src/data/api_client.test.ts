@@ -76,6 +76,23 @@ describe('ApiClient', () => {
     await expect(api.fetchAuthToken('anna', 'секрет-1')).rejects.toMatchObject({ message: NO_TOKEN_TEXT, statusCode: null });
   });
 
+  it.each([
+    ['a line break', 'tok-1\r\nX-Injected: 1'],
+    ['a NUL', 'tok-1\u0000'],
+    ['a bell', 'tok\u0007-1'],
+  ])('refuses a token with %s as no token and keeps it out of every error text', async (_, body) => {
+    await signIn(false);
+    server.setFault('Authentication.getAuthToken', { kind: 'status', status: 200, body });
+    const failure = await echo(1).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject({ message: NO_TOKEN_TEXT });
+    expect(session.authToken).toBe('');
+    for (const text of [String(failure), (failure as Error).stack ?? '']) expect(text).not.toContain('tok');
+    // Once the server gives a proper token, the next call goes through: nothing stuck.
+    server.setFault('Authentication.getAuthToken', null);
+    expect(await rowsOf([echo(2)])).toMatchObject([{ who: '101' }]);
+  });
+
   it('renews an expired token once for every call waiting on it', async () => {
     await signIn();
     const old = session.authToken;

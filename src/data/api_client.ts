@@ -1,6 +1,6 @@
 import { isJsonMap, jsonText, type JsonMap } from '../models/json.ts';
-import type { HttpClient, HttpResponse } from '../platform/http_client.ts';
-import { utf8Base64 } from './base64.ts';
+import { unsendableHeaderValue, type HttpClient, type HttpResponse } from '../platform/http_client.ts';
+import { utf8Base64 } from '../models/base64.ts';
 import type { Session } from './session.ts';
 import type { Settings } from './settings.ts';
 
@@ -108,11 +108,11 @@ export class ApiClient {
     private readonly _http: HttpClient,
   ) {}
 
-  get _base(): string {
+  private get _base(): string {
     return this.settings.baseUrl.trim().replace(/\/+$/, '');
   }
 
-  get _headers(): Record<string, string> {
+  private get _headers(): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (this.session.authToken !== '') headers.Authorization = `Bearer ${this.session.authToken}`;
     return headers;
@@ -145,7 +145,7 @@ export class ApiClient {
   }
 
   /** Every ordinary call: obtains a token when none is held, renews once on 401, and touches the session. */
-  async _send(request: Send, accept: readonly number[] = []): Promise<HttpResponse> {
+  private async _send(request: Send, accept: readonly number[] = []): Promise<HttpResponse> {
     if (this.session.authToken === '') {
       if (!this.session.isActive) throw new SessionExpiredException();
       await this._renewToken();
@@ -177,7 +177,8 @@ export class ApiClient {
     });
     ApiClient.check(response);
     const token = bodyText(response.body);
-    if (token === '') throw new ApiException(NO_TOKEN_TEXT);
+    // A token that cannot go into a header is no token: kept, it would fail every call as if offline.
+    if (token === '' || unsendableHeaderValue(token)) throw new ApiException(NO_TOKEN_TEXT);
     return token;
   }
 
@@ -203,7 +204,7 @@ export class ApiClient {
   }
 
   /** All requests that need a token while a renewal runs wait for that same renewal. */
-  _renewToken(): Promise<void> {
+  private _renewToken(): Promise<void> {
     this._renewal ??= this._renew().finally(() => {
       this._renewal = null;
     });
@@ -241,7 +242,7 @@ export class ApiClient {
    * Clears the session and tells the account once. Requests that fail together all end here; the
    * first one blanks the session at once, so the others only raise.
    */
-  async _loseSession(): Promise<never> {
+  private async _loseSession(): Promise<never> {
     if (this.session.isActive) {
       await this.session.clear();
       this.onSessionLost?.();

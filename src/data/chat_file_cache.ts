@@ -1,6 +1,6 @@
-import { joinPath, type FileSystem } from '../platform/file_system.ts';
+import type { FileSystem } from '../platform/file_system.ts';
 import type { ChatApi } from './api/chat_api.ts';
-import { deleteFiles, deleteFolder, PhotoFolder, photoFileName } from './photo_file_cache.ts';
+import { deleteFiles, deleteFolder, PhotoFolder, photoFileName, userFolder } from './photo_file_cache.ts';
 
 const FOLDER = 'chat_photos';
 const PREFIX = 'm_';
@@ -39,16 +39,17 @@ export class ChatFileCache {
     return photoFileName(PREFIX, String(id), thumb);
   }
 
-  /** The folder of a user key; not created by this call. */
+  /** The folder of a user key; not created by this call. A key that is not one plain name is refused. */
   static directory(userKey: string): string {
-    return joinPath(FOLDER, userKey);
+    return userFolder(FOLDER, userKey);
   }
 
   static deleteFiles(fs: FileSystem, paths: Iterable<string>): Promise<void> {
     return deleteFiles(fs, paths);
   }
 
-  static deleteAll(fs: FileSystem, userKey: string): Promise<void> {
-    return deleteFolder(fs, ChatFileCache.directory(userKey));
+  /** Deletes the user's folder; an empty or unsafe key is refused rather than taken as every user's. */
+  static async deleteAll(fs: FileSystem, userKey: string): Promise<void> {
+    await deleteFolder(fs, ChatFileCache.directory(userKey));
   }
 }

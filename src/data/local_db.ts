@@ -80,7 +80,7 @@ export class LocalDb {
 
   /** Opens (creating or upgrading) the file of `key`, after adopting the legacy file if it is the first. */
   static async open(key: string, driver: SqlDriver): Promise<LocalDb> {
-    const path = LocalDb._pathFor(key);
+    const path = LocalDb.fileNameFor(key);
     await LocalDb._adoptLegacyDatabase(driver, path);
     const database = await driver.open(path, {
       version: LocalDbSchema.version,
@@ -92,7 +92,7 @@ export class LocalDb {
 
   /** Deletes the file of `key` with its journal and write-ahead companions; the caller has closed it. */
   static async deleteFor(key: string, driver: SqlDriver): Promise<void> {
-    await driver.delete(LocalDb._pathFor(key));
+    await driver.delete(LocalDb.fileNameFor(key));
   }
 
   async close(): Promise<void> {
@@ -100,7 +100,7 @@ export class LocalDb {
   }
 
   /** The file name of a key inside the driver's databases folder. */
-  static _pathFor(key: string): string {
+  static fileNameFor(key: string): string {
     return `velmo_tasks_${key}.db`;
   }
 
@@ -108,7 +108,7 @@ export class LocalDb {
    * The legacy file belongs to nobody: the first user opened without a file of their own takes it
    * over, queued changes included, and the upgrade steps bring it up to date.
    */
-  static async _adoptLegacyDatabase(driver: SqlDriver, path: string): Promise<void> {
+  private static async _adoptLegacyDatabase(driver: SqlDriver, path: string): Promise<void> {
     if (!(await driver.exists(LEGACY_NAME)) || (await driver.exists(path))) return;
     for (const suffix of ['', ...LEGACY_SIDE_FILES]) {
       if (await driver.exists(LEGACY_NAME + suffix)) await driver.rename(LEGACY_NAME + suffix, path + suffix);

@@ -1,6 +1,6 @@
 import { pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { toBase64 } from './base64.ts';
+import { toBase64 } from '../models/base64.ts';
 import { newClientId } from './client_id.ts';
 import { PASSWORD_HASH_ITERATIONS, PasswordHash } from './password_hash.ts';
 
@@ -11,7 +11,7 @@ describe('PasswordHash', () => {
   it('derives the published PBKDF2-HMAC-SHA256 vector', async () => {
     // RFC 7914 section 11, P="passwd", S="salt", c=1: the first 32 of its 64 bytes are the one block we derive.
     const rfc = '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783';
-    expect(hex(await PasswordHash._derive(1, 'passwd', utf8('salt')))).toBe(rfc.slice(0, 64));
+    expect(hex(await PasswordHash.derive(1, 'passwd', utf8('salt')))).toBe(rfc.slice(0, 64));
   });
 
   it('makes salted hashes that verify only the same password', async () => {
@@ -45,7 +45,7 @@ describe('PasswordHash', () => {
     ['salt that is not base64', 'pbkdf2-sha256$1000$c2Fs*A==$a2V5'],
     ['empty text', ''],
   ])('rejects a stored hash with %s without deriving', async (_, stored) => {
-    const derive = vi.spyOn(PasswordHash, '_derive');
+    const derive = vi.spyOn(PasswordHash, 'derive');
     expect(await PasswordHash.verify('secret', stored)).toBe(false);
     expect(derive).not.toHaveBeenCalled();
     derive.mockRestore();

@@ -1,4 +1,4 @@
-import { fromBase64, toBase64 } from './base64.ts';
+import { fromBase64, toBase64 } from '../models/base64.ts';
 
 export const PASSWORD_HASH_SCHEME = 'pbkdf2-sha256';
 export const PASSWORD_HASH_ITERATIONS = 100_000;
@@ -18,13 +18,13 @@ export class PasswordHash {
     return PasswordHash._encode(password, salt, PASSWORD_HASH_ITERATIONS);
   }
 
-  static async _encode(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<string> {
-    const key = await PasswordHash._derive(iterations, password, salt);
+  private static async _encode(password: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<string> {
+    const key = await PasswordHash.derive(iterations, password, salt);
     return [PASSWORD_HASH_SCHEME, String(iterations), toBase64(salt), toBase64(key)].join('$');
   }
 
   /** PBKDF2-HMAC-SHA256 (RFC 8018) of the UTF-8 password, one 32-byte block. */
-  static async _derive(iterations: number, password: string, salt: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  static async derive(iterations: number, password: string, salt: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
     const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
     const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, material, KEY_BITS);
     return new Uint8Array(bits);

@@ -163,6 +163,19 @@ describe('the photo caches', () => {
       expect(fs.existsSync(path.join(base, kind.folder))).toBe(false);
       expect(onDisk(other)).toEqual(['out_c1.jpg']);
     });
+
+    it('never takes an empty path or key for every user\'s files', async () => {
+      await kind.open(env, files).file(false);
+      const other = kind.folder.replace(KEY, OTHER_KEY);
+      await files.mkdir(other);
+      await files.write(`${other}/out_c1.jpg`, new Uint8Array([1]));
+      await kind.deleteFiles(files, ['']);
+      for (const key of ['', '.', '..', `${KEY}/..`]) {
+        await expect(kind.deleteAll(files, key), key).rejects.toMatchObject({ kind: 'badPath' });
+      }
+      expect(onDisk(kind.folder)).toEqual([fullName]);
+      expect(onDisk(other)).toEqual(['out_c1.jpg']);
+    });
   });
 
   it('names task files safely: inside the folder, one file per id and size', async () => {

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { joinPath, type FileSystem } from '../platform/file_system.ts';
+import { FileError, joinPath, type FileSystem } from '../platform/file_system.ts';
 
 /** What the two photo caches share: the per-user folder, one load per file, whole-file writes. */
 
@@ -8,6 +8,7 @@ import { joinPath, type FileSystem } from '../platform/file_system.ts';
 const THUMB_SUFFIX = '_t';
 const PHOTO_EXTENSION = '.jpg';
 const UNSAFE = /[^A-Za-z0-9_.-]/g;
+const UNSAFE_KEY = /[^A-Za-z0-9_.-]/;
 // The tail that a hashed name ends with; a raw id that happens to end like it is hashed as well.
 const HASH_LENGTH = 16;
 const HASH_TAIL = new RegExp(`-[0-9a-f]{${HASH_LENGTH}}$`);
@@ -27,6 +28,15 @@ export function safeIdPart(id: string): string {
   const safe = sanitizeId(id);
   if (safe === id && !id.endsWith(THUMB_SUFFIX) && !HASH_TAIL.test(id)) return id;
   return `${safe}-${bytesToHex(sha256(utf8ToBytes(id))).slice(0, HASH_LENGTH)}`;
+}
+
+/**
+ * The folder of one user inside a cache's folder. The key must be one plain name: an empty key would
+ * name the folder of every user, and deleting it would take their photos too.
+ */
+export function userFolder(folder: string, key: string): string {
+  if (key === '' || key === '.' || key === '..' || UNSAFE_KEY.test(key)) throw new FileError('badPath', key, 'not a user key');
+  return joinPath(folder, key);
 }
 
 /** The file name of a picture: prefix, id part, the thumbnail suffix when it is one, ".jpg". */

@@ -1,4 +1,4 @@
-import { parseReal } from '../models/json.ts';
+import { parseInteger, parseReal } from '../models/json.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { PasswordHash } from './password_hash.ts';
 import type { SecureStore } from './secure_store.ts';
@@ -25,9 +25,7 @@ function realText(value: number | null): string {
 }
 
 function intOf(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return text === undefined ? null : parseInteger(text);
 }
 
 function timeOf(text: string | undefined): Date | null {
@@ -75,7 +73,7 @@ export class Session {
   }
 
   /** Every stored key in its fixed order; false, none and empty all become the empty text, which deletes. */
-  _asStored(): Record<string, string> {
+  private _asStored(): Record<string, string> {
     return {
       login: this.login.trim(),
       password: this.password,
@@ -152,7 +150,7 @@ export class Session {
   }
 
   /** Moves a session that an older version kept in the plain preferences into the secure store. */
-  static async _migrateFromPreferences(store: SecureStore, prefs: Preferences): Promise<Record<string, string>> {
+  private static async _migrateFromPreferences(store: SecureStore, prefs: Preferences): Promise<Record<string, string>> {
     const old = new Map<string, string>();
     for (const key of LEGACY_KEYS) {
       const value = await prefs.get(key);
@@ -172,7 +170,7 @@ export class Session {
     return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== ''));
   }
 
-  static async _forgetLegacyPreferences(prefs: Preferences): Promise<void> {
+  private static async _forgetLegacyPreferences(prefs: Preferences): Promise<void> {
     for (const key of LEGACY_KEYS) if ((await prefs.get(key)) !== null) await prefs.remove(key);
   }
 }

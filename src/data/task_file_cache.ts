@@ -1,6 +1,6 @@
 import { joinPath, type FileSystem } from '../platform/file_system.ts';
 import type { TaskApi } from './api/task_api.ts';
-import { deleteFiles, deleteFolder, PhotoFolder, photoFileName, safeIdPart } from './photo_file_cache.ts';
+import { deleteFiles, deleteFolder, PhotoFolder, photoFileName, safeIdPart, userFolder } from './photo_file_cache.ts';
 
 const FOLDER = 'comment_photos';
 const PREFIX = 'f_';
@@ -46,16 +46,17 @@ export class TaskFileCache {
     return fs.exists(joinPath(TaskFileCache.directory(key), TaskFileCache.fileName(fileId, true)));
   }
 
-  /** The folder of a user key; not created by this call. */
+  /** The folder of a user key; not created by this call. A key that is not one plain name is refused. */
   static directory(key: string): string {
-    return joinPath(FOLDER, key);
+    return userFolder(FOLDER, key);
   }
 
   static deleteFiles(fs: FileSystem, paths: Iterable<string>): Promise<void> {
     return deleteFiles(fs, paths);
   }
 
-  static deleteAll(fs: FileSystem, key: string): Promise<void> {
-    return deleteFolder(fs, TaskFileCache.directory(key));
+  /** Deletes the user's folder; an empty or unsafe key is refused rather than taken as every user's. */
+  static async deleteAll(fs: FileSystem, key: string): Promise<void> {
+    await deleteFolder(fs, TaskFileCache.directory(key));
   }
 }

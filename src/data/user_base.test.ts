@@ -44,7 +44,7 @@ describe('UserBase.rebind', () => {
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('swaps the database and tells the listeners in order across sign-in, sign-out and switches', async () => {
-    fs.writeFileSync(path.join(dir, LocalDb._pathFor(key('broken'))), 'this is not a database, just some text'.repeat(50));
+    fs.writeFileSync(path.join(dir, LocalDb.fileNameFor(key('broken'))), 'this is not a database, just some text'.repeat(50));
     const settings = { baseUrl: SERVER };
     const session = { signedIn: false, login: '' };
     const base = new UserBase(settings, session, new NodeSqliteDriver(dir));
@@ -90,6 +90,30 @@ describe('UserBase.rebind', () => {
     await base.rebind();
     session.signedIn = true;
     await base.rebind();
+    expect(await base.db?.cache.getListPrefs()).toBe('{"sort":"deadline"}');
+    await base.db?.close();
+  });
+
+  it('runs overlapping rebinds one after another, so a file is never open twice', async () => {
+    const session = { signedIn: true, login: 'ivanov' };
+    const base = new UserBase({ baseUrl: SERVER }, session, new NodeSqliteDriver(dir));
+    const told: string[] = [];
+    base.addListener(async (db) => {
+      told.push(db?.key ?? 'none');
+    });
+    await Promise.all([base.rebind(), base.rebind()]);
+    const first = base.db;
+    session.login = 'petrov';
+    const toPetrov = base.rebind();
+    session.signedIn = false;
+    const signedOut = base.rebind();
+    session.signedIn = true;
+    session.login = 'ivanov';
+    await Promise.all([toPetrov, signedOut, base.rebind()]);
+    // Each rebind reads the session when its turn comes: the later ones see ivanov signed in again.
+    expect(told).toEqual([key('ivanov')]);
+    expect(base.db).toBe(first);
+    await base.db?.cache.saveListPrefs('{"sort":"deadline"}');
     expect(await base.db?.cache.getListPrefs()).toBe('{"sort":"deadline"}');
     await base.db?.close();
   });

@@ -22,6 +22,8 @@ export type UserBaseListener = (db: LocalDb | null) => Promise<void>;
 export class UserBase {
   private _db: LocalDb | null = null;
   private readonly _listeners: UserBaseListener[] = [];
+  /** The rebind that runs now, or the last one: each waits for the one before it. */
+  private _rebinding: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _settings: UserBaseSettings,
@@ -37,7 +39,18 @@ export class UserBase {
     this._listeners.push(listener);
   }
 
-  async rebind(): Promise<void> {
+  /**
+   * One at a time: two overlapping rebinds would both close the old file and both open the new one,
+   * two handles on one file. Each reads the session when its turn comes, so the last one leaves the
+   * holder on the session as it is then.
+   */
+  rebind(): Promise<void> {
+    const run = this._rebinding.then(() => this._rebindNow());
+    this._rebinding = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _rebindNow(): Promise<void> {
     const session = this._session;
     const wanted = session.signedIn && session.login !== '' ? LocalDb.keyFor(this._settings.baseUrl, session.login) : null;
     const old = this._db;

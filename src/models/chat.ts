@@ -1,53 +1,12 @@
 import { isJsonMap, jsonFlag, jsonInt, jsonStr, jsonText, type JsonMap } from './json.ts';
 import { recordOf } from './record.ts';
-
-/** A row of the local database as the driver returns it. */
-export type ChatRow = Readonly<Record<string, unknown>>;
+import { rowFlag, rowId, rowInt, rowRequiredInt, rowText, type DbRow } from './row.ts';
 
 /** A nested object of a chat answer: an object as it is, or the first element of a list when that is one. */
 export function chatForm(value: unknown): JsonMap | null {
   if (isJsonMap(value)) return value;
   if (Array.isArray(value) && value.length > 0 && isJsonMap(value[0])) return value[0];
   return null;
-}
-
-// The cache rows are our own writing, so a column of another type means a broken store: fail loudly.
-function columnError(column: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`column "${column}": expected ${expected}, got ${typeof value}`);
-}
-
-function rowOptInt(row: ChatRow, column: string): number | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) {
-    return Number(value);
-  }
-  throw columnError(column, 'an integer', value);
-}
-
-function rowInt(row: ChatRow, column: string): number {
-  const value = rowOptInt(row, column);
-  if (value === null) throw columnError(column, 'an integer', row[column]);
-  return value;
-}
-
-function rowOptText(row: ChatRow, column: string): string | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  throw columnError(column, 'a text', value);
-}
-
-function rowText(row: ChatRow, column: string): string {
-  const value = rowOptText(row, column);
-  if (value === null) throw columnError(column, 'a text', row[column]);
-  return value;
-}
-
-function rowFlag(row: ChatRow, column: string): boolean {
-  const value = row[column];
-  return value === 1 || value === 1n;
 }
 
 /** The last message of a chat as the chat list shows it. */
@@ -113,29 +72,29 @@ export class ChatSummary extends recordOf<ChatSummaryFields>() {
   }
 
   /** Reads a row of "chat_cache"; the last message exists only when "lastId" is set. */
-  static fromMap(row: ChatRow): ChatSummary {
-    const lastId = rowOptInt(row, 'lastId');
+  static fromMap(row: DbRow): ChatSummary {
+    const lastId = rowInt(row, 'lastId');
     return new ChatSummary({
-      id: rowInt(row, 'id'),
-      kind: rowText(row, 'kind'),
-      name: rowOptText(row, 'name'),
-      peerId: rowOptInt(row, 'peerId'),
-      members: rowOptInt(row, 'members'),
+      id: rowRequiredInt(row, 'id'),
+      kind: rowId(row, 'kind'),
+      name: rowText(row, 'name'),
+      peerId: rowInt(row, 'peerId'),
+      members: rowInt(row, 'members'),
       readonly: rowFlag(row, 'readonly'),
       muted: rowFlag(row, 'muted'),
-      unread: rowOptInt(row, 'unread') ?? 0,
+      unread: rowInt(row, 'unread') ?? 0,
       last:
         lastId === null
           ? null
           : new ChatLastMessage(
               lastId,
-              rowOptText(row, 'lastAuthor'),
+              rowText(row, 'lastAuthor'),
               rowFlag(row, 'lastMine'),
-              rowOptText(row, 'lastAt'),
-              rowOptText(row, 'lastText'),
+              rowText(row, 'lastAt'),
+              rowText(row, 'lastText'),
               rowFlag(row, 'lastPhoto'),
             ),
-      today: rowOptText(row, 'today'),
+      today: rowText(row, 'today'),
     });
   }
 }
@@ -187,22 +146,22 @@ export class ChatMessage extends recordOf<ChatMessageFields>() {
   }
 
   /** Reads a row of "chat_message_cache". */
-  static fromMap(row: ChatRow): ChatMessage {
+  static fromMap(row: DbRow): ChatMessage {
     return new ChatMessage({
-      id: rowInt(row, 'id'),
-      clientId: rowOptText(row, 'clientId'),
-      authorId: rowOptInt(row, 'authorId'),
-      author: rowOptText(row, 'author'),
+      id: rowRequiredInt(row, 'id'),
+      clientId: rowText(row, 'clientId'),
+      authorId: rowInt(row, 'authorId'),
+      author: rowText(row, 'author'),
       mine: rowFlag(row, 'mine'),
-      dateTime: rowOptText(row, 'dateTime'),
-      text: rowOptText(row, 'text'),
+      dateTime: rowText(row, 'dateTime'),
+      text: rowText(row, 'text'),
       edited: rowFlag(row, 'edited'),
-      replyId: rowOptInt(row, 'replyId'),
-      replyAuthor: rowOptText(row, 'replyAuthor'),
-      replyText: rowOptText(row, 'replyText'),
-      fileName: rowOptText(row, 'fileName'),
+      replyId: rowInt(row, 'replyId'),
+      replyAuthor: rowText(row, 'replyAuthor'),
+      replyText: rowText(row, 'replyText'),
+      fileName: rowText(row, 'fileName'),
       fileImage: rowFlag(row, 'fileImage'),
-      status: rowOptText(row, 'status'),
+      status: rowText(row, 'status'),
       pending: false,
       photoPath: null,
       error: null,
@@ -210,24 +169,24 @@ export class ChatMessage extends recordOf<ChatMessageFields>() {
   }
 
   /** The message shown for a row of "chat_outbox", with the server's last refusal of it, if any. */
-  static pendingFrom(row: ChatRow, error: string | null): ChatMessage {
+  static pendingFrom(row: DbRow, error: string | null): ChatMessage {
     return new ChatMessage({
       id: 0,
-      clientId: rowOptText(row, 'clientId'),
+      clientId: rowText(row, 'clientId'),
       authorId: null,
       author: 'Вы',
       mine: true,
-      dateTime: rowOptText(row, 'createdAt'),
-      text: rowOptText(row, 'text'),
+      dateTime: rowText(row, 'createdAt'),
+      text: rowText(row, 'text'),
       edited: false,
-      replyId: rowOptInt(row, 'replyTo'),
+      replyId: rowInt(row, 'replyTo'),
       replyAuthor: null,
       replyText: null,
       fileName: null,
       fileImage: false,
       status: null,
       pending: true,
-      photoPath: rowOptText(row, 'photoPath'),
+      photoPath: rowText(row, 'photoPath'),
       error,
     });
   }
@@ -246,7 +205,7 @@ export class ChatContact {
   }
 
   /** Reads a row of "chat_contacts". */
-  static fromMap(row: ChatRow): ChatContact {
-    return new ChatContact(rowInt(row, 'userId'), rowOptText(row, 'name'), rowOptText(row, 'hint'));
+  static fromMap(row: DbRow): ChatContact {
+    return new ChatContact(rowRequiredInt(row, 'userId'), rowText(row, 'name'), rowText(row, 'hint'));
   }
 }

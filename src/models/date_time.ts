@@ -116,3 +116,25 @@ export function localIsoSeconds(date: Date): string {
 export function localIsoDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+/** A calendar day as one comparable number, yyyymmdd: the key of deadline rules and sorting. */
+export function dayKey(year: number, month: number, day: number): number {
+  return year * 10_000 + month * 100 + day;
+}
+
+/** Today's local calendar day as `dayKey`. */
+export function localDayKey(now: Date): number {
+  return dayKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+const DAY_MS = 86_400_000;
+
+/** Days since the epoch of a calendar date taken as UTC, so a daylight-saving change never shifts a day. */
+export function epochDay(year: number, month: number, day: number): number {
+  return Math.round(utcTime(year, month, day, 0, 0, 0, 0) / DAY_MS);
+}
+
+/** The local calendar day of an instant as `epochDay`. */
+export function localEpochDay(date: Date): number {
+  return epochDay(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}

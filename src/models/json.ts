@@ -6,16 +6,48 @@ const INT_TEXT = /^[+-]?\d+$/;
 // A plain decimal number, optionally with an exponent; no blanks, no trailing junk, no hex.
 const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The text form of any JSON value, as the server's own stringification would write it. */
+// Deeper than any answer of the task server nests; JSON.stringify overflows the stack some thousands deep.
+const MAX_DEPTH = 256;
+
+/** Whether a list or map nests deeper than `MAX_DEPTH`; walked without recursion, and stops at the first such path. */
+function tooDeep(value: object): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+    const [node, depth] = entry;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > MAX_DEPTH) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/**
+ * The JSON text of a list or map, or null when it has none: a server answer nested 10,000 levels
+ * deep must read as absent rather than overflow the stack (and cost milliseconds doing so).
+ */
+function stringified(value: object): string | null {
+  if (tooDeep(value)) return null;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text form of any JSON value, as the server's own stringification would write it; '' when it has none. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   if (value === null || value === undefined) return 'null';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return typeof value === 'object' ? (stringified(value) ?? '') : '';
+}
+
+/** `textOf`, but null for a value without a text form. */
+function optText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? stringified(value) : textOf(value);
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -24,25 +56,33 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** Trimmed text; null, undefined and blank text give null. */
 export function jsonStr(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  const text = textOf(value).trim();
+  const text = optText(value)?.trim() ?? '';
   return text === '' ? null : text;
 }
 
 /** Untrimmed text; an empty text stays empty. */
 export function jsonText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  return textOf(value);
+  return optText(value);
 }
 
-/** Integer; other numbers are truncated toward zero; text must hold a decimal integer. */
-export function jsonInt(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = textOf(value).trim();
+/** The one integer reader of texts: a whole decimal integer, sign allowed, in the safe range; else null. */
+export function parseInteger(text: string): number | null {
   if (!INT_TEXT.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/**
+ * Integer; other numbers are truncated toward zero; text must hold a decimal integer. Beyond the safe
+ * range a number has lost its digits already, so it reads as absent, as such a text does.
+ */
+export function jsonInt(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : null;
+  }
+  return parseInteger(textOf(value).trim());
 }
 
 /** Parses decimal text strictly: `Number('')` is 0 and `parseFloat` accepts trailing junk, so neither serves. */

@@ -1,3 +1,4 @@
+import { epochDay, localEpochDay } from './date_time.ts';
 import type { NotificationItem } from './notification.ts';
 import { parseServerDay } from './notification.ts';
 
@@ -10,36 +11,26 @@ export interface NotificationSection {
   readonly items: readonly NotificationItem[];
 }
 
-const DAY_MS = 86_400_000;
 const OLDER = 4;
 
-/** Days since the epoch of a calendar date taken as UTC, so a daylight-saving change never shifts a day. */
-function dayNumber(year: number, month: number, day: number): number {
-  return Math.round(Date.UTC(year, month - 1, day) / DAY_MS);
-}
-
-function localDayNumber(date: Date): number {
-  return dayNumber(date.getFullYear(), date.getMonth() + 1, date.getDate());
-}
-
-function entryDayNumber(item: NotificationItem): number | null {
+function entryDay(item: NotificationItem): number | null {
   const day = item.day;
-  if (day !== null) return localDayNumber(day);
+  if (day !== null) return localEpochDay(day);
   const when = item.whenFields;
-  return when === null ? null : dayNumber(when.year, when.month, when.day);
+  return when === null ? null : epochDay(when.year, when.month, when.day);
 }
 
 /** The section index 0..4 of an entry. */
 function bucket(item: NotificationItem, today: Date): number {
-  const entry = entryDayNumber(item);
+  const entry = entryDay(item);
   if (entry === null) return OLDER;
-  const todayNumber = localDayNumber(today);
-  const n = todayNumber - entry;
+  const todayDay = localEpochDay(today);
+  const n = todayDay - entry;
   if (n < 1) return 0;
   if (n === 1) return 1;
   // Weeks start on Monday: getDay() gives 0 for Sunday, which counts as the seventh day.
   const weekday = today.getDay() === 0 ? 7 : today.getDay();
-  const weekStart = todayNumber - (weekday - 1);
+  const weekStart = todayDay - (weekday - 1);
   if (entry >= weekStart) return 2;
   if (entry >= weekStart - 7) return 3;
   return OLDER;

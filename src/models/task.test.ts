@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DecisionConflict, formatDate, Task, TakeRefusal } from './task.ts';
+import { DecisionConflict } from './decision_conflict.ts';
+import { formatDate } from './formats.ts';
+import { Task } from './task.ts';
+import { TakeRefusal } from './take_refusal.ts';
 import { TaskExecution } from './task_execution.ts';
 import { TaskFileRef } from './task_file_ref.ts';
 

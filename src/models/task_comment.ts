@@ -1,6 +1,6 @@
 import { parseIsoDate } from './date_time.ts';
 import { jsonFlag, jsonText, textOf, type JsonMap } from './json.ts';
-import { rowId, rowText, type DbRow, type RowValues } from './row.ts';
+import { rowFlag, rowId, rowText, type DbRow, type RowValues } from './row.ts';
 import { TaskFileRef } from './task_file_ref.ts';
 
 /** One comment on a task: a server comment, or one of the user's still waiting in the outbox. */
@@ -40,7 +40,7 @@ export class TaskComment {
       rowId(row, 'id'),
       rowText(row, 'clientId'),
       rowText(row, 'author'),
-      row.mine === 1 || row.mine === 1n,
+      rowFlag(row, 'mine'),
       rowText(row, 'dateTime'),
       rowText(row, 'text'),
       TaskFileRef.listFrom(rowText(row, 'filesJson')),

@@ -1,4 +1,5 @@
-import { localDayNumber, type Task } from './task.ts';
+import { localDayKey } from './date_time.ts';
+import type { Task } from './task.ts';
 import { TaskGroup } from './task_group.ts';
 import type { TaskStatus } from './task_status.ts';
 
@@ -110,7 +111,7 @@ export class TaskView implements TaskViewFields {
     if (this.closed) return false;
     if (this.task.dueToday !== null) return this.task.dueToday;
     const day = this.task.deadlineDay;
-    return day !== null && day === localDayNumber(now);
+    return day !== null && day === localDayKey(now);
   }
 
   /** Never for closed work; the server's verdict when it gave one; else the deadline's day is past. */
@@ -118,7 +119,7 @@ export class TaskView implements TaskViewFields {
     if (this.closed) return false;
     if (this.task.overdue !== null) return this.task.overdue;
     const day = this.task.deadlineDay;
-    return day !== null && day < localDayNumber(now);
+    return day !== null && day < localDayKey(now);
   }
 
   /** The user may start following: not already, not closed, and not work of the user's own or to accept. */

@@ -11,7 +11,7 @@ export interface FileSystem {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Moves a file, replacing the one at `to`. */
   rename(from: string, to: string): Promise<void>;
-  /** Deletes a file, or a folder with everything in it. */
+  /** Deletes a file, or a folder with everything in it; the documents folder itself is refused. */
   delete(path: string): Promise<void>;
   /** The names of the entries of a folder. */
   list(path: string): Promise<string[]>;
@@ -47,6 +47,16 @@ export function pathSegments(path: string): string[] {
       throw new FileError('badPath', path, 'not a plain relative path');
     }
   }
+  return segments;
+}
+
+/**
+ * The segments of a path that may be deleted: the documents folder itself (the empty path) holds every
+ * user's files, and a recursive delete of it is never what a caller meant.
+ */
+export function deletableSegments(path: string): string[] {
+  const segments = pathSegments(path);
+  if (segments.length === 0) throw new FileError('badPath', path, 'the documents folder itself is never deleted');
   return segments;
 }
 

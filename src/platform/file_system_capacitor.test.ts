@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, capacitorFailureOf } from './file_system_capacitor.ts';
+import { capacitorFailureOf } from './file_system_capacitor.ts';
 
 describe('the Capacitor file system', () => {
   it.each([
@@ -10,11 +10,5 @@ describe('the Capacitor file system', () => {
     ['anything else', new Error('Folder is not empty'), 'io'],
   ])('takes %s for its kind', (_, error, kind) => {
     expect(capacitorFailureOf(error, 'a/b.jpg')).toMatchObject({ kind, path: 'a/b.jpg' });
-  });
-
-  it('moves every byte value through base64 and back', () => {
-    const all = new Uint8Array(70_000).map((_, i) => i % 256);
-    expect(base64ToBytes(bytesToBase64(all))).toEqual(all);
-    expect(bytesToBase64(new Uint8Array([0xff, 0xd8]))).toBe('/9g=');
   });
 });

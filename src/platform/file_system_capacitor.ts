@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileError, pathSegments, type FileSystem } from './file_system.ts';
+import { nativeBase64Bytes, toBase64 } from '../models/base64.ts';
+import { deletableSegments, FileError, pathSegments, type FileSystem } from './file_system.ts';
 
 // The app's private files folder. The plugin's "Documents" is the shared public folder on Android,
 // readable by other apps; the per-user photos must not go there.
@@ -14,21 +15,6 @@ export function capacitorFailureOf(error: unknown, where: string): FileError {
   const message = error instanceof Error ? error.message : String(error);
   const missing = code === NOT_FOUND_CODE || /does not exist/i.test(message);
   return new FileError(missing ? 'notFound' : 'io', where, code === '' ? message : `${code}: ${message}`);
-}
-
-/** The plugin moves bytes as base64 text. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: spreading a long array into one call overflows the argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function checked(where: string): string {
@@ -69,11 +55,12 @@ export const capacitorFileSystem = {
   read: (where) =>
     run(where, async (path) => {
       const { data } = await Filesystem.readFile({ path, directory: DIRECTORY });
-      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+      return typeof data === 'string' ? nativeBase64Bytes(data) : new Uint8Array(await data.arrayBuffer());
     }),
   write: (where, bytes) =>
     run(where, async (path) => {
-      await Filesystem.writeFile({ path, directory: DIRECTORY, data: bytesToBase64(bytes), recursive: false });
+      // The plugin moves bytes as base64 text.
+      await Filesystem.writeFile({ path, directory: DIRECTORY, data: toBase64(bytes), recursive: false });
     }),
   rename: (from, to) =>
     run(from, async (path) => {
@@ -90,6 +77,7 @@ export const capacitorFileSystem = {
     }),
   delete: (where) =>
     run(where, async (path) => {
+      deletableSegments(path);
       const { type } = await Filesystem.stat({ path, directory: DIRECTORY });
       if (type === 'directory') await Filesystem.rmdir({ path, directory: DIRECTORY, recursive: true });
       else await Filesystem.deleteFile({ path, directory: DIRECTORY });

@@ -53,6 +53,7 @@ describe('NodeFileSystem', () => {
     ['a back-slash', (f) => f.write('..\\outside.jpg', bytes(1)), 'badPath'],
     ['renaming out of the root', (f) => f.rename('a.jpg', '../outside.jpg'), 'badPath'],
     ['deleting the root above', (f) => f.delete('..'), 'badPath'],
+    ['deleting the documents folder itself', (f) => f.delete(''), 'badPath'],
   ])('fails %s with its kind', async (_, op, kind) => {
     fs.writeFileSync(path.join(root, 'a.jpg'), 'x');
     const failure = await op(files).catch((e: unknown) => e);

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { FileError, pathSegments, type FileSystem } from './file_system.ts';
+import { deletableSegments, FileError, pathSegments, type FileSystem } from './file_system.ts';
 
 function failure(error: unknown, where: string): FileError {
   if (error instanceof FileError) return error;
@@ -44,6 +44,7 @@ export class NodeFileSystem implements FileSystem {
 
   delete(where: string): Promise<void> {
     return this._run(where, async (full) => {
+      deletableSegments(where);
       await fs.stat(full);
       await fs.rm(full, { recursive: true });
     });

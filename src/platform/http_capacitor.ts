@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { HttpError, type HttpClient, type HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from './http_client.ts';
+import { nativeBase64Bytes } from '../models/base64.ts';
+import { checkHeaders, HttpError, withoutHeaderValues, type HttpClient, type HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from './http_client.ts';
 
 // The Java exception's simple class name, which the native layer rejects with as the error code.
 const CLASS_KINDS: Record<string, HttpFailureKind> = {
@@ -63,10 +64,7 @@ export function nativeBodyOf(response: Pick<NativeResponse, 'status' | 'headers'
   if (typeof data !== 'string') return utf8(JSON.stringify(data));
   const json = headerOf(response.headers ?? {}, 'content-type').includes('application/json');
   if (json || response.status >= 400) return utf8(data);
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return nativeBase64Bytes(data);
 }
 
 function rejectionOf(error: unknown): HttpFailure {
@@ -84,6 +82,7 @@ export class CapacitorHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new HttpError({ kind: 'client', detail: 'client closed' });
+    checkHeaders(request.headers);
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The native time-outs cover connecting and each read; this one covers the whole exchange.
     const deadline = new Promise<never>((_, reject) => {
@@ -99,7 +98,8 @@ export class CapacitorHttpClient implements HttpClient {
         readTimeout: request.timeoutMs,
         responseType: 'arraybuffer',
       }).catch((error: unknown) => {
-        throw new HttpError(rejectionOf(error));
+        const failure = rejectionOf(error);
+        throw new HttpError({ kind: failure.kind, detail: withoutHeaderValues(failure.detail, request.headers) });
       });
       const response = await Promise.race([native, deadline]);
       if (this._closed) throw new HttpError({ kind: 'client', detail: 'client closed' });

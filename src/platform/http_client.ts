@@ -39,6 +39,35 @@ export interface HttpFailure {
   readonly detail: string;
 }
 
+/**
+ * A value that no HTTP layer can send in a header: a line break or another control character (a tab
+ * is allowed) ends the header early or is refused.
+ */
+export function unsendableHeaderValue(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if ((code < 0x20 && code !== 0x09) || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * Refuses a request with a header value that cannot be sent, before any layer puts the value into
+ * its error text (Node's fetch quotes it in full). Only the header's name is told.
+ */
+export function checkHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (unsendableHeaderValue(value)) throw new HttpError({ kind: 'client', detail: `the value of header ${name} holds a control character` });
+  }
+}
+
+/** The platform's words with every header value of the request cut out: a token must never reach a log. */
+export function withoutHeaderValues(detail: string, headers: Readonly<Record<string, string>>): string {
+  let out = detail;
+  for (const [name, value] of Object.entries(headers)) if (value !== '') out = out.replaceAll(value, `<${name}>`);
+  return out;
+}
+
 /** Every failure of `HttpClient.send` is thrown as this one type. */
 export class HttpError extends Error {
   constructor(readonly failure: HttpFailure) {

@@ -38,4 +38,28 @@ describe('FetchHttpClient', () => {
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).failure.kind).toBe('timeout');
   });
+
+  it('refuses a header value with a line break as a client failure whose text holds no header value', async () => {
+    const sent: string[] = [];
+    const quoting = new FetchHttpClient(async (_input, init) => {
+      sent.push('fetch');
+      throw new TypeError(`Headers.append: "${String(new Headers(init?.headers).get('x') ?? '')}" is an invalid header value.`);
+    });
+    const token = 'Bearer tok-1\r\nX-Injected: 1';
+    for (const client of [new FetchHttpClient(), quoting]) {
+      const failure = await client.send({ method: 'GET', url: `${url}/x`, headers: { Authorization: token }, timeoutMs: 2000 }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect((failure as HttpError).failure.kind).toBe('client');
+      for (const text of [String(failure), (failure as Error).stack ?? '']) expect(text).not.toContain('tok-1');
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it('cuts header values out of the platform words of a failure', async () => {
+    const client = new FetchHttpClient(async () => {
+      throw new TypeError('fetch failed', { cause: new Error('socket hang up while sending Bearer secret-token') });
+    });
+    const failure = await client.send({ method: 'GET', url: `${url}/x`, headers: { Authorization: 'Bearer secret-token' }, timeoutMs: 2000 }).catch((e: unknown) => e);
+    expect((failure as HttpError).failure).toEqual({ kind: 'socket', detail: 'fetch failed / socket hang up while sending <Authorization>' });
+  });
 });

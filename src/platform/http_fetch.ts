@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from './http_client.ts';
+import { checkHeaders, HttpError, withoutHeaderValues, type HttpClient, type HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse } from './http_client.ts';
 
 const CODE_KINDS: Record<string, HttpFailureKind> = {
   ETIMEDOUT: 'timeout',
@@ -100,6 +100,7 @@ export class FetchHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this._closed) throw new HttpError({ kind: 'client', detail: 'client closed' });
+    checkHeaders(request.headers);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -120,7 +121,8 @@ export class FetchHttpClient implements HttpClient {
     } catch (error) {
       if (timedOut) throw new HttpError({ kind: 'timeout', detail: `no answer within ${request.timeoutMs} ms` });
       if (controller.signal.aborted) throw new HttpError({ kind: 'client', detail: 'client closed' });
-      throw new HttpError(fetchFailureOf(error));
+      const failure = fetchFailureOf(error);
+      throw new HttpError({ kind: failure.kind, detail: withoutHeaderValues(failure.detail, request.headers) });
     } finally {
       clearTimeout(timer);
       this._running.delete(controller);

@@ -2,7 +2,8 @@
  * The encrypted key-value store of the device. Two promises every variant keeps:
  * - an empty value deletes its key, so the store never holds an empty text;
  * - data that can no longer be decrypted resets the store (every value dropped) instead of failing,
- *   which reads as a blank, signed-out session.
+ *   which reads as a blank, signed-out session; any other failure reaches the caller, so a passing
+ *   error never costs the user their session or their offline sign-in.
  */
 export interface SecureStorage {
   /** Every stored key with its value. */

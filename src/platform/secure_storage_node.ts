@@ -4,10 +4,27 @@ import type { SecureStorage } from './secure_storage.ts';
 
 const FILE_NAME = 'secure_store.json';
 
+/** The stored map of texts, or null when the text is not one. */
+function parsedValues(text: string): Record<string, string> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const values: Record<string, string> = {};
+  for (const [k, v] of Object.entries(parsed)) {
+    if (typeof v !== 'string') return null;
+    values[k] = v;
+  }
+  return values;
+}
+
 /**
  * The secure store on Node, for tests and tools: in memory, or in a JSON file of the given folder.
- * Nothing here is encrypted; an unreadable file stands for data that can't be decrypted and resets
- * the store, as the phone's store does.
+ * Nothing here is encrypted; a file whose text is no map of texts stands for data that can't be
+ * decrypted and resets the store, as the phone's store does. A file that cannot be read fails.
  */
 export class NodeSecureStorage implements SecureStorage {
   private readonly _file: string | null;
@@ -35,19 +52,10 @@ export class NodeSecureStorage implements SecureStorage {
   private _load(): Record<string, string> {
     if (this._file === null) return { ...this._memory };
     if (!fs.existsSync(this._file)) return {};
-    try {
-      const parsed: unknown = JSON.parse(fs.readFileSync(this._file, 'utf8'));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not a map');
-      const values: Record<string, string> = {};
-      for (const [k, v] of Object.entries(parsed)) {
-        if (typeof v !== 'string') throw new Error('not a text');
-        values[k] = v;
-      }
-      return values;
-    } catch {
-      fs.rmSync(this._file, { force: true });
-      return {};
-    }
+    const text = fs.readFileSync(this._file, 'utf8');
+    const values = parsedValues(text);
+    if (values === null) fs.rmSync(this._file, { force: true });
+    return values ?? {};
   }
 
   private _save(values: Record<string, string>): void {

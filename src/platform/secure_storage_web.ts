@@ -1,3 +1,4 @@
+import { nativeBase64Bytes, toBase64 } from '../models/base64.ts';
 import type { SecureStorage } from './secure_storage.ts';
 
 const DB_NAME = 'velmo_secure';
@@ -5,19 +6,6 @@ const KEY_STORE = 'keys';
 const KEY_ID = 'aes';
 const VALUE_PREFIX = 'velmo_secure:';
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -42,7 +30,7 @@ export class WebSecureStorage implements SecureStorage {
     const values: Record<string, string> = {};
     try {
       for (const name of this._names()) {
-        const sealed = fromBase64(this._storage.getItem(VALUE_PREFIX + name) ?? '');
+        const sealed = nativeBase64Bytes(this._storage.getItem(VALUE_PREFIX + name) ?? '');
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.subarray(0, IV_BYTES), additionalData: new TextEncoder().encode(name) },
           key,

@@ -3,6 +3,7 @@ import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { BackButton } from '../platform/back_button.ts';
 import type { Brightness } from '../platform/brightness.ts';
 import type { Camera } from '../platform/camera.ts';
+import type { DatePicker } from '../platform/date_picker.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { HttpClient } from '../platform/http_client.ts';
 import type { ImagePicker } from '../platform/image_picker.ts';
@@ -23,6 +24,7 @@ export interface PhoneServices {
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;
+  readonly datePicker: DatePicker;
   /** A new HTTP client of its own, for a request outside the app's server client (the address check). */
   readonly newHttpClient: () => HttpClient;
 }

@@ -6,7 +6,7 @@ import { devState, type DevState } from '../../../devserver/state.ts';
 import { TaskComment } from '../../models/task_comment.ts';
 import { TaskFileRef } from '../../models/task_file_ref.ts';
 import { DEFAULT_TIMEOUT_MS } from '../api_client.ts';
-import { toBase64 } from '../base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
 import { CommentApi } from './comment_api.ts';
 import { TaskApi } from './task_api.ts';

@@ -1,4 +1,6 @@
-import { DecisionConflict, TakeRefusal, Task } from '../../models/task.ts';
+import { DecisionConflict } from '../../models/decision_conflict.ts';
+import { Task } from '../../models/task.ts';
+import { TakeRefusal } from '../../models/take_refusal.ts';
 import { isJsonMap, jsonText, type JsonMap } from '../../models/json.ts';
 import { NearbyObject } from '../../models/place.ts';
 import { TaskStatus } from '../../models/task_status.ts';

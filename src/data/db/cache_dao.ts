@@ -1,4 +1,5 @@
-import type { SqlExecutor, SqlRow, SqlValue } from './sqlite_driver.ts';
+import { rowText } from '../../models/row.ts';
+import type { SqlExecutor, SqlValue } from './sqlite_driver.ts';
 
 export interface CatalogCache {
   json: string;
@@ -21,14 +22,6 @@ export interface PastFillCacheRow {
   columnsJson: string | null;
   rowsJson: string | null;
   fetchedAt: string | null;
-}
-
-/** A stored text column read strictly: a value of another type means the file is not ours. */
-function text(row: SqlRow, column: string): string | null {
-  const value: SqlValue | undefined = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`Столбец ${column}: ожидался текст`);
-  return value;
 }
 
 /**
@@ -85,7 +78,7 @@ export class CacheDao {
   async getCatalog(): Promise<CatalogCache | null> {
     const row = (await this._db.query('SELECT json, version FROM catalog_cache WHERE id = 1'))[0];
     if (!row) return null;
-    return { json: text(row, 'json') ?? '', version: text(row, 'version') };
+    return { json: rowText(row, 'json') ?? '', version: rowText(row, 'version') };
   }
 
   saveQuickCreate(actionsJson: string, templatesJson: string, performersJson: string, fetchedAt: string): Promise<void> {
@@ -97,9 +90,9 @@ export class CacheDao {
     const row = rows[0];
     if (!row) return null;
     return {
-      actionsJson: text(row, 'actionsJson') ?? '',
-      templatesJson: text(row, 'templatesJson') ?? '',
-      performersJson: text(row, 'performersJson') ?? '',
+      actionsJson: rowText(row, 'actionsJson') ?? '',
+      templatesJson: rowText(row, 'templatesJson') ?? '',
+      performersJson: rowText(row, 'performersJson') ?? '',
     };
   }
 
@@ -121,14 +114,14 @@ export class CacheDao {
     const row = rows[0];
     if (!row) return null;
     return {
-      kind: text(row, 'kind') ?? '',
-      key: text(row, 'key') ?? '',
-      fieldsJson: text(row, 'fieldsJson'),
-      optionsJson: text(row, 'optionsJson'),
-      infoJson: text(row, 'infoJson'),
-      columnsJson: text(row, 'columnsJson'),
-      rowsJson: text(row, 'rowsJson'),
-      fetchedAt: text(row, 'fetchedAt'),
+      kind: rowText(row, 'kind') ?? '',
+      key: rowText(row, 'key') ?? '',
+      fieldsJson: rowText(row, 'fieldsJson'),
+      optionsJson: rowText(row, 'optionsJson'),
+      infoJson: rowText(row, 'infoJson'),
+      columnsJson: rowText(row, 'columnsJson'),
+      rowsJson: rowText(row, 'rowsJson'),
+      fetchedAt: rowText(row, 'fetchedAt'),
     };
   }
 
@@ -138,6 +131,6 @@ export class CacheDao {
 
   private async _getJson(table: 'home_cache' | 'apps_cache' | 'route_cache' | 'place_cache' | 'list_prefs'): Promise<string | null> {
     const row = (await this._db.query(`SELECT json FROM ${table} WHERE id = 1`))[0];
-    return row ? text(row, 'json') : null;
+    return row ? rowText(row, 'json') : null;
   }
 }

@@ -1,7 +1,10 @@
 import { ChatContact, ChatMessage, ChatSummary } from '../../models/chat.ts';
-import { rowId, rowInt, rowText, type DbRow } from '../../models/row.ts';
+import { parseInteger } from '../../models/json.ts';
+import { rowId, rowInt, rowRequiredInt, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
 import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
+import { attachedPath } from './path_column.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 const CHAT_MARKS: ReadMarkTable = { table: 'chat_read', keyColumn: 'chatId' };
 
@@ -64,12 +67,6 @@ function messageValues(chatId: number, m: ChatMessage): SqlArgs {
   ];
 }
 
-function int(row: DbRow, key: string): number {
-  const value = rowInt(row, key);
-  if (value === null) throw new TypeError(`column "${key}" holds NULL, expected integer`);
-  return value;
-}
-
 function outboxRow(row: DbRow): ChatOutboxRow {
   return {
     clientId: rowId(row, 'clientId'),
@@ -83,16 +80,7 @@ function outboxRow(row: DbRow): ChatOutboxRow {
 }
 
 function readRow(row: DbRow): ChatReadRow {
-  return { chatId: int(row, 'chatId'), upTo: int(row, 'upTo'), pending: int(row, 'pending') };
-}
-
-const OLDEST_FIRST = 'ORDER BY createdAt ASC, rowid ASC';
-
-/** A decimal integer as a whole text, or null. */
-function parseDecimal(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+  return { chatId: rowRequiredInt(row, 'chatId'), upTo: rowRequiredInt(row, 'upTo'), pending: rowRequiredInt(row, 'pending') };
 }
 
 /** The condition on "chat_outbox" that selects one conversation, with its arguments. */
@@ -193,7 +181,7 @@ export class ChatsDao {
         const range = 'chatId = ? AND id BETWEEN ? AND ?';
         const cached = await tx.query(`SELECT id, fileImage FROM chat_message_cache WHERE ${range}`, [chatId, low, high]);
         for (const row of cached) {
-          const id = int(row, 'id');
+          const id = rowRequiredInt(row, 'id');
           if (!ids.has(id) && rowInt(row, 'fileImage') === 1) evicted.add(id);
         }
         await tx.delete('chat_message_cache', range, [chatId, low, high]);
@@ -202,7 +190,7 @@ export class ChatsDao {
       const outside = 'chatId = ? AND id NOT IN (SELECT id FROM chat_message_cache WHERE chatId = ? ORDER BY id DESC LIMIT ?)';
       const window = [chatId, chatId, CHAT_WINDOW];
       for (const row of await tx.query(`SELECT id FROM chat_message_cache WHERE ${outside} AND fileImage = 1`, window)) {
-        evicted.add(int(row, 'id'));
+        evicted.add(rowRequiredInt(row, 'id'));
       }
       await tx.delete('chat_message_cache', outside, window);
       return evicted;
@@ -218,7 +206,7 @@ export class ChatsDao {
     replyTo: number | null,
     createdAt: string,
   ): Promise<void> {
-    await this._db.insert('chat_outbox', { clientId, chatId, userId, text, photoPath, replyTo, createdAt }, 'replace');
+    await this._db.insert('chat_outbox', { clientId, chatId, userId, text, photoPath: attachedPath(photoPath), replyTo, createdAt }, 'replace');
   }
 
   /**
@@ -248,7 +236,7 @@ export class ChatsDao {
    */
   discardOutboxRows(key: string): Promise<string[]> {
     const byUser = key.startsWith('u');
-    const id = parseDecimal(byUser ? key.slice(1) : key);
+    const id = parseInteger(byUser ? key.slice(1) : key);
     if (id === null) return Promise.resolve([]);
     const where = byUser ? 'userId = ?' : 'chatId = ?';
     return this._db.transaction(async (tx) => {

@@ -3,6 +3,8 @@ import { rowId, rowInt, rowText, type DbRow } from '../../models/row.ts';
 import { TaskComment } from '../../models/task_comment.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
 import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
+import { attachedPath } from './path_column.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 const COMMENT_MARKS: ReadMarkTable = { table: 'comment_read', keyColumn: 'taskId' };
 
@@ -74,16 +76,16 @@ export class CommentsDao {
   }
 
   async enqueueComment(clientId: string, taskId: string, createdAt: string, photoPath: string | null, text: string | null): Promise<void> {
-    await this._db.insert('comment_outbox', { clientId, taskId, text, photoPath, createdAt }, 'replace');
+    await this._db.insert('comment_outbox', { clientId, taskId, text, photoPath: attachedPath(photoPath), createdAt }, 'replace');
   }
 
   async getCommentOutbox(taskId: string): Promise<CommentOutboxRow[]> {
-    const rows = await this._db.query('SELECT * FROM comment_outbox WHERE taskId = ? ORDER BY createdAt ASC, rowid ASC', [taskId]);
+    const rows = await this._db.query(`SELECT * FROM comment_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
     return rows.map(outboxRow);
   }
 
   async getAllCommentOutbox(): Promise<CommentOutboxRow[]> {
-    const rows = await this._db.query('SELECT * FROM comment_outbox ORDER BY createdAt ASC, rowid ASC');
+    const rows = await this._db.query(`SELECT * FROM comment_outbox ${OLDEST_FIRST}`);
     return rows.map(outboxRow);
   }
 

@@ -178,10 +178,10 @@ describe('FillDao', () => {
         ['door', 0, '/p/d.jpg'], ['shelf', 0, null], ['shelf', 1, '/p/1.jpg'],
       ]);
       expect(await fill.getFillPhotos('t1')).toEqual([
-        { taskId: 't1', fieldCode: 'door', idx: 0, path: '/p/d.jpg', uploaded: 0, createdAt: T1, serverIdx: null, clientId: null },
-        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: null, uploaded: 0, createdAt: T2, serverIdx: null, clientId: null },
-        { taskId: 't1', fieldCode: 'shelf', idx: 1, path: '/p/1.jpg', uploaded: 0, createdAt: T3, serverIdx: null, clientId: 'c-1' },
-        { taskId: 't1', fieldCode: 'shelf', idx: 2, path: '/p/2.jpg', uploaded: 1, createdAt: T4, serverIdx: 7, clientId: null },
+        { taskId: 't1', fieldCode: 'door', idx: 0, path: '/p/d.jpg', uploaded: false, createdAt: T1, serverIdx: null, clientId: null },
+        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: null, uploaded: false, createdAt: T2, serverIdx: null, clientId: null },
+        { taskId: 't1', fieldCode: 'shelf', idx: 1, path: '/p/1.jpg', uploaded: false, createdAt: T3, serverIdx: null, clientId: 'c-1' },
+        { taskId: 't1', fieldCode: 'shelf', idx: 2, path: '/p/2.jpg', uploaded: true, createdAt: T4, serverIdx: 7, clientId: null },
       ]);
     });
 
@@ -190,10 +190,10 @@ describe('FillDao', () => {
       await fill.markFillPhotoUploaded('t1', 'shelf', 0, 3, T1);
       await fill.saveFillPhoto('t1', 'shelf', 0, '/p/b.jpg', T2);
       expect(await fill.getFillPhotos('t1')).toEqual([
-        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: '/p/b.jpg', uploaded: 0, createdAt: T2, serverIdx: null, clientId: null },
+        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: '/p/b.jpg', uploaded: false, createdAt: T2, serverIdx: null, clientId: null },
       ]);
       await fill.setFillPhotoServerIdx('t1', 'shelf', 0, 4);
-      expect((await fill.getFillPhotos('t1')).map((p) => [p.uploaded, p.serverIdx])).toEqual([[0, 4]]);
+      expect((await fill.getFillPhotos('t1')).map((p) => [p.uploaded, p.serverIdx])).toEqual([[false, 4]]);
     });
 
     it('a clear marker written while the photo at index 0 was uploading stays pending', async () => {

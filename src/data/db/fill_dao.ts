@@ -1,6 +1,8 @@
 import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
-import { rowId, rowInt, rowReal, rowText, type DbRow } from '../../models/row.ts';
+import { rowId, rowInt, rowReal, rowRequiredInt, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { queuedPath } from './path_column.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 /** "fill_cache": the cached form of one task as the server's JSON texts. */
 export interface FillCacheRow {
@@ -29,8 +31,8 @@ export interface FillPhotoDeleteRow {
   readonly createdAt: string;
 }
 
-/** The values of one queued field answer. */
-export interface FieldAnswer {
+/** The values of one queued field answer, under the names of its columns. */
+export interface QueuedFieldAnswer {
   type?: string | null;
   optionCode?: string | null;
   number?: number | null;
@@ -48,12 +50,6 @@ export interface AddedRow {
   subjectCode?: string | null;
   subjectId?: string | null;
   subjectName?: string | null;
-}
-
-function int(row: DbRow, key: string): number {
-  const value = rowInt(row, key);
-  if (value === null) throw new TypeError(`column "${key}" holds NULL, expected integer`);
-  return value;
 }
 
 function cacheRow(row: DbRow): FillCacheRow {
@@ -115,9 +111,9 @@ function photoRow(row: DbRow): FillPhotoRow {
   return {
     taskId: rowId(row, 'taskId'),
     fieldCode: rowId(row, 'fieldCode'),
-    idx: int(row, 'idx'),
+    idx: rowRequiredInt(row, 'idx'),
     path: rowText(row, 'path'),
-    uploaded: int(row, 'uploaded'),
+    uploaded: rowRequiredInt(row, 'uploaded') !== 0,
     createdAt: rowId(row, 'createdAt'),
     serverIdx: rowInt(row, 'serverIdx'),
     clientId: rowText(row, 'clientId'),
@@ -128,13 +124,10 @@ function photoDeleteRow(row: DbRow): FillPhotoDeleteRow {
   return {
     taskId: rowId(row, 'taskId'),
     fieldCode: rowId(row, 'fieldCode'),
-    serverIdx: int(row, 'serverIdx'),
+    serverIdx: rowRequiredInt(row, 'serverIdx'),
     createdAt: rowId(row, 'createdAt'),
   };
 }
-
-// Queues are read oldest first; rowid breaks ties of equal times in the order the rows were written.
-const OLDEST_FIRST = 'ORDER BY createdAt ASC, rowid ASC';
 
 /**
  * The cached forms of tasks and the queues of the user's form changes. Every store replaces the row
@@ -174,7 +167,7 @@ export class FillDao {
     await this._db.update('fill_cache', { infoJson }, 'taskId = ?', [taskId]);
   }
 
-  async enqueueField(taskId: string, fieldCode: string, answer: FieldAnswer): Promise<void> {
+  async enqueueField(taskId: string, fieldCode: string, answer: QueuedFieldAnswer): Promise<void> {
     const boolVal = answer.boolVal === undefined || answer.boolVal === null ? null : answer.boolVal ? 1 : 0;
     await this._db.insert(
       'fill_outbox',
@@ -315,7 +308,7 @@ export class FillDao {
     createdAt: string,
     { clientId = null }: { clientId?: string | null } = {},
   ): Promise<void> {
-    await this._db.insert('fill_photos', { taskId, fieldCode, idx, path, uploaded: 0, createdAt, serverIdx: null, clientId }, 'replace');
+    await this._db.insert('fill_photos', { taskId, fieldCode, idx, path: queuedPath(path), uploaded: 0, createdAt, serverIdx: null, clientId }, 'replace');
   }
 
   async getFillPhotos(taskId: string): Promise<FillPhotoRow[]> {

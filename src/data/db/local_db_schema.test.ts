@@ -290,7 +290,7 @@ describe('LocalDbSchema', () => {
 
   async function writeFixture(f: Fixture, seed?: (tx: SqlExecutor) => Promise<void>) {
     const shape = shapeAt(f);
-    const db = await driver.open(LocalDb._pathFor(KEY), {
+    const db = await driver.open(LocalDb.fileNameFor(KEY), {
       version: f.version,
       onCreate: async (tx) => {
         for (const t of shape) {
@@ -388,7 +388,7 @@ describe('LocalDbSchema', () => {
   it('leaves the file at its old version and content when a step fails', async () => {
     // The step of version 27 adds "watched" without asking; a file that already has it fails there.
     await writeFixture({ version: 26, label: '', extra: ['tasks.watched'] });
-    const name = LocalDb._pathFor(KEY);
+    const name = LocalDb.fileNameFor(KEY);
     const plain = await driver.open(name);
     const before = await describeTables(plain);
     await plain.close();
@@ -405,7 +405,7 @@ describe('LocalDbSchema', () => {
   });
 
   it('uses a file of a newer version as it is and stamps it 38', async () => {
-    const db = await driver.open(LocalDb._pathFor(KEY), {
+    const db = await driver.open(LocalDb.fileNameFor(KEY), {
       version: 40,
       onCreate: async (tx) => {
         await tx.execute('CREATE TABLE tasks (id TEXT PRIMARY KEY, later TEXT)');

@@ -53,82 +53,82 @@ export class LocalDbSchema {
     }
   }
 
-  static async _hasTable(db: SqlExecutor, table: string): Promise<boolean> {
+  private static async _hasTable(db: SqlExecutor, table: string): Promise<boolean> {
     const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
     return rows.length > 0;
   }
 
-  static async _hasColumn(db: SqlExecutor, table: string, column: string): Promise<boolean> {
+  private static async _hasColumn(db: SqlExecutor, table: string, column: string): Promise<boolean> {
     const rows = await db.rawQuery(`PRAGMA table_info(${checkIdent(table)})`);
     return rows.some((row) => row.name === column);
   }
 
   // Table builders, shared by the create callback and the steps.
 
-  static async _createChecklistTables(db: SqlExecutor): Promise<void> {
+  private static async _createChecklistTables(db: SqlExecutor): Promise<void> {
     await createTables(db, 'checklist_cache', 'checklist_outbox');
   }
 
-  static async _createPhotoTable(db: SqlExecutor): Promise<void> {
+  private static async _createPhotoTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'checklist_photos');
   }
 
-  static async _createFillTables(db: SqlExecutor): Promise<void> {
+  private static async _createFillTables(db: SqlExecutor): Promise<void> {
     await createTables(db, 'fill_cache', 'fill_outbox', 'fill_resolution', 'fill_photos');
     await LocalDbSchema._createPhotoDeleteQueue(db);
     await LocalDbSchema._createCellOutbox(db);
     await LocalDbSchema._createRowOutbox(db);
   }
 
-  static async _createPhotoDeleteQueue(db: SqlExecutor): Promise<void> {
+  private static async _createPhotoDeleteQueue(db: SqlExecutor): Promise<void> {
     await createTables(db, 'fill_photo_deletes');
   }
 
-  static async _createCellOutbox(db: SqlExecutor): Promise<void> {
+  private static async _createCellOutbox(db: SqlExecutor): Promise<void> {
     await createTables(db, 'fill_cell_outbox');
   }
 
-  static async _createRowOutbox(db: SqlExecutor): Promise<void> {
+  private static async _createRowOutbox(db: SqlExecutor): Promise<void> {
     await createTables(db, 'fill_row_outbox');
   }
 
-  static async _createHomeTable(db: SqlExecutor): Promise<void> {
+  private static async _createHomeTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'home_cache');
   }
 
-  static async _createPlaceTable(db: SqlExecutor): Promise<void> {
+  private static async _createPlaceTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'place_cache');
   }
 
-  static async _createQuickTable(db: SqlExecutor): Promise<void> {
+  private static async _createQuickTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'quick_cache');
   }
 
-  static async _createCreationQueues(db: SqlExecutor): Promise<void> {
+  private static async _createCreationQueues(db: SqlExecutor): Promise<void> {
     await createTables(db, 'task_outbox', 'start_outbox', 'finish_outbox');
   }
 
-  static async _createPastFillTable(db: SqlExecutor): Promise<void> {
+  private static async _createPastFillTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'past_fill_cache');
   }
 
-  static async _createTakeOutbox(db: SqlExecutor): Promise<void> {
+  private static async _createTakeOutbox(db: SqlExecutor): Promise<void> {
     await createTables(db, 'take_outbox');
   }
 
-  static async _createWatchOutbox(db: SqlExecutor): Promise<void> {
+  private static async _createWatchOutbox(db: SqlExecutor): Promise<void> {
     await createTables(db, 'watch_outbox');
   }
 
-  static async _createDecisionOutbox(db: SqlExecutor): Promise<void> {
+  private static async _createDecisionOutbox(db: SqlExecutor): Promise<void> {
     await createTables(db, 'decision_outbox');
   }
 
-  static async _createCommentTables(db: SqlExecutor): Promise<void> {
+  private static async _createCommentTables(db: SqlExecutor): Promise<void> {
     await createTables(db, 'comment_cache', 'comment_outbox', 'comment_read');
   }
 
-  static async _createSimpleTables(db: SqlExecutor): Promise<void> {
+  private static async _createSimpleTables(db: SqlExecutor): Promise<void> {
     await createTables(
       db,
       'simple_cache',
@@ -139,45 +139,45 @@ export class LocalDbSchema {
     );
   }
 
-  static async _createTaskFileOutbox(db: SqlExecutor): Promise<void> {
+  private static async _createTaskFileOutbox(db: SqlExecutor): Promise<void> {
     await createTables(db, 'task_file_outbox');
   }
 
-  static async _createAppsTable(db: SqlExecutor): Promise<void> {
+  private static async _createAppsTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'apps_cache');
   }
 
-  static async _createListPrefsTable(db: SqlExecutor): Promise<void> {
+  private static async _createListPrefsTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'list_prefs');
   }
 
-  static async _createSyncErrorsTable(db: SqlExecutor): Promise<void> {
+  private static async _createSyncErrorsTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'sync_errors');
   }
 
-  static async _createCatalogTable(db: SqlExecutor): Promise<void> {
+  private static async _createCatalogTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'catalog_cache');
   }
 
-  static async _createChatTables(db: SqlExecutor): Promise<void> {
+  private static async _createChatTables(db: SqlExecutor): Promise<void> {
     await createTables(db, 'chat_cache', 'chat_message_cache', 'chat_outbox', 'chat_read', 'chat_contacts');
   }
 
-  static async _createRouteTable(db: SqlExecutor): Promise<void> {
+  private static async _createRouteTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'route_cache');
   }
 
   // Upgrade steps. Some are guarded by probes because files of the same version were written in more
   // than one shape; the unguarded ones fail loudly when the file is not what their version promises.
 
-  static async _v5(db: SqlExecutor): Promise<void> {
+  private static async _v5(db: SqlExecutor): Promise<void> {
     if (await LocalDbSchema._hasColumn(db, 'fill_cache', 'columnsJson')) return;
     await addColumns(db, 'fill_cache', 'columnsJson TEXT', 'rowsJson TEXT');
     await LocalDbSchema._createCellOutbox(db);
   }
 
   /** Form photos get a number within their field; every older photo becomes number 0. */
-  static async _migratePhotosToMulti(db: SqlExecutor): Promise<void> {
+  private static async _migratePhotosToMulti(db: SqlExecutor): Promise<void> {
     await db.execute(`CREATE TABLE fill_photos_v6 (
       taskId TEXT NOT NULL,
       fieldCode TEXT NOT NULL,
@@ -193,37 +193,37 @@ export class LocalDbSchema {
     await db.execute('ALTER TABLE fill_photos_v6 RENAME TO fill_photos');
   }
 
-  static async _v8(db: SqlExecutor): Promise<void> {
+  private static async _v8(db: SqlExecutor): Promise<void> {
     await addColumns(db, 'tasks', 'objectId TEXT');
     await LocalDbSchema._createPlaceTable(db);
   }
 
-  static async _v10(db: SqlExecutor): Promise<void> {
+  private static async _v10(db: SqlExecutor): Promise<void> {
     await addColumns(db, 'tasks', 'clientId TEXT');
     await LocalDbSchema._createCreationQueues(db);
   }
 
-  static async _v12(db: SqlExecutor): Promise<void> {
+  private static async _v12(db: SqlExecutor): Promise<void> {
     await addColumns(db, 'tasks', 'takenById TEXT', 'takenBy TEXT', 'takenAt TEXT', 'canTake INTEGER', 'mine INTEGER');
     await LocalDbSchema._createTakeOutbox(db);
   }
 
-  static async _v13(db: SqlExecutor): Promise<void> {
+  private static async _v13(db: SqlExecutor): Promise<void> {
     await addColumns(db, 'tasks', 'distance REAL');
   }
 
-  static async _v14(db: SqlExecutor): Promise<void> {
+  private static async _v14(db: SqlExecutor): Promise<void> {
     for (const table of ['start_outbox', 'finish_outbox'] as const) {
       if (!(await LocalDbSchema._hasColumn(db, table, 'lat'))) await addColumns(db, table, 'lat REAL', 'lon REAL');
     }
   }
 
-  static async _v15(db: SqlExecutor): Promise<void> {
+  private static async _v15(db: SqlExecutor): Promise<void> {
     await addColumns(db, 'tasks', 'assigned INTEGER', 'authored INTEGER', 'commentCount INTEGER', 'unreadComments INTEGER');
     await LocalDbSchema._createCommentTables(db);
   }
 
-  static async _v16(db: SqlExecutor): Promise<void> {
+  private static async _v16(db: SqlExecutor): Promise<void> {
     await addColumns(
       db,
       'tasks',
@@ -236,7 +236,7 @@ export class LocalDbSchema {
     );
   }
 
-  static async _v17(db: SqlExecutor): Promise<void> {
+  private static async _v17(db: SqlExecutor): Promise<void> {
     await addColumns(db, 'tasks', 'executionKind TEXT', 'requirePhoto INTEGER');
     await LocalDbSchema._createSimpleTables(db);
   }
@@ -245,7 +245,7 @@ export class LocalDbSchema {
    * A queued creation used to carry its one photo; photos now queue on their own, keyed by the
    * creation's client id as the task id, so the creation is sent first and its photo after it.
    */
-  static async _migrateTaskPhotosToQueue(db: SqlExecutor): Promise<void> {
+  private static async _migrateTaskPhotosToQueue(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._createTaskFileOutbox(db);
     if (await LocalDbSchema._hasColumn(db, 'task_outbox', 'photoPath')) {
       const rows = await db.query('SELECT clientId, photoPath, createdAt FROM task_outbox WHERE photoPath IS NOT NULL');
@@ -276,7 +276,7 @@ export class LocalDbSchema {
     await db.execute('ALTER TABLE task_outbox_new RENAME TO task_outbox');
   }
 
-  static async _v20(db: SqlExecutor): Promise<void> {
+  private static async _v20(db: SqlExecutor): Promise<void> {
     if (!(await LocalDbSchema._hasTable(db, 'fill_outbox'))) {
       await LocalDbSchema._createFillTables(db);
       return;
@@ -289,16 +289,16 @@ export class LocalDbSchema {
     }
   }
 
-  static async _v21(db: SqlExecutor): Promise<void> {
+  private static async _v21(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(db, 'priorityId', 'priorityId TEXT');
     await LocalDbSchema._createListPrefsTable(db);
   }
 
-  static async _v23(db: SqlExecutor): Promise<void> {
+  private static async _v23(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(db, 'overdue', 'dueToday INTEGER', 'overdue INTEGER');
   }
 
-  static async _v24(db: SqlExecutor): Promise<void> {
+  private static async _v24(db: SqlExecutor): Promise<void> {
     if (!(await LocalDbSchema._hasTable(db, 'fill_photos'))) {
       await LocalDbSchema._createFillTables(db);
       return;
@@ -310,7 +310,7 @@ export class LocalDbSchema {
   }
 
   /** Cells without a row key cannot be told apart by row, so the old queue is dropped, not converted. */
-  static async _v25(db: SqlExecutor): Promise<void> {
+  private static async _v25(db: SqlExecutor): Promise<void> {
     if (!(await LocalDbSchema._hasTable(db, 'fill_cell_outbox'))) {
       await LocalDbSchema._createFillTables(db);
       return;
@@ -322,24 +322,24 @@ export class LocalDbSchema {
     if (!(await LocalDbSchema._hasTable(db, 'fill_row_outbox'))) await LocalDbSchema._createRowOutbox(db);
   }
 
-  static async _v27(db: SqlExecutor): Promise<void> {
+  private static async _v27(db: SqlExecutor): Promise<void> {
     if (await LocalDbSchema._hasTable(db, 'tasks')) await addColumns(db, 'tasks', 'watched INTEGER');
   }
 
-  static async _v28(db: SqlExecutor): Promise<void> {
+  private static async _v28(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(db, 'following', 'following INTEGER');
     await LocalDbSchema._createWatchOutbox(db);
   }
 
-  static async _v29(db: SqlExecutor): Promise<void> {
+  private static async _v29(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addColumnUnless(db, 'fill_row_outbox', 'subjectCode', 'TEXT');
   }
 
-  static async _v30(db: SqlExecutor): Promise<void> {
+  private static async _v30(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(db, 'nextStatusesJson', 'nextStatusesJson TEXT');
   }
 
-  static async _v31(db: SqlExecutor): Promise<void> {
+  private static async _v31(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(
       db,
       'needsAcceptance',
@@ -355,12 +355,12 @@ export class LocalDbSchema {
     await LocalDbSchema._createDecisionOutbox(db);
   }
 
-  static async _v32(db: SqlExecutor): Promise<void> {
+  private static async _v32(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addColumnUnless(db, 'fill_photos', 'clientId', 'TEXT');
     await LocalDbSchema._addColumnUnless(db, 'simple_photos', 'clientId', 'TEXT');
   }
 
-  static async _v33(db: SqlExecutor): Promise<void> {
+  private static async _v33(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(
       db,
       'lastCommentText',
@@ -370,15 +370,15 @@ export class LocalDbSchema {
     );
   }
 
-  static async _v34(db: SqlExecutor): Promise<void> {
+  private static async _v34(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(db, 'lastCommentFiles', 'lastCommentFiles INTEGER');
   }
 
-  static async _v35(db: SqlExecutor): Promise<void> {
+  private static async _v35(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addTaskColumnsUnless(db, 'closedAt', 'closedAt TEXT', 'closedScope INTEGER');
   }
 
-  static async _v36(db: SqlExecutor): Promise<void> {
+  private static async _v36(db: SqlExecutor): Promise<void> {
     await LocalDbSchema._addColumnUnless(db, 'sync_errors', 'refused', 'INTEGER NOT NULL DEFAULT 0');
   }
 
@@ -396,7 +396,7 @@ export class LocalDbSchema {
     await addColumns(db, table, `${column} ${type}`);
   }
 
-  static readonly _migrations: readonly Migration[] = [
+  private static readonly _migrations: readonly Migration[] = [
     { version: 2, step: LocalDbSchema._createChecklistTables },
     { version: 3, step: LocalDbSchema._createPhotoTable },
     { version: 4, step: LocalDbSchema._createFillTables },

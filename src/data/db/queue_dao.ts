@@ -2,6 +2,8 @@ import { rowId, rowInt, rowReal, type DbRow } from '../../models/row.ts';
 import type { Task } from '../../models/task.ts';
 import type { SimpleDao } from './simple_dao.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { queuedPath } from './path_column.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 /** A queued creation of a task made on the phone. */
 export interface CreateEntry {
@@ -152,7 +154,7 @@ export class QueueDao {
     return this._db.transaction(async (tx) => {
       await tx.insert('tasks', task.toMap(), 'replace');
       await tx.insert('task_outbox', { clientId: task.id, payload, createdAt }, 'replace');
-      const files = [...photos].map(([clientId, path]) => [clientId, task.id, path, createdAt]);
+      const files = [...photos].map(([clientId, path]) => [clientId, task.id, queuedPath(path), createdAt]);
       await tx.insertMany('task_file_outbox', ['clientId', 'taskId', 'path', 'createdAt'], files, 'replace');
       if (startNow) {
         await tx.insert('start_outbox', { taskId: task.id, createdAt, lat: form.lat ?? null, lon: form.lon ?? null }, 'replace');
@@ -250,16 +252,16 @@ export class QueueDao {
   }
 
   async enqueueTaskFile(clientId: string, taskId: string, createdAt: string, path: string): Promise<void> {
-    await this._db.insert('task_file_outbox', { clientId, taskId, path, createdAt }, 'replace');
+    await this._db.insert('task_file_outbox', { clientId, taskId, path: queuedPath(path), createdAt }, 'replace');
   }
 
   async getTaskFileOutbox(taskId: string): Promise<TaskFileEntry[]> {
-    const rows = await this._db.query('SELECT * FROM task_file_outbox WHERE taskId = ? ORDER BY createdAt ASC', [taskId]);
+    const rows = await this._db.query(`SELECT * FROM task_file_outbox WHERE taskId = ? ${OLDEST_FIRST}`, [taskId]);
     return rows.map(taskFileEntry);
   }
 
   async getAllTaskFileOutbox(): Promise<TaskFileEntry[]> {
-    const rows = await this._db.query('SELECT * FROM task_file_outbox ORDER BY createdAt ASC');
+    const rows = await this._db.query(`SELECT * FROM task_file_outbox ${OLDEST_FIRST}`);
     return rows.map(taskFileEntry);
   }
 

@@ -1,6 +1,8 @@
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import { rowId, rowInt, rowReal, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
+import { queuedPath } from './path_column.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 export interface SimpleCacheRow {
   readonly taskId: string;
@@ -131,7 +133,7 @@ export class SimpleDao {
     createdAt: string,
     { clientId = null }: { clientId?: string | null } = {},
   ): Promise<void> {
-    await this._db.insert('simple_photos', { taskId, idx, path, uploaded: 0, createdAt, clientId }, 'replace');
+    await this._db.insert('simple_photos', { taskId, idx, path: queuedPath(path), uploaded: 0, createdAt, clientId }, 'replace');
   }
 
   async getSimplePhotos(taskId: string): Promise<SimplePhotoRow[]> {
@@ -140,7 +142,7 @@ export class SimpleDao {
   }
 
   async getPendingSimplePhotos(taskId: string): Promise<SimplePhotoRow[]> {
-    const rows = await this._db.query('SELECT * FROM simple_photos WHERE taskId = ? AND uploaded = 0 ORDER BY createdAt ASC', [taskId]);
+    const rows = await this._db.query(`SELECT * FROM simple_photos WHERE taskId = ? AND uploaded = 0 ${OLDEST_FIRST}`, [taskId]);
     return rows.map(photoRow);
   }
 

@@ -2,7 +2,7 @@
  * The behaviour every SQLite driver must show, written once and run against each driver:
  * under Vitest for the Node driver and in Chromium for the WebAssembly one.
  */
-import type { SqlDriver } from './sqlite_driver.ts';
+import type { SqlDriver, SqlValue } from './sqlite_driver.ts';
 
 export interface ContractCase {
   name: string;
@@ -17,6 +17,14 @@ function assertEqual(actual: unknown, expected: unknown, what: string): void {
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
   if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+/** A value written so that two values read alike only when they are exactly equal. */
+function exactly(value: unknown): string {
+  if (typeof value === 'bigint') return `${value}n`;
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0' : String(value);
+  if (value instanceof Uint8Array) return `blob[${Array.from(value).join(',')}]`;
+  return JSON.stringify(value) ?? String(value);
 }
 
 async function rejects(promise: Promise<unknown>, what: string): Promise<void> {
@@ -188,6 +196,37 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'reals, integers beyond 2^53 and blobs read back exactly, each in a row of its own',
+    run: async (driver, name) => {
+      const db = await driver.open(name, {
+        version: 1,
+        onCreate: async (tx) => {
+          // No declared type: each value is kept as it was bound, and no other column shares its row.
+          await tx.execute('CREATE TABLE vals (id INTEGER PRIMARY KEY, v)');
+        },
+      });
+      const values: SqlValue[] = [
+        0.1 + 0.2, Number('55.755826123456789'), -1.5e-300, 1e300, 5e-324, 2 ** 53, 123456.789,
+        9007199254740993n, -9007199254740993n, 2n ** 62n, -(2n ** 63n), 9007199254740991,
+        new Uint8Array([0]), new Uint8Array([]), new Uint8Array([0, 1, 255]),
+      ];
+      await db.transaction(async (tx) => {
+        for (const [i, v] of values.entries()) await tx.insert('vals', { id: i + 1, v });
+      });
+      const all = await db.query('SELECT v FROM vals ORDER BY id');
+      assertEqual(all.map((row) => exactly(row.v)), values.map(exactly), 'values read together');
+      for (const [i, v] of values.entries()) {
+        const [row] = await db.query('SELECT v, v AS again FROM vals WHERE id = ?', [i + 1]);
+        assertEqual([exactly(row?.v), exactly(row?.again)], [exactly(v), exactly(v)], `value ${exactly(v)} read alone`);
+      }
+      const many = Array.from({ length: 50 }, (_, i) => [1000 + i, values[i % values.length] ?? null]);
+      await db.insertMany('vals', ['id', 'v'], many);
+      const back = await db.query('SELECT v FROM vals WHERE id >= 1000 ORDER BY id');
+      assertEqual(back.map((row) => exactly(row.v)), many.map((row) => exactly(row[1] ?? null)), 'values of a bulk insert');
+      await db.close();
+    },
+  },
+  {
     name: 'insertMany puts in all rows or none',
     run: async (driver, name) => {
       const db = await driver.open(name, v1);
@@ -200,6 +239,29 @@ export const contractCases: ContractCase[] = [
         await rejects(tx.insertMany('items', ['id', 'name'], [[2001, 'x'], [2000, 'dup']]), 'nested failing bulk insert');
       });
       assertEqual(await db.query('SELECT id FROM items WHERE id >= 2000'), [{ id: 2000 }], 'savepoint undid only the bulk insert');
+      await db.close();
+    },
+  },
+  {
+    name: 'statements started together inside one transaction run one after another',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      const rows = (from: number) => Array.from({ length: 50 }, (_, i) => [from + i, `имя ${from + i}`]);
+      const counts = await db.transaction(async (tx) => {
+        const [a, b] = await Promise.all([
+          tx.insertMany('items', ['id', 'name'], rows(1)),
+          tx.insertMany('items', ['id', 'name'], rows(101)),
+          tx.batch([{ sql: 'INSERT INTO items (id, name) VALUES (?, ?)', args: [500, 'batch'] }]),
+          tx.insert('items', { id: 600, name: 'one' }),
+        ]);
+        const failed = await Promise.all([
+          tx.insertMany('items', ['id', 'name'], [[700, 'x'], [1, 'dup']]).then(() => 'inserted', () => 'refused'),
+          tx.insertMany('items', ['id', 'name'], rows(201)),
+        ]);
+        return [a, b, failed[0]];
+      });
+      assertEqual(counts, [50, 50, 'refused'], 'bulk inserts');
+      assertEqual(await db.query('SELECT COUNT(*) AS n FROM items'), [{ n: 152 }], 'rows after the commit');
       await db.close();
     },
   },
@@ -230,6 +292,23 @@ export const contractCases: ContractCase[] = [
       await Promise.all([tx, outside, failing]);
       assertEqual(order, ['tx-insert', 'tx-end', 'outside-2', 'second-tx-failed'], 'order');
       await db.close();
+    },
+  },
+  {
+    name: 'a file that is open is not opened a second time',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      await db.insert('items', { id: 1, name: 'first' });
+      await rejects(driver.open(name, v1), 'second open');
+      const together = await Promise.allSettled([driver.open(`${name}.b`, v1), driver.open(`${name}.b`, v1)]);
+      assertEqual(together.map((t) => t.status).sort(), ['fulfilled', 'rejected'], 'two opens started together');
+      for (const t of together) if (t.status === 'fulfilled') await t.value.close();
+      await driver.delete(`${name}.b`);
+      await db.insert('items', { id: 2, name: 'still open' });
+      await db.close();
+      const again = await driver.open(name, v1);
+      assertEqual(await again.query('SELECT id FROM items ORDER BY id'), [{ id: 1 }, { id: 2 }], 'rows of the one connection');
+      await again.close();
     },
   },
   {

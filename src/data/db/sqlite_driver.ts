@@ -68,6 +68,10 @@ export interface OpenOptions {
 
 /** A place that holds database files by name. */
 export interface SqlDriver {
+  /**
+   * Opens a file. A file that is open already is refused: two connections that both commit to one
+   * file can lose one's rows (the browser's files have no locking at all).
+   */
   open(name: string, options?: OpenOptions): Promise<SqlDatabase>;
   exists(name: string): Promise<boolean>;
   /** Deletes the file and its "-wal", "-shm" and "-journal" companions. */
@@ -99,6 +103,46 @@ export function checkDbName(name: string): string {
 }
 
 export const DB_COMPANIONS = ['-wal', '-shm', '-journal'] as const;
+
+/** The text for the user when another tab or window of the app owns the database files. */
+export const OPEN_ELSEWHERE_TEXT = 'Приложение уже открыто в другой вкладке или окне. Закройте его там и повторите.';
+
+/**
+ * The database files belong to another page of the app (a second tab). The files are left alone;
+ * the open can be tried again once that page is closed.
+ */
+export class OpenElsewhereError extends Error {
+  constructor() {
+    super(OPEN_ELSEWHERE_TEXT);
+    this.name = 'OpenElsewhereError';
+  }
+}
+
+/** The text of the refusal of a second connection to one file. */
+export function alreadyOpenText(name: string): string {
+  return `База ${name} уже открыта`;
+}
+
+/** The files that have a connection, so that none gets a second one. */
+export class OpenFiles {
+  private readonly _names = new Set<string>();
+
+  /** Claims the file for one connection; gives the function that frees it again. */
+  claim(name: string): () => void {
+    if (this._names.has(name)) throw new Error(alreadyOpenText(name));
+    this._names.add(name);
+    let freed = false;
+    return () => {
+      if (freed) return;
+      freed = true;
+      this._names.delete(name);
+    };
+  }
+
+  has(name: string): boolean {
+    return this._names.has(name);
+  }
+}
 
 /** A FIFO lock: the holder runs alone, everyone else waits in arrival order. */
 class Lock {
@@ -142,21 +186,30 @@ function updateSql(table: string, values: SqlRecord, where?: string, whereArgs: 
   };
 }
 
-/** Statements on a connection that is already owned by the caller (the lock is held or not needed). */
+/**
+ * Statements on a connection that the caller owns (the database's lock is held, or a transaction is
+ * open). Its own lock runs them one after another whatever the caller awaits: two bulk inserts started
+ * together inside one transaction would otherwise interleave their savepoints, and the second release
+ * would find its savepoint gone. A nested transaction hands its callback an executor of its own, which
+ * the callback must use: a call on the outer one waits for the nested transaction to end.
+ */
 class Executor implements SqlExecutor {
-  private _savepoints = 0;
+  private readonly _lock = new Lock();
 
   constructor(
     protected readonly _raw: RawConnection,
-    private readonly _inTransaction: boolean,
+    /** 0 outside a transaction; the nesting depth inside one, which names its savepoints. */
+    private readonly _depth: number,
   ) {}
 
-  async execute(sql: string, args: SqlArgs = []): Promise<void> {
-    await this._raw.exec(sql, args);
+  execute(sql: string, args: SqlArgs = []): Promise<void> {
+    return this._lock.run(async () => {
+      await this._raw.exec(sql, args);
+    });
   }
 
-  async query(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
-    return (await this._raw.exec(sql, args)).rows;
+  query(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
+    return this._lock.run(async () => (await this._raw.exec(sql, args)).rows);
   }
 
   rawQuery(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
@@ -164,22 +217,22 @@ class Executor implements SqlExecutor {
   }
 
   run(sql: string, args: SqlArgs = []): Promise<ExecResult> {
-    return this._raw.exec(sql, args);
+    return this._lock.run(() => this._raw.exec(sql, args));
   }
 
-  async insert(table: string, values: SqlRecord, conflict: ConflictRule = 'abort'): Promise<number> {
+  insert(table: string, values: SqlRecord, conflict: ConflictRule = 'abort'): Promise<number> {
     const { sql, args } = insertSql(table, values, conflict);
-    return (await this._raw.exec(sql, args ?? [])).lastInsertRowid;
+    return this._lock.run(async () => (await this._raw.exec(sql, args ?? [])).lastInsertRowid);
   }
 
-  async update(table: string, values: SqlRecord, where?: string, whereArgs?: SqlArgs): Promise<number> {
+  update(table: string, values: SqlRecord, where?: string, whereArgs?: SqlArgs): Promise<number> {
     const { sql, args } = updateSql(table, values, where, whereArgs);
-    return (await this._raw.exec(sql, args ?? [])).changes;
+    return this._lock.run(async () => (await this._raw.exec(sql, args ?? [])).changes);
   }
 
-  async delete(table: string, where?: string, whereArgs: SqlArgs = []): Promise<number> {
+  delete(table: string, where?: string, whereArgs: SqlArgs = []): Promise<number> {
     const sql = `DELETE FROM ${checkIdent(table)}${where ? ` WHERE ${where}` : ''}`;
-    return (await this._raw.exec(sql, whereArgs)).changes;
+    return this._lock.run(async () => (await this._raw.exec(sql, whereArgs)).changes);
   }
 
   async insertMany(table: string, columns: readonly string[], rows: readonly SqlArgs[], conflict: ConflictRule = 'abort'): Promise<number> {
@@ -195,21 +248,22 @@ class Executor implements SqlExecutor {
     });
   }
 
-  async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    if (!this._inTransaction) return runTransaction(this._raw, fn);
-    // Nested: a savepoint, so an inner failure undoes only the inner work.
-    const name = `sp${++this._savepoints}`;
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this._lock.run(() => (this._depth === 0 ? runTransaction(this._raw, fn) : this._savepoint(fn)));
+  }
+
+  /** Nested: a savepoint, so an inner failure undoes only the inner work. */
+  private async _savepoint<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    const name = `sp${this._depth}`;
     await this._raw.exec(`SAVEPOINT ${name}`, []);
     try {
-      const result = await fn(this);
+      const result = await fn(new Executor(this._raw, this._depth + 1));
       await this._raw.exec(`RELEASE ${name}`, []);
       return result;
     } catch (error) {
       await this._raw.exec(`ROLLBACK TO ${name}`, []);
       await this._raw.exec(`RELEASE ${name}`, []);
       throw error;
-    } finally {
-      this._savepoints--;
     }
   }
 }
@@ -217,7 +271,7 @@ class Executor implements SqlExecutor {
 async function runTransaction<T>(raw: RawConnection, fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
   await raw.exec('BEGIN IMMEDIATE', []);
   try {
-    const result = await fn(new Executor(raw, true));
+    const result = await fn(new Executor(raw, 1));
     await raw.exec('COMMIT', []);
     return result;
   } catch (error) {
@@ -241,7 +295,7 @@ export class LockedDatabase implements SqlDatabase {
     readonly name: string,
     private readonly _raw: RawConnection,
   ) {
-    this._plain = new Executor(_raw, false);
+    this._plain = new Executor(_raw, 0);
   }
 
   private _locked<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {

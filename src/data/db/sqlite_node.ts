@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import {
   checkDbName,
   DB_COMPANIONS,
+  OpenFiles,
   openLocked,
   type ExecResult,
   type OpenOptions,
@@ -17,7 +18,38 @@ import {
 
 type Native = InstanceType<typeof Database>;
 
-function toRaw(native: Native): RawConnection {
+// Per process and by full path: two drivers over one folder must not open one file twice either.
+const openFiles = new OpenFiles();
+
+/** Whether a value read as a number is an integer beyond 2^53, whose digits the number has lost. */
+function lostDigits(row: SqlRow): boolean {
+  for (const key in row) {
+    const value = row[key];
+    if (typeof value === 'number' && !Number.isSafeInteger(value) && Number.isInteger(value)) return true;
+  }
+  return false;
+}
+
+/**
+ * The rows of a read with every value exact. better-sqlite3 gives integers as numbers, rounding those
+ * beyond 2^53; such a read (rare: a real that holds a whole number that large looks the same) is
+ * read again with integers as bigint, and those in the safe range turned back into numbers.
+ */
+function readExactly(stmt: Database.Statement<unknown[]>, args: SqlArgs): SqlRow[] {
+  const rows = stmt.all(...(args as unknown[])) as SqlRow[];
+  if (!rows.some(lostDigits)) return rows;
+  const exact = stmt.safeIntegers(true).all(...(args as unknown[])) as SqlRow[];
+  stmt.safeIntegers(false);
+  for (const row of exact) {
+    for (const key in row) {
+      const value = row[key];
+      if (typeof value === 'bigint' && value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) row[key] = Number(value);
+    }
+  }
+  return exact;
+}
+
+function toRaw(native: Native, release: () => void): RawConnection {
   const cache = new Map<string, Database.Statement<unknown[]>>();
   const prepared = (sql: string) => {
     let stmt = cache.get(sql);
@@ -29,7 +61,7 @@ function toRaw(native: Native): RawConnection {
   };
   const exec = (sql: string, args: SqlArgs): ExecResult => {
     const stmt = prepared(sql);
-    if (stmt.reader) return { rows: stmt.all(...(args as unknown[])) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+    if (stmt.reader) return { rows: readExactly(stmt, args), changes: 0, lastInsertRowid: 0 };
     const info = stmt.run(...(args as unknown[]));
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   };
@@ -46,6 +78,7 @@ function toRaw(native: Native): RawConnection {
     close: async () => {
       cache.clear();
       native.close();
+      release();
     },
   };
 }
@@ -59,9 +92,17 @@ export class NodeSqliteDriver implements SqlDriver {
   }
 
   async open(name: string, options?: OpenOptions): Promise<SqlDatabase> {
-    fs.mkdirSync(this.folder, { recursive: true });
-    const native = new Database(this.pathOf(name));
-    return openLocked(name, toRaw(native), options);
+    const file = path.resolve(this.pathOf(name));
+    const release = openFiles.claim(file);
+    let native: Native;
+    try {
+      fs.mkdirSync(this.folder, { recursive: true });
+      native = new Database(file);
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return openLocked(name, toRaw(native, release), options);
   }
 
   async exists(name: string): Promise<boolean> {

@@ -2,33 +2,91 @@
 /**
  * Owns every SQLite connection of the page, inside one dedicated worker: the "opfs-sahpool" VFS keeps
  * the files durable in the origin-private file system and needs no cross-origin isolation headers.
+ * One worker, one pool, one connection per file: OPFS has no locking, so a second connection to a
+ * file, or a second page using the pool, would lose committed rows without any error.
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ExecResult, SqlArgs, SqlRow, SqlStatement } from './sqlite_driver.ts';
-import type { WorkerMessage, WorkerReply, WorkerRequest, WorkerResult } from './sqlite_wasm_protocol.ts';
+import { alreadyOpenText, OPEN_ELSEWHERE_TEXT, type ExecResult, type SqlArgs, type SqlRow, type SqlStatement, type SqlValue } from './sqlite_driver.ts';
+import { POOL_LOCK, type WorkerMessage, type WorkerReply, type WorkerRequest, type WorkerResult } from './sqlite_wasm_protocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-interface Connection {
-  db: Database;
-  statements: Map<string, PreparedStatement>;
-  /** Per read statement, its rewrite that gives each row as one JSON text, or null where that cannot serve. */
-  jsonReads: Map<string, { stmt: PreparedStatement; names: string[] } | null>;
+/** The rewrite of a read that gives each row as one JSON text, with its columns beside it. */
+interface JsonRead {
+  stmt: PreparedStatement;
+  names: string[];
 }
 
-let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
+interface Connection {
+  name: string;
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+  /** Per read statement, its JSON rewrite, or null where that cannot serve. */
+  jsonReads: Map<string, JsonRead | null>;
+}
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+class ElsewhereError extends Error {}
+
+const POOL_NAME = 'velmo-pool';
+const FIRST_CAPACITY = 16;
+// Each open connection may need a slot for its journal while it writes, and one more is kept free for
+// a new file and its journal; temporary files stay in memory (temp_store), so they take none.
+const SLOTS_PER_CONNECTION = 2;
+const SPARE_SLOTS = 2;
+
+let ready: Promise<Engine> | null = null;
+let lockHeld = false;
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
 
-function init() {
+// A page that is being reloaded or closed lets its lock go a moment after the new page starts.
+const LOCK_WAIT_MS = 2000;
+
+/** Takes the pool's lock for the life of this worker; fails when another page keeps it. */
+function holdPoolLock(): Promise<void> {
+  if (lockHeld || typeof navigator.locks === 'undefined') return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        lockHeld = true;
+        resolve();
+        // Never settles: the lock goes only with the worker.
+        return new Promise<void>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        reject(error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError') ? new ElsewhereError(OPEN_ELSEWHERE_TEXT) : error);
+      });
+  });
+}
+
+/** A failed start is forgotten, so that the next call starts again instead of failing for ever. */
+function init(): Promise<Engine> {
   ready ??= (async () => {
+    await holdPoolLock();
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velmo-pool', initialCapacity: 16 });
-    // Each database takes a slot for itself and one for its journal.
-    await pool.reserveMinimumCapacity(16);
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: FIRST_CAPACITY });
+    await ensureCapacity(pool);
     return { sqlite3, pool };
-  })();
+  })().catch((error: unknown) => {
+    ready = null;
+    throw error;
+  });
   return ready;
+}
+
+/**
+ * Grows the pool before it is full: every file of every user keeps its slot, so a fixed pool would
+ * refuse the next user once enough of them had signed in on one phone. The pool has no limit of its
+ * own; the origin's storage quota is the only one.
+ */
+async function ensureCapacity(pool: SAHPoolUtil, extraFiles = 0): Promise<void> {
+  const needed = pool.getFileCount() + extraFiles + SLOTS_PER_CONNECTION * connections.size + SPARE_SLOTS;
+  if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(Math.max(needed, 2 * pool.getCapacity()));
 }
 
 const fileOf = (name: string) => `/${name}`;
@@ -43,20 +101,32 @@ const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
 const READ = /^\s*(SELECT|WITH)\b/i;
 
 /**
+ * A column as JSON can carry it exactly: texts and integers in the safe range as they are; reals
+ * (SQLite writes them with 15 digits), integers beyond 2^53 and blobs as the marker `true`, which no
+ * column can give otherwise, and then read from the column itself.
+ */
+function exactInJson(column: string): string {
+  const c = quoteIdent(column);
+  return `CASE typeof(${c}) WHEN 'integer' THEN iif(${c} BETWEEN ${-Number.MAX_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}, ${c}, json('true'))`
+    + ` WHEN 'real' THEN json('true') WHEN 'blob' THEN json('true') ELSE ${c} END`;
+}
+
+/**
  * Reading a row column by column costs one call into WebAssembly and one text decode per value;
  * letting SQLite write the row as one JSON array costs one of each per row, several times faster
- * for wide rows. Blobs cannot go into JSON: such a read fails and is answered column by column.
+ * for wide rows. Only the values JSON cannot carry exactly are read from their columns.
  */
-function jsonRead(c: Connection, sql: string, first: PreparedStatement): { stmt: PreparedStatement; names: string[] } | null {
+function jsonRead(c: Connection, sql: string, first: PreparedStatement): JsonRead | null {
   if (c.jsonReads.has(sql)) return c.jsonReads.get(sql) ?? null;
-  let entry: { stmt: PreparedStatement; names: string[] } | null = null;
+  let entry: JsonRead | null = null;
   if (READ.test(sql) && first.columnCount > 0) {
     const names = first.getColumnNames();
     const body = sql.trim().replace(/;+$/, '');
     try {
-      const stmt = c.db.prepare(`SELECT json_array(${names.map(quoteIdent).join(', ')}) FROM (${body})`);
+      const stmt = c.db.prepare(`SELECT json_array(${names.map(exactInJson).join(', ')}), ${names.map(quoteIdent).join(', ')} FROM (${body})`);
       entry = { stmt, names };
     } catch {
+      // Columns of one name twice, or more than a function takes: read the slow way.
       entry = null;
     }
   }
@@ -64,15 +134,33 @@ function jsonRead(c: Connection, sql: string, first: PreparedStatement): { stmt:
   return entry;
 }
 
-function readAsJson(entry: { stmt: PreparedStatement; names: string[] }, args: SqlArgs): SqlRow[] | null {
+/**
+ * Binds the arguments of a statement by their kind. The convenience layer binds every whole number
+ * as a 64-bit integer, so 1e300 went in as 0 and 2^53 came back as a bigint; a number beyond the safe
+ * integers is a real and is bound as one, as better-sqlite3 does.
+ */
+function bindArgs(sqlite3: Sqlite3Static, stmt: PreparedStatement, args: SqlArgs): void {
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i] ?? null;
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+      const rc = sqlite3.capi.sqlite3_bind_double(stmt.pointer as number, i + 1, value);
+      if (rc !== 0) throw new Error(`SQLITE_ERROR: sqlite3 result code ${rc}`);
+    } else stmt.bind(i + 1, value);
+  }
+}
+
+function readAsJson(sqlite3: Sqlite3Static, entry: JsonRead, args: SqlArgs): SqlRow[] | null {
   const { stmt, names } = entry;
   try {
-    if (args.length > 0) stmt.bind(args as unknown as Parameters<PreparedStatement['bind']>[0]);
+    bindArgs(sqlite3, stmt, args);
     const rows: SqlRow[] = [];
     while (stmt.step()) {
-      const values = JSON.parse(stmt.getString(0) ?? '[]') as SqlRow[string][];
+      const values = JSON.parse(stmt.getString(0) ?? '[]') as (SqlValue | true)[];
       const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
+      for (let i = 0; i < names.length; i++) {
+        const value = values[i] ?? null;
+        row[names[i] as string] = value === true ? (stmt.get(i + 1) as SqlValue) : value;
+      }
       rows.push(row);
     }
     stmt.reset(true);
@@ -96,11 +184,11 @@ function exec(sqlite3: Sqlite3Static, c: Connection, sql: string, args: SqlArgs)
   }
   const viaJson = jsonRead(c, sql, stmt);
   if (viaJson) {
-    const rows = readAsJson(viaJson, args);
+    const rows = readAsJson(sqlite3, viaJson, args);
     if (rows) return { rows, changes: 0, lastInsertRowid: 0 };
   }
   try {
-    if (args.length > 0) stmt.bind(args as unknown as Parameters<PreparedStatement['bind']>[0]);
+    bindArgs(sqlite3, stmt, args);
     const rows: SqlRow[] = [];
     const reads = stmt.columnCount > 0;
     while (stmt.step()) if (reads) rows.push(stmt.get({}) as SqlRow);
@@ -189,8 +277,12 @@ const hasBlob = (rows: readonly SqlArgs[]) => rows.some((row) => row.some((v) =>
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await init();
   switch (request.op) {
+    case 'init':
+      return null;
     case 'open': {
+      for (const open of connections.values()) if (open.name === request.name) throw new Error(alreadyOpenText(request.name));
       const isNew = !pool.getFileNames().includes(fileOf(request.name));
+      await ensureCapacity(pool, isNew ? 1 : 0);
       const db = new pool.OpfsSAHPoolDb(fileOf(request.name));
       // Every write to the pool's files costs about the same whatever its size, so a new file gets the
       // largest page: a bulk write of 10 MB then commits in 200 writes instead of 1,700.
@@ -198,7 +290,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       // Temporary tables and indexes stay in memory instead of taking pool slots.
       db.exec('PRAGMA temp_store = MEMORY');
       const handleId = nextHandle++;
-      connections.set(handleId, { db, statements: new Map(), jsonReads: new Map() });
+      connections.set(handleId, { name: request.name, db, statements: new Map(), jsonReads: new Map() });
       return handleId;
     }
     case 'exec':
@@ -233,7 +325,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'rename': {
       const from = fileOf(request.from);
       if (!pool.getFileNames().includes(from)) throw new Error(`Нет базы ${request.from}`);
+      for (const open of connections.values()) {
+        if (open.name === request.from || open.name === request.to) throw new Error(alreadyOpenText(open.name));
+      }
       const bytes = await pool.exportFile(from);
+      await ensureCapacity(pool, 1);
       await pool.importDb(fileOf(request.to), bytes);
       for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(from + suffix);
       return null;
@@ -241,11 +337,22 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
   }
 }
 
+// One request at a time: an open that waits for the pool to grow must not let a second open of the
+// same file past its check meanwhile.
+let queue: Promise<void> = Promise.resolve();
+
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const { id, request } = event.data;
-  handle(request).then(
-    (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
-    (error: unknown) =>
-      self.postMessage({ id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies WorkerReply),
+  queue = queue.then(() =>
+    handle(request).then(
+      (result) => self.postMessage({ id, ok: true, result } satisfies WorkerReply),
+      (error: unknown) =>
+        self.postMessage({
+          id,
+          ok: false,
+          error: error instanceof Error ? error.message : String(error),
+          ...(error instanceof ElsewhereError ? { code: 'elsewhere' as const } : {}),
+        } satisfies WorkerReply),
+    ),
   );
 };

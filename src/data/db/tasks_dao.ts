@@ -3,6 +3,7 @@ import { Task } from '../../models/task.ts';
 import { TaskStatus } from '../../models/task_status.ts';
 import { OutboxEntry } from './outbox_entry.ts';
 import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
+import { OLDEST_FIRST } from './queue_order.ts';
 
 export type TakeAction = 'take' | 'release';
 export type WatchAction = 'follow' | 'unfollow';
@@ -128,7 +129,7 @@ export class TasksDao {
 
   /** The queued status changes by task, oldest first. */
   async getOutbox(): Promise<Map<string, OutboxEntry>> {
-    const rows = await this._db.query('SELECT taskId, statusId, statusName, createdAt FROM outbox ORDER BY createdAt ASC');
+    const rows = await this._db.query(`SELECT taskId, statusId, statusName, createdAt FROM outbox ${OLDEST_FIRST}`);
     return new Map(rows.map((row) => {
       const entry = OutboxEntry.fromRow(row);
       return [entry.taskId, entry];
@@ -152,7 +153,7 @@ export class TasksDao {
   }
 
   async getTakeOutbox(): Promise<TakeOutboxRow[]> {
-    const rows = await this._db.query('SELECT taskId, action, createdAt FROM take_outbox ORDER BY createdAt ASC');
+    const rows = await this._db.query(`SELECT taskId, action, createdAt FROM take_outbox ${OLDEST_FIRST}`);
     return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['take', 'release'] as const), createdAt: rowId(row, 'createdAt') }));
   }
 
@@ -182,7 +183,7 @@ export class TasksDao {
   }
 
   async getWatchOutbox(): Promise<WatchOutboxRow[]> {
-    const rows = await this._db.query('SELECT taskId, action, createdAt FROM watch_outbox ORDER BY createdAt ASC');
+    const rows = await this._db.query(`SELECT taskId, action, createdAt FROM watch_outbox ${OLDEST_FIRST}`);
     return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['follow', 'unfollow'] as const), createdAt: rowId(row, 'createdAt') }));
   }
 
@@ -199,7 +200,7 @@ export class TasksDao {
   }
 
   async getDecisionOutbox(): Promise<DecisionOutboxRow[]> {
-    const rows = await this._db.query('SELECT taskId, clientId, action, reason, createdAt FROM decision_outbox ORDER BY createdAt ASC');
+    const rows = await this._db.query(`SELECT taskId, clientId, action, reason, createdAt FROM decision_outbox ${OLDEST_FIRST}`);
     return rows.map((row) => ({
       taskId: rowId(row, 'taskId'),
       clientId: rowId(row, 'clientId'),

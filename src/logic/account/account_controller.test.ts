@@ -122,7 +122,7 @@ describe('AccountController', () => {
     await Promise.all([first, second]);
     expect(world.server.callsOf('apiUnregisterDevice')).toHaveLength(1);
     expect(account().signedIn).toBe(false);
-    expect(await world.driver.exists(LocalDb._pathFor(key))).toBe(true);
+    expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(true);
     expect(Object.keys(await stored()).sort()).toEqual(['lastContact', 'login', 'password', 'passwordHash', 'performerId', 'performerName']);
   });
 
@@ -134,7 +134,7 @@ describe('AccountController', () => {
       await world.files.write(`${folder}/${key}/x.jpg`, new Uint8Array([7]));
     }
     await account().signOutAndWipe();
-    expect(await world.driver.exists(LocalDb._pathFor(key))).toBe(false);
+    expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(false);
     for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos']) expect(await world.files.exists(`${folder}/${key}`)).toBe(false);
     expect(await stored()).toEqual({});
   });
@@ -144,7 +144,7 @@ describe('AccountController', () => {
     const key = LocalDb.keyFor(world.server.url, 'ivanova');
     await world.files.mkdir(`chat_photos/${key}`);
     await account().signOutAndWipe();
-    expect(await world.driver.exists(LocalDb._pathFor(key))).toBe(false);
+    expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(false);
     expect(await world.files.exists(`chat_photos/${key}`)).toBe(false);
   });
 
@@ -162,7 +162,7 @@ describe('AccountController', () => {
     expect((error as Error).message).toBe(WIPE_FAILED_TEXT);
     expect(heard).toBe(1);
     expect(account().signedIn).toBe(false);
-    expect(await world.driver.exists(LocalDb._pathFor(key))).toBe(false);
+    expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(false);
     expect(await world.files.exists(`past_photos/${key}`)).toBe(true);
     world.files.failing = null;
     await world.restart();

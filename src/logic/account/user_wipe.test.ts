@@ -48,7 +48,7 @@ describe('UserWipe', () => {
 
   const left = async (key: string) => {
     const found: string[] = [];
-    if (await driver.exists(LocalDb._pathFor(key))) found.push('db');
+    if (await driver.exists(LocalDb.fileNameFor(key))) found.push('db');
     for (const folder of FOLDERS) if (await files.exists(`${folder}/${key}`)) found.push(folder);
     return found;
   };

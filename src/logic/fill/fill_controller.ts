@@ -503,11 +503,14 @@ export class FillController extends SyncCoalescer {
   /** Hands the form in; false with the reason in `error` when it may not or could not be finished. */
   finish(): Promise<boolean> {
     if (this._finishing !== null) return this._finishing;
-    this.notifyListeners();
     const run = finishFill(this._finishHost()).finally(() => {
-      if (this._finishing === run) this._finishing = null;
+      if (this._finishing !== run) return;
+      this._finishing = null;
+      // The screen shows "finishing" until it hears that the finish is over.
+      this.notifyListeners();
     });
     this._finishing = run;
+    this.notifyListeners();
     return run;
   }
 

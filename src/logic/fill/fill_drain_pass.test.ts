@@ -88,7 +88,7 @@ describe('FillController drain pass', () => {
     await c.drainPass();
     expect(w.methods()).toEqual(['apiSetFieldPhoto']);
     expect(c.lastSyncError?.startsWith(PHOTO_UNREADABLE_PREFIX)).toBe(true);
-    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.uploaded, r.serverIdx])).toEqual([[1, 1, 1]]);
+    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.uploaded, r.serverIdx])).toEqual([[1, true, 1]]);
     expect(await w.db.queues.getSyncErrors()).toEqual(new Map());
     await c.afterSync(false);
     expect(c.lastSyncError).toBeNull();
@@ -208,11 +208,26 @@ describe('FillController drain pass', () => {
     await w.db.database.execute("UPDATE fill_cache SET fieldsJson = '[]' WHERE taskId = 'L-4'");
     await w.db.fill.saveFillPhoto('L-4', 'act', 0, await w.picture(`${FOLDER}/act.jpg`), '2024-05-22T11:00:01.000');
     await w.controller('L-4').runSync(false);
-    expect((await w.db.fill.getFillPhotos('L-4')).map((r) => [r.uploaded, r.serverIdx])).toEqual([[1, null]]);
+    expect((await w.db.fill.getFillPhotos('L-4')).map((r) => [r.uploaded, r.serverIdx])).toEqual([[true, null]]);
     const shown = w.controller('L-4');
     await shown.load();
     expect(fieldOf(shown, 'act').shots.map((s) => [s.idx, s.serverIdx])).toEqual([[0, 1]]);
     expect((await w.db.fill.getFillPhotos('L-4')).map((r) => r.serverIdx)).toEqual([1]);
+  });
+
+  it('deletes on the server a photo that the screen still showed as not sent when it was deleted', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1]));
+    const shown = shelf.shots[0];
+    expect(shown.uploaded).toBe(false);
+    await c.runSync(false);
+    await c.deleteShot(shelf, shown);
+    await c.runSync(false);
+    expect(w.methods().filter((m) => m.includes('Photo'))).toEqual(['apiSetFieldPhoto', 'apiDeleteFieldPhoto']);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(shelf.shots).toEqual([]);
   });
 
   it('deletes on the server a photo deleted while it was being uploaded', async () => {

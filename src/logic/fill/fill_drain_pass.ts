@@ -1,6 +1,6 @@
 import { FillApi } from '../../data/api/fill_api.ts';
 import type { ApiClient } from '../../data/api_client.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import type { FillPhotoDeleteRow, FillResolutionRow } from '../../data/db/fill_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import type { FillColumn } from '../../models/fill/fill_column.ts';

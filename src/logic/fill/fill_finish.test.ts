@@ -41,6 +41,16 @@ describe('FillController finish', () => {
     expect(await w.db.queues.hasFinish('0992')).toBe(false);
   });
 
+  it('tells its listeners when a finish starts and when it is over', async () => {
+    const c = await prices({ tags: 'all', photo: true });
+    const seen: boolean[] = [];
+    c.addListener(() => seen.push(c.finishing !== null));
+    expect(await c.finish()).toBe(true);
+    expect(seen).toContain(true);
+    expect(seen.at(-1)).toBe(false);
+    expect(c.finishing).toBeNull();
+  });
+
   it('counts every required field left unanswered', async () => {
     const c = w.controller('1001');
     await c.load();

@@ -7,7 +7,7 @@ function field(photos: { photoCount?: number; photoIndexes?: string }): FillFiel
   return FillField.fromJson({ code: 'shelf', type: 'photo', ...photos });
 }
 
-function row(idx: number, { path = `p${idx}.jpg`, uploaded = 0, serverIdx = null }: Partial<Pick<FillPhotoRow, 'path' | 'uploaded' | 'serverIdx'>> = {}): FillPhotoRow {
+function row(idx: number, { path = `p${idx}.jpg`, uploaded = false, serverIdx = null }: Partial<Pick<FillPhotoRow, 'path' | 'uploaded' | 'serverIdx'>> = {}): FillPhotoRow {
   return { taskId: 't', fieldCode: 'shelf', idx, path, uploaded, serverIdx, createdAt: `2024-05-01T10:00:0${idx}.000`, clientId: null };
 }
 
@@ -24,7 +24,7 @@ describe('mergeGallery', () => {
   });
 
   it('pairs an uploaded row without index with the first free server index', () => {
-    const gallery = mergeGallery(field({ photoIndexes: '1,2,3' }), [row(0, { uploaded: 1, serverIdx: 3 }), row(1, { uploaded: 1 })], []);
+    const gallery = mergeGallery(field({ photoIndexes: '1,2,3' }), [row(0, { uploaded: true, serverIdx: 3 }), row(1, { uploaded: true })], []);
     expect(gallery.pairings).toEqual([{ idx: 1, serverIdx: 1 }]);
     expect(gallery.shots).toEqual([
       { path: 'p1.jpg', idx: 1, serverIdx: 1, uploaded: true },
@@ -43,7 +43,7 @@ describe('mergeGallery', () => {
   });
 
   it('never shows a clear marker, and leaves uploaded rows unpaired when no index is free', () => {
-    const gallery = mergeGallery(field({}), [row(0, { path: null }), row(1, { uploaded: 1 })], []);
+    const gallery = mergeGallery(field({}), [row(0, { path: null }), row(1, { uploaded: true })], []);
     expect(gallery.shots).toEqual([{ path: 'p1.jpg', idx: 1, serverIdx: null, uploaded: true }]);
     expect(gallery.pairings).toEqual([]);
     expect(gallery.photoCount).toBe(1);

@@ -36,7 +36,7 @@ export function mergeGallery(field: FillField, rows: readonly FillPhotoRow[], de
   const pairings: LatePairing[] = [];
   for (const row of local) {
     if (free.length === 0) break;
-    if (row.serverIdx !== null || row.uploaded === 0) continue;
+    if (row.serverIdx !== null || !row.uploaded) continue;
     const serverIdx = free.shift();
     if (serverIdx === undefined) break;
     serverOf.set(row.idx, serverIdx);
@@ -61,7 +61,7 @@ export function mergeGallery(field: FillField, rows: readonly FillPhotoRow[], de
   }
   for (const row of local) {
     if (used.has(row)) continue;
-    shots.push({ path: row.path, idx: row.idx, serverIdx: serverOf.get(row.idx) ?? null, uploaded: row.uploaded !== 0 });
+    shots.push({ path: row.path, idx: row.idx, serverIdx: serverOf.get(row.idx) ?? null, uploaded: row.uploaded });
   }
 
   const pendingPhotoPaths = shots.flatMap((shot) => (shot.path === null ? [] : [shot.path]));

@@ -60,7 +60,7 @@ export class FillPhotos {
 
   /** Forgets the photos sent for an execution the server no longer holds, with their files. */
   async dropSent(): Promise<void> {
-    const sent = (await this._db.fill.getFillPhotos(this._taskId)).filter((row) => row.uploaded !== 0);
+    const sent = (await this._db.fill.getFillPhotos(this._taskId)).filter((row) => row.uploaded);
     for (const row of sent) await this._db.fill.deleteFillPhoto(this._taskId, row.fieldCode, row.idx);
     await deleteExecutionPhotoFiles(this._fs, pathsOf(sent));
   }
@@ -87,9 +87,10 @@ export class FillPhotos {
   }
 
   /** False when the shot cannot be deleted yet: an uploaded photo still waiting for its server index cannot be named. */
-  async deleteShot(field: FillField, shot: FillShot): Promise<boolean> {
-    if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return false;
+  async deleteShot(field: FillField, shown: FillShot): Promise<boolean> {
     const fill = this._db.fill;
+    const shot = await this._current(field, shown);
+    if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return false;
     if (shot.serverIdx !== null && (shot.uploaded || shot.path === null)) {
       await fill.enqueuePhotoDelete(this._taskId, field.code, shot.serverIdx, queueStamp(this._clock));
       this._downloads.delete(photoKey(field.code, shot.serverIdx, true));
@@ -101,6 +102,17 @@ export class FillPhotos {
     }
     if (shot.serverIdx !== null) await this._forgetInCache(field.code, shot.serverIdx);
     return true;
+  }
+
+  /**
+   * The shot as its row stands now: the screen may still show a photo as not sent while its upload
+   * has just been accepted, and deleting only the local row then would leave the photo on the server.
+   */
+  private async _current(field: FillField, shot: FillShot): Promise<FillShot> {
+    if (shot.idx === null) return shot;
+    const row = (await this._db.fill.getFillPhotos(this._taskId)).find((r) => r.fieldCode === field.code && r.idx === shot.idx);
+    if (row === undefined) return shot;
+    return { path: row.path, idx: row.idx, serverIdx: row.serverIdx ?? shot.serverIdx, uploaded: row.uploaded };
   }
 
   /** Takes every photo off the field; the server is told with a clear marker only when it holds some. */

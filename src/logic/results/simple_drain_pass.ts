@@ -1,6 +1,6 @@
 import { SimpleApi } from '../../data/api/simple_api.ts';
 import type { ApiClient } from '../../data/api_client.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import type { SimplePhotoRow } from '../../data/db/simple_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import type { FileSystem } from '../../platform/file_system.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientJpeg } from '../../../devserver/jpeg.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import { ChatFileCache } from '../../data/chat_file_cache.ts';
 import { joinPath } from '../../platform/file_system.ts';
 import { untilCalled } from '../seeded_fixture.ts';

@@ -1,6 +1,6 @@
 import { ChatApi } from '../../data/api/chat_api.ts';
 import { ApiException, type ApiClient } from '../../data/api_client.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import { ChatFileCache } from '../../data/chat_file_cache.ts';
 import { newClientId } from '../../data/client_id.ts';
 import { chatOutboxKey, type ChatOutboxRow, type ChatReadRow } from '../../data/db/chat_dao.ts';

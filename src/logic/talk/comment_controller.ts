@@ -1,7 +1,7 @@
 import { CommentApi } from '../../data/api/comment_api.ts';
 import { TaskApi } from '../../data/api/task_api.ts';
 import { ApiException, type ApiClient } from '../../data/api_client.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import { newClientId } from '../../data/client_id.ts';
 import type { CommentOutboxRow, CommentReadRow } from '../../data/db/comments_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientJpeg } from '../../../devserver/jpeg.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
 import { TaskFilesController } from './task_file_controller.ts';
 

@@ -1,6 +1,6 @@
 import { TaskApi } from '../../data/api/task_api.ts';
 import type { ApiClient } from '../../data/api_client.ts';
-import { toBase64 } from '../../data/base64.ts';
+import { toBase64 } from '../../models/base64.ts';
 import { newClientId } from '../../data/client_id.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import { writeWhole } from '../../data/photo_file_cache.ts';

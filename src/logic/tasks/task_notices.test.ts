@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DecisionConflict, TakeRefusal } from '../../models/task.ts';
+import { DecisionConflict } from '../../models/decision_conflict.ts';
+import { TakeRefusal } from '../../models/take_refusal.ts';
 import {
   createRefusalNotice,
   decisionConflictNotice,

@@ -1,6 +1,7 @@
 /** The notices the task actions leave for the user: what the server refused or settled otherwise. */
 import { parseIsoDate } from '../../models/date_time.ts';
-import type { DecisionConflict, TakeRefusal } from '../../models/task.ts';
+import type { DecisionConflict } from '../../models/decision_conflict.ts';
+import type { TakeRefusal } from '../../models/take_refusal.ts';
 
 const OTHER_EMPLOYEE = 'другой сотрудник';
 

@@ -50,8 +50,8 @@ export interface FillPhotoRow {
   readonly fieldCode: string;
   readonly idx: number;
   readonly path: string | null;
-  /** 0 until the server accepted the photo, then 1. */
-  readonly uploaded: number;
+  /** The server accepted the photo (the column holds 0, then 1). */
+  readonly uploaded: boolean;
   readonly createdAt: string;
   readonly serverIdx: number | null;
   readonly clientId: string | null;

@@ -180,14 +180,14 @@ describe('overlayOutbox: table rows and cells', () => {
 
 describe('pendingPhotoPathsOf', () => {
   it('collects the files of queued photos per field in queue order, without clear markers or uploaded ones', () => {
-    const photo = (fieldCode: string, idx: number, path: string | null, uploaded = 0): FillPhotoRow => ({
+    const photo = (fieldCode: string, idx: number, path: string | null, uploaded = false): FillPhotoRow => ({
       taskId: 't1', fieldCode, idx, path, uploaded, createdAt: AT, serverIdx: null, clientId: null,
     });
     const paths = pendingPhotoPathsOf([
       photo('a', 2, '/f/a2.jpg'),
       photo('b', 0, null),
       photo('a', 1, '/f/a1.jpg'),
-      photo('a', 0, '/f/a0.jpg', 1),
+      photo('a', 0, '/f/a0.jpg', true),
       photo('c', 0, '/f/c0.jpg'),
     ]);
     expect(Object.fromEntries(paths)).toEqual({ a: ['/f/a2.jpg', '/f/a1.jpg'], c: ['/f/c0.jpg'] });

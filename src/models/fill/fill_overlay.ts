@@ -76,7 +76,7 @@ export function overlayOutbox(
 export function pendingPhotoPathsOf(photos: readonly FillPhotoRow[]): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const photo of photos) {
-    if (photo.uploaded !== 0 || photo.path === null || photo.path === '') continue;
+    if (photo.uploaded || photo.path === null || photo.path === '') continue;
     const paths = out.get(photo.fieldCode);
     if (paths === undefined) out.set(photo.fieldCode, [photo.path]);
     else paths.push(photo.path);

@@ -1,6 +1,7 @@
 /** What a task card shows, decided from its view alone so that the rules run on Node. */
 import { localIsoDate } from '../../models/date_time.ts';
-import { formatDate, type Task } from '../../models/task.ts';
+import { formatDate } from '../../models/formats.ts';
+import type { Task } from '../../models/task.ts';
 import { TaskGroup, type TaskView } from '../../models/task_view.ts';
 import type { DsTone } from '../theme/ds_tone.ts';
 

@@ -1,0 +1,2 @@
+/** The navigator's name of the form page. */
+export const FILL_PAGE = 'fill';

@@ -1,0 +1,13 @@
+import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
+import type { NavPage } from '../navigation/navigator.ts';
+import { FILL_PAGE } from './fill_page_name.ts';
+
+const FillScreen = lazyScreen(
+  () => import('./fill_screen.tsx'),
+  (m) => m.FillScreen,
+);
+
+/** The form page of a task: its client id when it has one, else its id. */
+export function fillScreenPage(taskId: string): NavPage {
+  return lazyPage(FILL_PAGE, FillScreen, { taskId });
+}

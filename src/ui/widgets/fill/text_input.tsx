@@ -1,0 +1,92 @@
+import { IonIcon } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { FillField } from '../../../models/fill/fill_field.ts';
+import { report, type FieldActions } from './field_actions.ts';
+import { textHint } from './editor_rules.ts';
+import { DoneButton } from './field_parts.tsx';
+import './fill.css';
+
+export interface TextInputProps {
+  field: FillField;
+  actions: FieldActions;
+  multiline: boolean;
+  scan: boolean;
+  /** The stored answer as the box shows it. */
+  stored: (field: FillField) => string;
+}
+
+/** Takes the focus from whatever holds it: the keyboard closes and a box reports its text. */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The box of a text answer. It reports its whole text whenever it loses the focus (changed or not)
+ * and once more when it goes away with a text the form does not hold; while it has no focus it
+ * takes what the form holds, while it has the focus it keeps what the user types.
+ */
+export function TextInput({ field, actions, multiline, scan, stored }: TextInputProps) {
+  const storedText = stored(field);
+  const [text, setText] = useState(storedText);
+  const [focused, setFocused] = useState(false);
+  if (!focused && storedText !== text) setText(storedText);
+
+  // The latest values for the report made when the box goes away.
+  const latest = useRef({ text, field, actions, stored });
+  useEffect(() => {
+    latest.current = { text, field, actions, stored };
+  });
+  useEffect(
+    () => () => {
+      const last = latest.current;
+      if (last.text !== last.stored(last.field)) report(last.actions.onText, last.text);
+    },
+    [],
+  );
+
+  const onBlur = () => {
+    setFocused(false);
+    report(actions.onText, text);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' || multiline) return;
+    e.preventDefault();
+    dropFocus();
+  };
+  const common = {
+    className: 'fill-text-box',
+    value: text,
+    placeholder: textHint(scan),
+    'aria-label': field.name ?? textHint(scan),
+    onChange: (e: { target: { value: string } }) => setText(e.target.value),
+    onFocus: () => setFocused(true),
+    onBlur,
+    onKeyDown,
+  };
+  return (
+    <div className="fill-text">
+      <div className="fill-text-row">
+        {multiline ? <textarea {...common} rows={2} enterKeyHint="enter" /> : <input {...common} type="text" enterKeyHint="done" />}
+        {scan && actions.onScan !== undefined && (
+          <button
+            type="button"
+            className="fill-icon-button"
+            aria-label="Сканировать"
+            title="Сканировать"
+            onClick={() => {
+              dropFocus();
+              actions.onScan?.();
+            }}
+          >
+            <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      <div className="fill-done-row">
+        <DoneButton focused={focused} onDone={dropFocus} />
+      </div>
+    </div>
+  );
+}
