@@ -210,3 +210,25 @@ test('a read-only chat offers only the task from a message, which opens quick cr
   await page.getByTestId('preset-sheet').getByRole('button').first().click();
   await expect.poll(() => pages(page)).toEqual(['first', 'chat', 'quickCreate']);
 });
+
+test('the conversation polls only while the app is in front, and again ten seconds after it comes back', async ({ page }) => {
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  await openChat(page, DIALOG);
+  await expect(page.getByText('Приехал, начинаю ремонт.')).toBeVisible();
+  const polls = () => server.callsOf('apiChatMessages').filter((c) => c.query.id === String(DIALOG) && c.query.limit === '50').length;
+  const show = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  await show('hidden');
+  server.clearCalls();
+  await page.waitForTimeout(POLL_MS + 1_500);
+  expect(polls()).toBe(0);
+  await show('visible');
+  await page.waitForTimeout(POLL_MS - 2_000);
+  expect(polls()).toBe(0);
+  await expect.poll(polls, { timeout: 5_000 }).toBe(1);
+});
