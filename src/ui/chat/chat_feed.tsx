@@ -1,13 +1,26 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, attachOutline, checkmarkDoneOutline, checkmarkOutline, timeOutline } from 'ionicons/icons';
-import { useMemo, type RefObject } from 'react';
+import { memo, useImperativeHandle, useMemo, type Ref } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import type { ChatMessage } from '../../models/chat.ts';
+import type { ChatMessage, ChatSummary } from '../../models/chat.ts';
 import { localPhoto } from '../photos/local_photo.ts';
 import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
-import { bubbleFooter, bubbleText, messageClock, otherFileName, ticks, type ConversationRow, type Quote } from './chat_rules.ts';
+import {
+  bubbleFooter,
+  bubbleText,
+  canDiscard,
+  isSent,
+  messageClock,
+  otherFileName,
+  quoteOf,
+  showsAuthor,
+  ticks,
+  type ConversationRow,
+  type Quote,
+} from './chat_rules.ts';
+import { ListIcon } from '../widgets/list_icon.tsx';
 import { useLongPress } from './long_press.ts';
 
 const QUEUED_PHOTO = 112;
@@ -19,7 +32,7 @@ const DAY_HEIGHT = 36;
 const EDGE = 8;
 const OVERSCAN = 8;
 
-export type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
+type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
 /**
  * The list of a conversation over its scrolling element. Only the bubbles in view are drawn; when an
@@ -28,12 +41,12 @@ export type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
  * day in front never changes the size of a line already shown: only its position, which the
  * virtualizer keeps.
  */
-export function useConversationVirtualizer(rows: readonly ConversationRow[], scroller: RefObject<HTMLDivElement | null>): ConversationVirtualizer {
-  // No React Compiler runs here, and the calling screen is not memoized, so the virtualizer's functions never go stale.
+function useConversationVirtualizer(rows: readonly ConversationRow[], scroller: HTMLDivElement | null): ConversationVirtualizer {
+  // No React Compiler runs here, and the calling component is not memoized, so the virtualizer's functions never go stale.
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: (index) => ESTIMATED_BUBBLE + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT),
     getItemKey: (index) => rows[index].key,
     overscan: OVERSCAN,
@@ -65,11 +78,11 @@ function Ticks({ status }: { status: string }) {
   const mark = ticks(status);
   const label = mark.seen ? 'Прочитано' : mark.double ? 'Доставлено' : 'Отправлено';
   return (
-    <IonIcon
+    <ListIcon
       className={mark.seen ? 'chat-ticks chat-seen' : 'chat-ticks'}
       icon={mark.double ? checkmarkDoneOutline : checkmarkOutline}
-      aria-label={label}
-      data-testid={`ticks-${mark.seen ? 'seen' : mark.double ? 'delivered' : 'sent'}`}
+      label={label}
+      testId={`ticks-${mark.seen ? 'seen' : mark.double ? 'delivered' : 'sent'}`}
     />
   );
 }
@@ -77,15 +90,26 @@ function Ticks({ status }: { status: string }) {
 export interface BubbleProps {
   message: ChatMessage;
   conversation: ChatConversationController;
-  showAuthor: boolean;
-  quote: Quote | null;
-  onLongPress: (() => void) | null;
-  onDiscard: (() => void) | null;
+  /** The conversation's chat, none for a dialog the server does not know yet. */
+  chat: ChatSummary | null;
+  /** The sent messages held, by id, for the quotes of queued answers. */
+  held: ReadonlyMap<number, ChatMessage>;
+  /** The long press of a sent message. */
+  onActions: (message: ChatMessage) => void;
+  /** The removal of a refused message. */
+  onDiscard: (clientId: string) => void;
 }
 
-/** One message: author, quote, text, photo or file, and a footer with its time and delivery state. */
-export function Bubble({ message, conversation, showAuthor, quote, onLongPress, onDiscard }: BubbleProps) {
-  const press = useLongPress(onLongPress);
+/**
+ * One message: author, quote, text, photo or file, and a footer with its time and delivery state.
+ * Drawn again only when its own inputs change, not at every scroll step of the list.
+ */
+const Bubble = memo(function Bubble({ message, conversation, chat, held, onActions, onDiscard }: BubbleProps) {
+  const press = useLongPress(isSent(message) ? () => onActions(message) : null);
+  const showAuthor = showsAuthor(message, chat);
+  const quote: Quote | null = quoteOf(message, held);
+  const clientId = message.clientId;
+  const discard = canDiscard(message) && clientId !== null ? () => onDiscard(clientId) : undefined;
   const queuedPhoto = message.photoPath;
   const localLoader = useMemo(() => (queuedPhoto === null ? null : localPhoto(queuedPhoto)), [queuedPhoto]);
   const text = bubbleText(message);
@@ -115,7 +139,7 @@ export function Bubble({ message, conversation, showAuthor, quote, onLongPress, 
         )}
         {file !== null && (
           <span className="chat-file ds-ellipsis">
-            <IonIcon icon={attachOutline} aria-hidden="true" />
+            <ListIcon icon={attachOutline} />
             {file}
           </span>
         )}
@@ -123,17 +147,17 @@ export function Bubble({ message, conversation, showAuthor, quote, onLongPress, 
           <span>{messageClock(message)}</span>
           {footer === 'queued' && (
             <span className="chat-foot-state">
-              <IonIcon icon={timeOutline} aria-hidden="true" />
+              <ListIcon icon={timeOutline} />
               не отправлено — уйдёт при связи
             </span>
           )}
           {footer === 'refused' && (
             <>
               <span className="chat-foot-state chat-foot-refused">
-                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <ListIcon icon={alertCircleOutline} />
                 <span className="ds-lines">не принято: {message.error}</span>
               </span>
-              <button type="button" className="chat-discard" onClick={onDiscard ?? undefined}>
+              <button type="button" className="chat-discard" onClick={discard}>
                 Убрать
               </button>
             </>
@@ -143,17 +167,29 @@ export function Bubble({ message, conversation, showAuthor, quote, onLongPress, 
       </div>
     </div>
   );
+});
+
+/** What the screen asks of the list. */
+export interface ConversationFeedHandle {
+  /** Moves to the newest message at once. */
+  scrollToEnd(): void;
 }
 
-export interface ConversationFeedProps {
+export interface ConversationFeedProps extends Omit<BubbleProps, 'message'> {
+  ref: Ref<ConversationFeedHandle>;
   rows: readonly ConversationRow[];
-  virtualizer: ConversationVirtualizer;
+  /** The scrolling element, once it is on the page. */
+  scroller: HTMLDivElement | null;
   loadingOlder: boolean;
-  bubble: (message: ChatMessage) => BubbleProps;
 }
 
-/** The messages from the oldest at the top to the newest at the bottom, with their day separators. */
-export function ConversationFeed({ rows, virtualizer, loadingOlder, bubble }: ConversationFeedProps) {
+/**
+ * The messages from the oldest at the top to the newest at the bottom, with their day separators.
+ * The list alone follows the scrolling; the screen around it is not drawn again for it.
+ */
+export function ConversationFeed({ ref, rows, scroller, loadingOlder, ...bubble }: ConversationFeedProps) {
+  const virtualizer = useConversationVirtualizer(rows, scroller);
+  useImperativeHandle(ref, () => ({ scrollToEnd: () => virtualizer.scrollToEnd() }), [virtualizer]);
   return (
     <>
       <div className="chat-rows" style={{ height: virtualizer.getTotalSize() }} data-testid="chat-rows">
@@ -163,7 +199,7 @@ export function ConversationFeed({ rows, virtualizer, loadingOlder, bubble }: Co
           const nextDay = rows[item.index + 1]?.day ?? null;
           return (
             <div key={item.key} className="chat-slot" data-index={item.index} ref={virtualizer.measureElement} style={{ transform: `translateY(${item.start}px)` }}>
-              <Bubble {...bubble(row.message)} />
+              <Bubble message={row.message} {...bubble} />
               {nextDay !== null && <DaySeparator label={nextDay} />}
             </div>
           );

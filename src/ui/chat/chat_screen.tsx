@@ -15,20 +15,9 @@ import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
 import { useNotifier } from '../use_notifier.ts';
-import { ConversationFeed, useConversationVirtualizer, type BubbleProps } from './chat_feed.tsx';
+import { ConversationFeed, type ConversationFeedHandle } from './chat_feed.tsx';
 import { Composer } from './chat_composer.tsx';
-import {
-  canDiscard,
-  conversationRows,
-  conversationToday,
-  followsNewest,
-  isSent,
-  newestSentId,
-  NOTHING_SEEN,
-  quoteOf,
-  sentById,
-  showsAuthor,
-} from './chat_rules.ts';
+import { conversationRows, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
 import { canSend, replyTo, SAVED_OFFLINE, SAVED_OFFLINE_MS, type ReplyTo } from './composer_rules.ts';
 import { chooseMessageAction, openTaskFromMessage } from './message_actions.tsx';
 import './chat.css';
@@ -67,7 +56,8 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   const phone = usePhone();
   const handle = usePageHandle();
   useNotifier(conversation);
-  const scroller = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const list = useRef<ConversationFeedHandle>(null);
   const shown = useRef(true);
   const seenNewest = useRef(NOTHING_SEEN);
   const [text, setText] = useState('');
@@ -104,11 +94,10 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   const readonly = chat?.readonly ?? false;
   const rows = useMemo(() => conversationRows(messages, conversationToday(chat, new Date())), [messages, chat]);
   const held = useMemo(() => sentById(messages), [messages]);
-  const virtualizer = useConversationVirtualizer(rows, scroller);
 
   const jumpToBottom = () =>
     requestAnimationFrame(() => {
-      if (shown.current && scroller.current !== null) virtualizer.scrollToEnd();
+      if (shown.current) list.current?.scrollToEnd();
     });
 
   const loading = conversation.loading;
@@ -124,8 +113,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages, loading]);
 
-  const onScroll = () => {
-    const top = scroller.current?.scrollTop ?? OLDER_EDGE + 1;
+  const onScroll = (top: number) => {
     if (top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
   };
 
@@ -196,23 +184,27 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     }
   };
 
-  const bubble = (message: ChatMessage): BubbleProps => {
-    const clientId = message.clientId;
-    return {
-      message,
-      conversation,
-      showAuthor: showsAuthor(message, chat),
-      quote: quoteOf(message, held),
-      onLongPress: isSent(message) ? () => runDetached(() => actOn(message), ignoreFailure) : null,
-      onDiscard: canDiscard(message) && clientId !== null ? () => runDetached(() => conversation.discard(clientId), ignoreFailure) : null,
-    };
-  };
+  const showActions = (message: ChatMessage) => runDetached(() => actOn(message), ignoreFailure);
+  const discard = (clientId: string) => runDetached(() => conversation.discard(clientId), ignoreFailure);
 
   const error = conversation.error;
   let feed;
   if (messages.length === 0 && loading) feed = <IonSpinner className="chat-center-spinner" name="circular" />;
   else if (messages.length === 0) feed = <p className="chat-center-text">{error ?? 'Сообщений пока нет — напишите первым'}</p>;
-  else feed = <ConversationFeed rows={rows} virtualizer={virtualizer} loadingOlder={conversation.loadingOlder} bubble={bubble} />;
+  else
+    feed = (
+      <ConversationFeed
+        ref={list}
+        rows={rows}
+        scroller={scroller}
+        loadingOlder={conversation.loadingOlder}
+        conversation={conversation}
+        chat={chat}
+        held={held}
+        onActions={showActions}
+        onDiscard={discard}
+      />
+    );
 
   const muted = chat?.muted ?? false;
   return (
@@ -254,7 +246,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
               Офлайн — показана сохранённая переписка; новое уйдёт при связи
             </div>
           )}
-          <div className="chat-scroller" ref={scroller} onScroll={onScroll} data-testid="chat-scroller">
+          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget.scrollTop)} data-testid="chat-scroller">
             {feed}
           </div>
           {error !== null && messages.length === 0 && <p className="chat-error">{error}</p>}

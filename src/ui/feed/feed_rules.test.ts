@@ -49,6 +49,14 @@ describe('the feed list', () => {
     expect(feedRows(read, true, phone).today).toEqual(new Date(2024, 4, 1));
   });
 
+  it('keys each line apart, and an entry alike whatever the filter', () => {
+    const twice = [...items, entry({ title: 'a2', dateTime: '2024-05-01T09:00:00', date: '2024-05-01', viewed: true })];
+    const all = feedRows(twice, false, phone).rows;
+    expect(new Set(all.map((r) => r.key)).size).toBe(all.length);
+    const keyOf = (rows: typeof all, title: string) => rows.find((r) => r.kind === 'item' && r.item.title === title)?.key;
+    expect(keyOf(feedRows(twice, true, phone).rows, 'd')).toBe(keyOf(all, 'd'));
+  });
+
   it.each([
     [false, true, NOTHING_IN_30_DAYS],
     [false, false, FEED_OFFLINE],

@@ -14,10 +14,10 @@ import type { NotificationItem } from '../../models/notification.ts';
 import { feedToday, notificationSections } from '../../models/notification_feed.ts';
 import type { TaskView } from '../../models/task_view.ts';
 
-/** One line of the feed's list: a day section's title or an entry. */
+/** One line of the feed's list: a day section's title or an entry, with the key the list knows it by. */
 export type FeedRow =
-  | { readonly kind: 'header'; readonly title: string; readonly first: boolean }
-  | { readonly kind: 'item'; readonly item: NotificationItem };
+  | { readonly kind: 'header'; readonly key: string; readonly title: string; readonly first: boolean }
+  | { readonly kind: 'item'; readonly key: string; readonly item: NotificationItem };
 
 export const NO_UNREAD = 'Непрочитанных нет.';
 export const NOTHING_IN_30_DAYS = 'Уведомлений за последние 30 дней нет.';
@@ -33,9 +33,16 @@ export function feedRows(items: readonly NotificationItem[], unreadOnly: boolean
   const kept = unreadOnly ? items.filter((item) => !item.viewed) : items;
   const today = feedToday(items, now);
   const rows: FeedRow[] = [];
+  // An entry is named by its event, task and time; repeats of one name are counted apart.
+  const seen = new Map<string, number>();
   for (const section of notificationSections(kept, today)) {
-    rows.push({ kind: 'header', title: section.title, first: rows.length === 0 });
-    for (const item of section.items) rows.push({ kind: 'item', item });
+    rows.push({ kind: 'header', key: `h:${section.title}`, title: section.title, first: rows.length === 0 });
+    for (const item of section.items) {
+      const name = `${item.event ?? ''}|${item.taskId ?? ''}|${item.dateTime ?? ''}`;
+      const repeat = seen.get(name) ?? 0;
+      seen.set(name, repeat + 1);
+      rows.push({ kind: 'item', key: `i:${name}|${repeat}`, item });
+    }
   }
   return { today, rows };
 }

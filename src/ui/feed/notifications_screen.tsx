@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { TaskApi } from '../../data/api/task_api.ts';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
@@ -27,6 +27,7 @@ import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
 import { PUSH_PAGES } from '../shell/push_pages.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsOutlineChip } from '../widgets/ds_chip.tsx';
+import { ListIcon } from '../widgets/list_icon.tsx';
 import {
   eventIcon,
   eventIsDanger,
@@ -68,8 +69,11 @@ interface RowProps {
   onOpen: (item: NotificationItem) => void;
 }
 
-/** One entry: the event badge, the texts, the time with the unread dot, and the entry's picture. */
-function FeedItem({ item, today, pictures, onOpen }: RowProps) {
+/**
+ * One entry: the event badge, the texts, the time with the unread dot, and the entry's picture.
+ * Drawn again only when its own inputs change, not at every scroll step of the list.
+ */
+const FeedItem = memo(function FeedItem({ item, today, pictures, onOpen }: RowProps) {
   const body = feedBody(item);
   const title = feedTitle(item);
   const imageId = item.imageId;
@@ -85,14 +89,14 @@ function FeedItem({ item, today, pictures, onOpen }: RowProps) {
       }}
     >
       <span className={eventIsDanger(item.event) ? 'feed-badge feed-danger' : 'feed-badge'}>
-        <IonIcon icon={eventIcon(item.event)} aria-hidden="true" />
+        <ListIcon icon={eventIcon(item.event)} />
       </span>
       <span className="feed-texts">
         <span className="feed-title">{title}</span>
         {body !== null && <span className="feed-body">{body}</span>}
         {item.watching && (
           <span className="feed-watching">
-            <IonIcon icon={eyeOutline} aria-hidden="true" />
+            <ListIcon icon={eyeOutline} />
             наблюдаю
           </span>
         )}
@@ -109,7 +113,7 @@ function FeedItem({ item, today, pictures, onOpen }: RowProps) {
       )}
     </div>
   );
-}
+});
 
 interface ListProps {
   rows: readonly FeedRow[];
@@ -127,10 +131,7 @@ function FeedList({ rows, scroller, today, pictures, onOpen }: ListProps) {
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (rows[index].kind === 'header' ? ESTIMATED_HEADER : ESTIMATED_ROW),
-    getItemKey: (index) => {
-      const row = rows[index];
-      return row.kind === 'header' ? `h:${row.title}` : `i:${index}:${row.item.event ?? ''}:${row.item.taskId ?? ''}:${row.item.dateTime ?? ''}`;
-    },
+    getItemKey: (index) => rows[index].key,
     overscan: OVERSCAN,
     paddingEnd: 16,
   });
