@@ -98,6 +98,8 @@ const noFiles: FileSystem = {
 export interface ReloadBench {
   /** One reload; its time in milliseconds. */
   reload(): Promise<number>;
+  /** One reload after a refresh wrote every cached task again, as after each refresh; the reload's time alone. */
+  reloadAfterRefresh(): Promise<number>;
   readonly activeViews: number;
   close(): Promise<void>;
 }
@@ -117,17 +119,23 @@ export async function reloadBench(driver: SqlDriver): Promise<ReloadBench> {
   await userBase.rebind();
   const db = repo.db;
   const tasks = Array.from({ length: CACHED_TASKS }, (_, i) => task(i));
-  await db.tasks.replaceTasks(tasks.slice(ARCHIVED_TASKS), tasks.slice(0, ARCHIVED_TASKS));
+  const refresh = () => db.tasks.replaceTasks(tasks.slice(ARCHIVED_TASKS), tasks.slice(0, ARCHIVED_TASKS));
+  await refresh();
   for (let i = 0; i < QUEUED_TASKS; i++) {
     const id = tasks[ARCHIVED_TASKS + i * 7].id;
     await db.database.batch(queuedRows(id).map(([, statement]) => statement));
   }
   await repo.reloadLocal();
+  const reload = async () => {
+    const t0 = performance.now();
+    await repo.reloadLocal();
+    return performance.now() - t0;
+  };
   return {
-    async reload() {
-      const t0 = performance.now();
-      await repo.reloadLocal();
-      return performance.now() - t0;
+    reload,
+    async reloadAfterRefresh() {
+      await refresh();
+      return reload();
     },
     get activeViews() {
       return repo.active.length;

@@ -19,12 +19,12 @@ export async function signIn(page: Page, login = 'ivanova', password = 'demo'): 
   await page.getByRole('button', { name: 'Войти' }).click();
 }
 
-/** Waits until the first full pass after sign-in has left nothing running. */
+/** Waits until the full passes after sign-in have ended, nothing is refreshing, and the app's code is all fetched. */
 export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => {
-      const app = (window as unknown as { harness: { app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } } }).harness.app;
-      return !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
+      const { app, prefetched, passesRunning, passesDone } = (window as unknown as { harness: { prefetched: boolean; passesRunning: number; passesDone: number; app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } } }).harness;
+      return prefetched && passesDone > 0 && passesRunning === 0 && !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
     }))
     .toBe(true);
 }

@@ -5,10 +5,10 @@ import { openProbe, signInProbe } from './probe.ts';
 import { serveSeeded } from './serve.ts';
 
 let server: SeededServer;
-test.beforeAll(async () => {
+test.beforeEach(async () => {
   server = await serveSeeded('dist-test');
 });
-test.afterAll(() => server.close());
+test.afterEach(() => server.close());
 
 test('three shots in a row on the in-app camera are attached to the task and sent', async ({ page }) => {
   await signInProbe(page, server);
@@ -30,7 +30,6 @@ test('three shots in a row on the in-app camera are attached to the task and sen
   await page.getByRole('button', { name: 'Готово' }).click();
 
   await expect.poll(() => pages(page)).toEqual(['first', 'taskProbe']);
-  await expect(page.getByTestId('probe-pending').getByTestId('photo-thumb')).toHaveCount(3);
   await expect.poll(() => server.callsOf('apiAddTaskFile').length).toBe(3);
   expect(new Set(server.callsOf('apiAddTaskFile').map((c) => (c.body as { clientId: string }).clientId)).size).toBe(3);
 });
@@ -38,6 +37,7 @@ test('three shots in a row on the in-app camera are attached to the task and sen
 test('going back from the camera keeps the shots; a removed shot is not returned', async ({ page }) => {
   await signInProbe(page, server);
   await openProbe(page, '1003');
+  server.clearCalls();
   await page.getByRole('button', { name: 'Прикрепить фото' }).click();
   await page.getByRole('button', { name: /Снять/ }).click();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
@@ -51,5 +51,31 @@ test('going back from the camera keeps the shots; a removed shot is not returned
 
   await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
   await expect.poll(() => pages(page)).toEqual(['first', 'taskProbe']);
-  await expect(page.getByTestId('probe-pending').getByTestId('photo-thumb')).toHaveCount(1);
+  await expect.poll(() => server.callsOf('apiAddTaskFile').length).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(server.callsOf('apiAddTaskFile')).toHaveLength(1);
+});
+
+test('leaving the app gives the camera back and coming back opens it again, the shots kept', async ({ page }) => {
+  await signInProbe(page, server);
+  await openProbe(page, '1003');
+  await page.getByRole('button', { name: 'Прикрепить фото' }).click();
+  await page.getByRole('button', { name: /Снять/ }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.getByTestId('camera-shutter').click();
+  await expect(page.getByTestId('camera-shot')).toHaveCount(1);
+
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await expect(page.getByTestId('camera-preview')).toHaveCount(0);
+  await expect(page.getByLabel('Камера открывается')).toBeVisible();
+  await visibility('visible');
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await expect(page.getByTestId('camera-shot')).toHaveCount(1);
+  await page.getByTestId('camera-shutter').click();
+  await expect(page.getByTestId('camera-shot')).toHaveCount(2);
 });

@@ -131,7 +131,7 @@ test('a field worker fills the display check online and hands it in', async ({ p
   await answerDisplayCheck(page, { deleteOne: true });
 
   await bar(page).getByRole('button', { name: 'Сдать на приёмку' }).click();
-  await expect(page.getByText('Сдано на приёмку')).toBeVisible();
+  await expect(page.locator('ion-toast').getByText('Сдано на приёмку')).toBeVisible();
   await expect(page.getByTestId('fill-screen')).toHaveCount(0);
   await expect.poll(() => server.state.forms['1001'].info.finished).toBe(true);
   await expectServerForm();

@@ -10,7 +10,7 @@ test.afterAll(() => server.close());
 
 interface Services {
   pickOne(): Promise<string>;
-  pickMany(limit: number): Promise<string[]>;
+  pickMany(): Promise<string[]>;
   openUrl(url: string): Promise<boolean>;
   launchPackage(id: string): Promise<boolean>;
   hideKeyboard(): void;
@@ -54,7 +54,7 @@ test('picked pictures come back as JPEG within 1280 pixels on the longer side; a
   expect(await page.evaluate(() => (window as unknown as { pick: Promise<string> }).pick)).toBe('1280x640 image/jpeg jpeg');
 
   const [many] = await Promise.all([page.waitForEvent('filechooser'), page.evaluate(() => {
-      (window as unknown as { picks: Promise<string[]> }).picks = window.services.pickMany(2);
+      (window as unknown as { picks: Promise<string[]> }).picks = window.services.pickMany();
     })]);
   expect(many.isMultiple()).toBe(true);
   await many.setFiles([
@@ -62,7 +62,7 @@ test('picked pictures come back as JPEG within 1280 pixels on the longer side; a
     { name: 'b.png', mimeType: 'image/png', buffer: big },
     { name: 'c.png', mimeType: 'image/png', buffer: small },
   ]);
-  expect(await page.evaluate(() => (window as unknown as { picks: Promise<string[]> }).picks)).toEqual(['640x480 image/jpeg jpeg', '1280x640 image/jpeg jpeg']);
+  expect(await page.evaluate(() => (window as unknown as { picks: Promise<string[]> }).picks)).toEqual(['640x480 image/jpeg jpeg', '1280x640 image/jpeg jpeg', '640x480 image/jpeg jpeg']);
 
   const [cancelled] = await Promise.all([page.waitForEvent('filechooser'), page.evaluate(() => {
       (window as unknown as { pick: Promise<string> }).pick = window.services.pickOne();

@@ -24,3 +24,16 @@ export async function queuePictures(page: Page, sizes: number[]): Promise<void> 
     for (const size of all) picker.queued.push({ bytes: new Uint8Array(size), type: 'image/jpeg' });
   }, sizes);
 }
+
+/** Queues one small JPEG, drawn by the page, in the harness's picker. */
+export async function queueJpeg(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(64, 48);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, 64, 48);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    (window as unknown as { harness: { picker: { queued: { bytes: Uint8Array; type: 'image/jpeg' }[] } } }).harness.picker.queued.push({ bytes, type: 'image/jpeg' });
+  });
+}

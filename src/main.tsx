@@ -18,7 +18,7 @@ import { CapacitorConnectivity } from './platform/connectivity_capacitor.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
 import { CapacitorDeviceGeo } from './platform/device_geo_capacitor.ts';
 import { WebDeviceGeo } from './platform/device_geo_web.ts';
-import { capacitorFileSystem } from './platform/file_system_capacitor.ts';
+import { capacitorFileSystem, loadFileSystemCode } from './platform/file_system_capacitor.ts';
 import { capacitorHaptics } from './platform/haptics_capacitor.ts';
 import { webHaptics } from './platform/haptics_web.ts';
 import { CapacitorHttpClient } from './platform/http_capacitor.ts';
@@ -125,7 +125,7 @@ if (container) {
     // first one has had its turn, so a later loss of the network never leaves a screen that cannot open.
     if (started && !native) {
       await new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_HEAD_START_MS));
-      await prefetchScreens();
+      await Promise.all([prefetchScreens(), loadFileSystemCode()]);
     }
   }, ignoreFailure);
 }

@@ -18,7 +18,7 @@ import { webDatePicker } from '../../src/platform/date_picker_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
 import { WebConnectivity } from '../../src/platform/connectivity_web.ts';
 import { WebDeviceGeo } from '../../src/platform/device_geo_web.ts';
-import { capacitorFileSystem } from '../../src/platform/file_system_capacitor.ts';
+import { capacitorFileSystem, loadFileSystemCode } from '../../src/platform/file_system_capacitor.ts';
 import { webHaptics } from '../../src/platform/haptics_web.ts';
 import { FetchHttpClient } from '../../src/platform/http_fetch.ts';
 import { FakeImagePicker } from '../../src/platform/image_picker_fake.ts';
@@ -29,6 +29,7 @@ import { FakePush } from '../../src/platform/push_fake.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
 import { chatListPage } from '../../src/ui/chat/chat_pages.tsx';
+import { prefetchScreens } from '../../src/ui/navigation/lazy_page.tsx';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
 import { documentPainter } from '../../src/ui/theme/document_painter.ts';
@@ -38,11 +39,23 @@ import '../../src/ui/theme/styles.ts';
 const push = new FakePush();
 const picker = new FakeImagePicker();
 const brightness = mediaBrightness(window);
-const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator; openChatList: () => Promise<unknown> } = {
+const harness: {
+  push: FakePush;
+  picker: FakeImagePicker;
+  app: StartedApp | null;
+  navigator: typeof appNavigator;
+  prefetched: boolean;
+  passesRunning: number;
+  passesDone: number;
+  openChatList: () => Promise<unknown>;
+} = {
   push,
   picker,
   app: null,
   navigator: appNavigator,
+  prefetched: false,
+  passesRunning: 0,
+  passesDone: 0,
   // Stands for the home screen's chat icon until that screen is built.
   openChatList: () => appNavigator.push(chatListPage()),
 };
@@ -83,5 +96,22 @@ if (container) {
   });
   runDetached(async () => {
     harness.app = await started;
+    // Counts the full passes, so that a test can wait for the last one to end before it cuts the network.
+    const sync = harness.app?.controllers.sync;
+    if (sync) {
+      const pass = sync.syncAndRefresh.bind(sync);
+      sync.syncAndRefresh = async () => {
+        harness.passesRunning++;
+        try {
+          await pass();
+        } finally {
+          harness.passesRunning--;
+          harness.passesDone++;
+        }
+      };
+    }
+    // As the browser build does, so that screens first opened offline still load.
+    await Promise.all([prefetchScreens(), loadFileSystemCode()]);
+    harness.prefetched = true;
   }, ignoreFailure);
 }

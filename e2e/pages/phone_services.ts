@@ -16,7 +16,7 @@ const services = {
     const image = await picker.pickOne('gallery');
     return image === null ? 'none' : describe(image);
   },
-  pickMany: async (limit: number) => Promise.all((await picker.pickMany()).slice(0, limit).map(describe)),
+  pickMany: async () => Promise.all((await picker.pickMany()).map(describe)),
   openUrl: (url: string) => webLauncher(window).openUrl(url),
   launchPackage: (id: string) => webLauncher(window).launchPackage(id),
   hideKeyboard: () => webKeyboard(window).hide(),

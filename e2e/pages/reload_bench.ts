@@ -5,6 +5,7 @@ import { WasmSqliteDriver } from '../../src/data/db/sqlite_wasm.ts';
 declare global {
   interface Window {
     reloadOnce: () => Promise<number>;
+    reloadAfterRefresh: () => Promise<number>;
     closeReloadBench: () => Promise<void>;
   }
 }
@@ -13,6 +14,7 @@ let bench: Promise<ReloadBench> | null = null;
 const ready = () => (bench ??= reloadBench(new WasmSqliteDriver()));
 
 window.reloadOnce = async () => (await ready()).reload();
+window.reloadAfterRefresh = async () => (await ready()).reloadAfterRefresh();
 window.closeReloadBench = async () => (await ready()).close();
 
 const out = document.getElementById('out');

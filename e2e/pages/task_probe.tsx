@@ -7,12 +7,13 @@ import { useCallback, useEffect, useState } from 'react';
 import type { StoredPhoto } from '../../src/logic/tasks/task_file_controller.ts';
 import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { useWatched } from '../../src/ui/app_context.tsx';
-import { usePickTaskPhotos } from '../../src/ui/capture/pick_task_photos.tsx';
+import { usePickTaskPhotos } from '../../src/ui/capture/pick_task_photos.ts';
 import { dropPicked } from '../../src/ui/capture/picked_files.ts';
 import { TASK_PHOTO_LIMIT } from '../../src/ui/capture/photo_pick_rules.ts';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { localPhoto } from '../../src/ui/photos/local_photo.ts';
 import { TaskPhotoThumb } from '../../src/ui/photos/task_photo_thumb.tsx';
+import { TaskCommentsSection } from '../../src/ui/tasks/task_comments_section.tsx';
 import './app_harness.tsx';
 
 function TaskProbe({ taskId }: { taskId: string }) {
@@ -46,6 +47,7 @@ function TaskProbe({ taskId }: { taskId: string }) {
           ))}
         </div>
         <IonButton onClick={() => runDetached(attach, ignoreFailure)}>Прикрепить фото</IonButton>
+        <TaskCommentsSection taskId={view?.task.clientId ?? taskId} onReveal={() => document.body.setAttribute('data-comments-revealed', taskId)} />
       </IonContent>
     </IonPage>
   );

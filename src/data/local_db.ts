@@ -16,7 +16,8 @@ const LEGACY_SIDE_FILES = ['-journal', '-wal', '-shm'] as const;
 
 /**
  * One open database of one user on one server, with its data-access objects. The objects are made
- * at first use and hold nothing but the handle, which this object alone closes.
+ * at first use and hold nothing but the handle, which this object alone closes; the task object
+ * also keeps the parsed task rows of this connection between reads.
  */
 export class LocalDb {
   private _cache: CacheDao | null = null;

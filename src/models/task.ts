@@ -169,6 +169,9 @@ const FIELD_ENTRIES = Object.entries(TASK_FIELDS) as unknown as readonly (readon
 
 type MutableFields = Record<string, unknown>;
 
+/** Each field with its column in "tasks", worked out once rather than once per field of every row read. */
+const COLUMN_ENTRIES = FIELD_ENTRIES.map(([name, kind]) => [name, name + kind.suffix, kind] as const);
+
 // V8 keeps a copy of a fixed object in that object's fast shape, whereas 53 properties added one by one
 // turn a new object into a slow dictionary: reading and sorting such tasks ran 40 times slower. So every
 // task starts as a copy of this template (JSON.parse builds it in the fast shape) and only overwrites it.
@@ -234,20 +237,28 @@ export class Task extends shapedRecord() {
   static fromJson(map: JsonMap): Task {
     const fields = blank(textOf(map.id));
     for (const [name, kind] of FIELD_ENTRIES) fields[name] = kind.fromJson(map[name]);
-    return new Task(fields as TaskFields);
+    return Task.#adopt(fields);
   }
 
   /** A task from a row of "tasks"; a column of the wrong kind throws. */
   static fromMap(row: DbRow): Task {
     const fields = blank(rowId(row, 'id'));
-    for (const [name, kind] of FIELD_ENTRIES) fields[name] = kind.fromRow(row, name + kind.suffix);
-    return new Task(fields as TaskFields);
+    for (const [name, column, kind] of COLUMN_ENTRIES) fields[name] = kind.fromRow(row, column);
+    return Task.#adopt(fields);
+  }
+
+  /**
+   * Fields this module has just read in full become the task itself, as the constructor would make
+   * them, without the constructor's second pass over every field.
+   */
+  static #adopt(fields: MutableFields): Task {
+    return Object.setPrototypeOf(fields, Task.prototype) as Task;
   }
 
   /** The row of "tasks": every field under its column, flags as NULL, 1 or 0, lists as JSON text. */
   toMap(): RowValues {
     const values: RowValues = { id: this.id };
-    for (const [name, kind] of FIELD_ENTRIES) values[name + kind.suffix] = kind.toColumn(this[name]);
+    for (const [name, column, kind] of COLUMN_ENTRIES) values[column] = kind.toColumn(this[name]);
     return values;
   }
 

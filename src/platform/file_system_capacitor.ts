@@ -88,3 +88,11 @@ export const capacitorFileSystem = {
       return files.map((file) => file.name);
     }),
 } satisfies FileSystem;
+
+/**
+ * Loads the plugin's browser code, which Capacitor fetches on the first call only: in the browser build a
+ * first photo taken after the network is gone would otherwise find no file system to store it in.
+ */
+export async function loadFileSystemCode(): Promise<void> {
+  await Filesystem.checkPermissions().catch(() => undefined);
+}

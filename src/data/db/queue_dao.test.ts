@@ -151,6 +151,15 @@ describe('QueueDao', () => {
     expect(queued.map(([table]) => table).sort()).toEqual(outboxTables.sort());
   });
 
+
+  it('gives the queue time of every row of the creation, form and execution queues, and of nothing settled', async () => {
+    await seed([...settledRows('7'), ...queuedRows('7', 1).map(([, statement]) => statement)]);
+    await local.database.execute("INSERT INTO fill_outbox (taskId, fieldCode, createdAt) VALUES ('8', 'a', ?)", [T2]);
+    const times = (await dao.getQueuedRowTimes()).map((r) => [r.table, r.taskId, r.createdAt]);
+    const perTask = ['task_outbox', 'fill_outbox', 'fill_row_outbox', 'fill_cell_outbox', 'fill_photo_deletes', 'fill_resolution',
+      'start_outbox', 'finish_outbox', 'simple_comment_outbox', 'simple_start_outbox', 'simple_finish_outbox', 'fill_photos', 'simple_photos'];
+    expect(times.sort()).toEqual([...perTask.map((table) => [table, '7', T1]), ['fill_outbox', '8', T2]].sort());
+  });
   describe('sync errors', () => {
     it('keeps the newest failure of each operation', async () => {
       await dao.saveSyncError('fill:7', 'Нет сети', T1, false);

@@ -29,6 +29,14 @@ export interface TaskFileEntry {
   readonly createdAt: string;
 }
 
+/** One queued row of a task's creation, form or simple execution: the table it waits in, and since when. */
+export interface QueuedRowTime {
+  readonly table: string;
+  /** The task id; the client id for "task_outbox". */
+  readonly taskId: string;
+  readonly createdAt: string;
+}
+
 /** The last failure recorded for one queued operation. */
 export interface SyncError {
   readonly at: string;
@@ -108,6 +116,14 @@ const PENDING_SQL = `SELECT
   + (SELECT COUNT(*) FROM simple_start_outbox)
   + (SELECT COUNT(*) FROM simple_finish_outbox) AS pending`;
 
+/** Every row that waits in the creation, form and simple-execution queues; uploaded photos wait no more. */
+const QUEUED_TIMES_SQL = [
+  "SELECT 'task_outbox' AS source, clientId AS taskId, createdAt FROM task_outbox",
+  ...['fill_outbox', 'fill_row_outbox', 'fill_cell_outbox', 'fill_photo_deletes', 'fill_resolution', 'start_outbox', 'finish_outbox',
+    'simple_comment_outbox', 'simple_start_outbox', 'simple_finish_outbox'].map((table) => `SELECT '${table}', taskId, createdAt FROM ${table}`),
+  ...['fill_photos', 'simple_photos'].map((table) => `SELECT '${table}', taskId, createdAt FROM ${table} WHERE uploaded = 0`),
+].join(' UNION ALL ');
+
 function lifecycleEntry(row: DbRow): LifecycleEntry {
   return { taskId: rowId(row, 'taskId'), createdAt: rowId(row, 'createdAt'), lat: rowReal(row, 'lat'), lon: rowReal(row, 'lon') };
 }
@@ -171,6 +187,12 @@ export class QueueDao {
         }, 'replace');
       }
     });
+  }
+
+  /** The queue time of every row of the creation, form and simple-execution queues, in one read. */
+  async getQueuedRowTimes(): Promise<QueuedRowTime[]> {
+    const rows = await this._db.query(QUEUED_TIMES_SQL);
+    return rows.map((row) => ({ table: rowId(row, 'source'), taskId: rowId(row, 'taskId'), createdAt: rowId(row, 'createdAt') }));
   }
 
   async getCreateEntry(clientId: string): Promise<CreateEntry | null> {

@@ -289,6 +289,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       if (isNew) db.exec('PRAGMA page_size = 65536');
       // Temporary tables and indexes stay in memory instead of taking pool slots.
       db.exec('PRAGMA temp_store = MEMORY');
+      // This connection is the file's only one, so it keeps its lock and trusts its page cache: otherwise
+      // every statement outside a transaction first asks the file for its size and change counter (each
+      // access-handle call costs about 0.6 ms; a read of a small table took 2 ms instead of 0.2), and
+      // every commit creates and deletes the journal (a one-row write took 34 ms instead of 16).
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       const handleId = nextHandle++;
       connections.set(handleId, { name: request.name, db, statements: new Map(), jsonReads: new Map() });
       return handleId;

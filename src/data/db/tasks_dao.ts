@@ -3,6 +3,7 @@ import { Task } from '../../models/task.ts';
 import { TaskStatus } from '../../models/task_status.ts';
 import { OutboxEntry } from './outbox_entry.ts';
 import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
+import { TaskRowCache } from './task_row_cache.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 export type TakeAction = 'take' | 'release';
@@ -53,28 +54,34 @@ function trueOrNull(flag: boolean): number | null {
 /**
  * The cached task lists and statuses, and the queues of status changes, takes, follows and
  * acceptance decisions. Every dequeue names what was sent, so a newer action of the same task that
- * was queued while the send was under way survives it.
+ * was queued while the send was under way survives it. One per connection: the lists are read
+ * through the connection's one row cache.
  */
 export class TasksDao {
-  constructor(private readonly _db: SqlExecutor) {}
+  private readonly _rows: TaskRowCache;
 
-  async getTasks(): Promise<Task[]> {
-    const rows = await this._db.query('SELECT * FROM tasks WHERE closedScope IS NULL OR closedScope = 0');
-    return rows.map((row) => Task.fromMap(row));
+  constructor(private readonly _db: SqlExecutor) {
+    this._rows = new TaskRowCache(_db);
   }
 
+  /** The active tasks in the table's order. */
+  async getTasks(): Promise<Task[]> {
+    return [...(await this._rows.lists()).active];
+  }
+
+  /** The archived tasks in the table's order. */
   async getClosedTasks(): Promise<Task[]> {
-    const rows = await this._db.query('SELECT * FROM tasks WHERE closedScope = 1');
-    return rows.map((row) => Task.fromMap(row));
+    return [...(await this._rows.lists()).closed];
   }
 
   /**
    * Rewrites the cache with the fetched lists, keeping local tasks whose creation, start, finish or
    * attached photo still waits to be sent. One transaction: a failure halfway must not leave the
-   * lists emptied or a creation forgotten while its task row is gone.
+   * lists emptied or a creation forgotten while its task row is gone. Not logged row by row: the next
+   * read of the lists reads them all.
    */
   replaceTasks(active: readonly Task[], archive: readonly Task[]): Promise<void> {
-    return this._db.transaction(async (tx) => {
+    return this._db.transaction((tx) => this._rows.unlogged(tx, async () => {
       const pending = new Set((await tx.query('SELECT clientId FROM task_outbox')).map((r) => rowId(r, 'clientId')));
       const keep = new Set(pending);
       const queued = await tx.query(
@@ -97,7 +104,7 @@ export class TasksDao {
       // Archive rows go last, so a task listed in both lists ends up archived.
       const rows = [...active.map((t) => taskRow(t, false)), ...archive.map((t) => taskRow(t, true))];
       await tx.insertMany('tasks', TASK_COLUMNS, rows, 'replace');
-    });
+    }));
   }
 
   /** Stores one task fetched by id, in the archive or in the active list. */

@@ -16,9 +16,18 @@ const FOLDERS = ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos'];
 /** This machine's documents folder, with deletion of one path failing as a worn-out disk's would. */
 class FailingDeletes extends NodeFileSystem {
   failing: string | null = null;
+  /** A file written into this folder while it is deleted, as a download finishing after sign-out does. */
+  writtenDuringDelete: string | null = null;
 
-  override delete(where: string): Promise<void> {
-    if (where === this.failing) return Promise.reject(new FileError('io', where, 'disk says no'));
+  override async delete(where: string): Promise<void> {
+    if (where === this.failing) throw new FileError('io', where, 'disk says no');
+    if (where === this.writtenDuringDelete) {
+      this.writtenDuringDelete = null;
+      await super.delete(where);
+      await this.mkdir(where);
+      await this.write(`${where}/late.jpg`, new Uint8Array([2]));
+      throw new FileError('io', where, 'directory not empty');
+    }
     return super.delete(where);
   }
 }
@@ -57,6 +66,13 @@ describe('UserWipe', () => {
     await wipe.wipe(KEY);
     expect(await left(KEY)).toEqual([]);
     expect(await left(OTHER)).toEqual(['db', ...FOLDERS]);
+    expect(await wipe.pendingKeys()).toEqual([]);
+  });
+
+  it('deletes a folder that a late download wrote into while it was being deleted', async () => {
+    files.writtenDuringDelete = `chat_photos/${KEY}`;
+    await wipe.wipe(KEY);
+    expect(await left(KEY)).toEqual([]);
     expect(await wipe.pendingKeys()).toEqual([]);
   });
 

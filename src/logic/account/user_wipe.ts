@@ -73,6 +73,20 @@ export class UserWipe {
     else await this._prefs.set(PENDING_WIPES_KEY, JSON.stringify(left));
   }
 
+  /**
+   * Deletes a folder, giving its failure or null. A download that was already on its way when the user
+   * signed out can still write into the folder while it is deleted, which fails the recursive delete
+   * once; the caller tries a second time before it reports the folder as left behind.
+   */
+  private async deleteFolder(path: string): Promise<unknown> {
+    try {
+      await this._fs.delete(path);
+      return null;
+    } catch (error) {
+      return error instanceof FileError && error.kind === 'notFound' ? null : error;
+    }
+  }
+
   /** Deletes the database file and every folder of the key; raises `WipeFailedError` when any of it stays. */
   async wipe(key: string): Promise<void> {
     await this.remember(key);
@@ -83,11 +97,8 @@ export class UserWipe {
       failures.push(error);
     }
     for (const folderOf of this._folders) {
-      try {
-        await this._fs.delete(folderOf(key));
-      } catch (error) {
-        if (!(error instanceof FileError && error.kind === 'notFound')) failures.push(error);
-      }
+      const failure = (await this.deleteFolder(folderOf(key))) === null ? null : await this.deleteFolder(folderOf(key));
+      if (failure !== null) failures.push(failure);
     }
     if (failures.length > 0) throw new WipeFailedError(key, failures);
     await this.forget(key);

@@ -1,4 +1,5 @@
 import type { FillCacheRow } from '../../data/db/fill_dao.ts';
+import type { LocalDb } from '../../data/local_db.ts';
 import { assembleFillFields } from '../../models/fill/fill_assembly.ts';
 import { readPhotoIndexes, type FillField } from '../../models/fill/fill_field.ts';
 import { FillSummary } from '../../models/fill/fill_summary.ts';
@@ -83,6 +84,20 @@ export function buildForm(lists: FormLists): BuiltForm {
 
 export function subjectsJson(subjects: ReadonlyMap<string, readonly JsonMap[]>): string {
   return JSON.stringify(Object.fromEntries(subjects));
+}
+
+/** Stores a form's lists as its cached row, fetched at that local time, with the given row subjects. */
+export function saveFormLists(db: LocalDb, taskId: string, lists: FormLists, fetchedAt: string, subjects: string): Promise<void> {
+  return db.fill.saveFillCache(
+    taskId,
+    JSON.stringify(lists.fields),
+    JSON.stringify(lists.options),
+    JSON.stringify(lists.info),
+    fetchedAt,
+    JSON.stringify(lists.columns),
+    JSON.stringify(lists.rows),
+    { subjectsJson: subjects },
+  );
 }
 
 /**

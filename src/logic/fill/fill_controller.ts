@@ -18,7 +18,7 @@ import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { SyncCoalescer, syncLockKey } from '../sync/sync_coalescer.ts';
-import { buildForm, bundleLists, cachedLists, subjectsJson, type BuiltForm, type FormLists } from './fill_cached_form.ts';
+import { buildForm, bundleLists, cachedLists, saveFormLists, subjectsJson, type BuiltForm, type FormLists } from './fill_cached_form.ts';
 import { FillDrainPass } from './fill_drain_pass.ts';
 import { finishFill, type FinishHost } from './fill_finish.ts';
 import { fillPendingCount } from './fill_pending.ts';
@@ -244,16 +244,7 @@ export class FillController extends SyncCoalescer {
     const date = form.summary.date;
     // Another date means the server holds a new execution: the photos sent for the old one are not in it.
     if (cachedDate !== null && date !== null && cachedDate !== date) await this._photos.dropSent();
-    await this.db.fill.saveFillCache(
-      this.taskId,
-      JSON.stringify(lists.fields),
-      JSON.stringify(lists.options),
-      JSON.stringify(lists.info),
-      localIsoWithFraction(this.clock.now()),
-      JSON.stringify(lists.columns),
-      JSON.stringify(lists.rows),
-      { subjectsJson: subjectsJson(lists.subjects) },
-    );
+    await saveFormLists(this.db, this.taskId, lists, localIsoWithFraction(this.clock.now()), subjectsJson(lists.subjects));
     this._take(form);
     await this._overlayOutbox();
   }

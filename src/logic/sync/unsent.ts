@@ -1,7 +1,9 @@
 import type { LocalDb } from '../../data/local_db.ts';
 import { chatOutboxKey } from '../../data/db/chat_dao.ts';
+import type { QueuedRowTime } from '../../data/db/queue_dao.ts';
 import { parseIsoDate } from '../../models/date_time.ts';
 import { pluralRu } from '../../models/plural.ts';
+import type { Task } from '../../models/task.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { FILE_UNREADABLE_TEXT } from './sync_failure.ts';
 
@@ -68,51 +70,73 @@ function groupBy<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, 
   return groups;
 }
 
-async function taskTitles(db: LocalDb): Promise<Map<string, string>> {
+/**
+ * The titles of the active tasks under their ids and client ids, for the keys asked only; a later task
+ * in the table's order takes a key over from an earlier one.
+ */
+function taskTitles(tasks: readonly Task[], keys: ReadonlySet<string>): Map<string, string> {
   const titles = new Map<string, string>();
-  for (const task of await db.tasks.getTasks()) {
+  for (const task of tasks) {
+    const byId = keys.has(task.id);
+    const clientId = task.clientId !== null && keys.has(task.clientId) ? task.clientId : null;
+    if (!byId && clientId === null) continue;
     const title = task.name || task.object || task.id;
-    titles.set(task.id, title);
-    if (task.clientId !== null) titles.set(task.clientId, title);
+    if (byId) titles.set(task.id, title);
+    if (clientId !== null) titles.set(clientId, title);
   }
   return titles;
 }
 
-async function fillOp(db: LocalDb, taskId: string): Promise<{ parts: string[]; times: string[] }> {
-  const answers = await db.fill.getFieldOutbox(taskId);
-  const rows = await db.fill.getRowOutbox(taskId);
-  const cells = await db.fill.getCellOutbox(taskId);
-  const photos = await db.fill.getPendingFillPhotos(taskId);
-  const deletes = await db.fill.getPhotoDeletes(taskId);
-  const outcome = await db.fill.getResolutionEntry(taskId);
-  const start = await db.queues.getStartEntry(taskId);
-  const finish = await db.queues.getFinishEntry(taskId);
+/** The queue times of the rows of each table, by task: what a task's form, execution or creation holds queued. */
+class QueuedRows {
+  private readonly _times = new Map<string, string[]>();
+
+  constructor(rows: readonly QueuedRowTime[]) {
+    for (const row of rows) {
+      const key = `${row.table}\n${row.taskId}`;
+      const times = this._times.get(key);
+      if (times) times.push(row.createdAt);
+      else this._times.set(key, [row.createdAt]);
+    }
+  }
+
+  of(table: string, taskId: string): readonly string[] {
+    return this._times.get(`${table}\n${taskId}`) ?? [];
+  }
+}
+
+function fillOp(queued: QueuedRows, taskId: string): { parts: string[]; times: string[] } {
+  const answers = queued.of('fill_outbox', taskId);
+  const rows = queued.of('fill_row_outbox', taskId);
+  const cells = queued.of('fill_cell_outbox', taskId);
+  const photos = queued.of('fill_photos', taskId);
+  const deletes = queued.of('fill_photo_deletes', taskId);
+  const outcome = queued.of('fill_resolution', taskId);
+  const start = queued.of('start_outbox', taskId);
+  const finish = queued.of('finish_outbox', taskId);
   const parts: string[] = [];
   const edits = answers.length + cells.length;
   if (edits > 0) parts.push(counted(edits, 'ответ', 'ответа', 'ответов'));
   if (rows.length > 0) parts.push(counted(rows.length, 'строка', 'строки', 'строк'));
   if (photos.length > 0) parts.push(`${photos.length} фото`);
   if (deletes.length > 0) parts.push(`${counted(deletes.length, 'удаление', 'удаления', 'удалений')} фото`);
-  if (outcome !== null) parts.push('итог');
-  if (start !== null) parts.push('начало работы');
-  if (finish !== null) parts.push('завершение');
-  const times = [...answers, ...rows, ...cells, ...photos, ...deletes, outcome, start, finish]
-    .flatMap((row) => (row === null ? [] : [row.createdAt]));
-  return { parts, times };
+  if (outcome.length > 0) parts.push('итог');
+  if (start.length > 0) parts.push('начало работы');
+  if (finish.length > 0) parts.push('завершение');
+  return { parts, times: [...answers, ...rows, ...cells, ...photos, ...deletes, ...outcome, ...start, ...finish] };
 }
 
-async function simpleOp(db: LocalDb, taskId: string): Promise<{ parts: string[]; times: string[] }> {
-  const photos = await db.simple.getPendingSimplePhotos(taskId);
-  const comment = await db.simple.getSimpleComment(taskId);
-  const start = await db.simple.getSimpleStartEntry(taskId);
-  const finish = await db.simple.getSimpleFinishEntry(taskId);
+function simpleOp(queued: QueuedRows, taskId: string): { parts: string[]; times: string[] } {
+  const photos = queued.of('simple_photos', taskId);
+  const comment = queued.of('simple_comment_outbox', taskId);
+  const start = queued.of('simple_start_outbox', taskId);
+  const finish = queued.of('simple_finish_outbox', taskId);
   const parts: string[] = [];
   if (photos.length > 0) parts.push(`${photos.length} фото`);
-  if (comment !== null) parts.push('комментарий');
-  if (start !== null) parts.push('начало работы');
-  if (finish !== null) parts.push('завершение');
-  const times = [...photos, comment, start, finish].flatMap((row) => (row === null ? [] : [row.createdAt]));
-  return { parts, times };
+  if (comment.length > 0) parts.push('комментарий');
+  if (start.length > 0) parts.push('начало работы');
+  if (finish.length > 0) parts.push('завершение');
+  return { parts, times: [...photos, ...comment, ...start, ...finish] };
 }
 
 /** A chat's title: a dialogue not yet made is named after the person, a chat by its cached name. */
@@ -127,48 +151,51 @@ async function chatTitle(db: LocalDb, key: string): Promise<string> {
 
 /** Every queued operation in the order of the kinds, before failures are laid over them. */
 async function collect(db: LocalDb): Promise<Collected[]> {
-  const titles = await taskTitles(db);
-  const titleOf = (key: string) => titles.get(key) ?? `Задача ${key}`;
-  const ops: Collected[] = [];
-  const add = (kind: string, key: string, title: string, detail: string, times: readonly string[]) => {
+  const tasks = await db.tasks.getTasks();
+  // Titles are looked up once every operation is known, for those tasks only; an operation without a
+  // title of its own (null) takes its task's.
+  const ops: (Omit<Collected, 'title'> & { title: string | null })[] = [];
+  const add = (kind: string, key: string, detail: string, times: readonly string[], title: string | null = null) => {
     ops.push({ kind, key, title, detail, createdAt: earliest(times) });
   };
 
+  // One read of every creation, form and execution queue rather than eight reads per task.
+  const queued = new QueuedRows(await db.queues.getQueuedRowTimes());
   for (const clientId of await db.queues.getCreateTaskIds()) {
-    const entry = await db.queues.getCreateEntry(clientId);
-    add('create', clientId, titleOf(clientId), 'Создание задачи', entry ? [entry.createdAt] : []);
+    add('create', clientId, 'Создание задачи', queued.of('task_outbox', clientId));
   }
   for (const taskId of await db.queues.getLifecycleTaskIds()) {
-    const { parts, times } = await fillOp(db, taskId);
-    if (parts.length > 0) add('fill', taskId, titleOf(taskId), `Бланк: ${parts.join(', ')}`, times);
+    const { parts, times } = fillOp(queued, taskId);
+    if (parts.length > 0) add('fill', taskId, `Бланк: ${parts.join(', ')}`, times);
   }
   for (const taskId of await db.simple.getSimpleQueueTaskIds()) {
-    const { parts, times } = await simpleOp(db, taskId);
-    if (parts.length > 0) add('simple', taskId, titleOf(taskId), `Выполнение: ${parts.join(', ')}`, times);
+    const { parts, times } = simpleOp(queued, taskId);
+    if (parts.length > 0) add('simple', taskId, `Выполнение: ${parts.join(', ')}`, times);
   }
   for (const entry of (await db.tasks.getOutbox()).values()) {
     const detail = entry.statusName === null ? 'Смена статуса' : `Статус → «${entry.statusName}»`;
-    add('status', entry.taskId, titleOf(entry.taskId), detail, [entry.createdAt]);
+    add('status', entry.taskId, detail, [entry.createdAt]);
   }
   for (const row of await db.tasks.getTakeOutbox()) {
-    add('take', row.taskId, titleOf(row.taskId), row.action === 'take' ? 'Взять на себя' : 'Вернуть в пул', [row.createdAt]);
+    add('take', row.taskId, row.action === 'take' ? 'Взять на себя' : 'Вернуть в пул', [row.createdAt]);
   }
   for (const row of await db.tasks.getWatchOutbox()) {
-    add('watch', row.taskId, titleOf(row.taskId), row.action === 'follow' ? 'Следить за задачей' : 'Не следить за задачей', [row.createdAt]);
+    add('watch', row.taskId, row.action === 'follow' ? 'Следить за задачей' : 'Не следить за задачей', [row.createdAt]);
   }
   for (const row of await db.tasks.getDecisionOutbox()) {
-    add('decision', row.taskId, titleOf(row.taskId), row.action === 'accept' ? 'Принять результат' : 'Вернуть на доработку', [row.createdAt]);
+    add('decision', row.taskId, row.action === 'accept' ? 'Принять результат' : 'Вернуть на доработку', [row.createdAt]);
   }
   for (const [taskId, rows] of groupBy(await db.comments.getAllCommentOutbox(), (row) => row.taskId)) {
-    add('comment', taskId, titleOf(taskId), messages(rows.length), rows.map((row) => row.createdAt));
+    add('comment', taskId, messages(rows.length), rows.map((row) => row.createdAt));
   }
   for (const [taskId, rows] of groupBy(await db.queues.getAllTaskFileOutbox(), (row) => row.taskId)) {
-    add('file', taskId, titleOf(taskId), `${rows.length} фото к задаче`, rows.map((row) => row.createdAt));
+    add('file', taskId, `${rows.length} фото к задаче`, rows.map((row) => row.createdAt));
   }
   for (const [key, rows] of groupBy(await db.chats.getAllOutbox(), (row) => chatOutboxKey(row.chatId, row.userId))) {
-    add('chat', key, await chatTitle(db, key), messages(rows.length), rows.map((row) => row.createdAt));
+    add('chat', key, messages(rows.length), rows.map((row) => row.createdAt), await chatTitle(db, key));
   }
-  return ops;
+  const titles = taskTitles(tasks, new Set(ops.flatMap((op) => (op.title === null ? [op.key] : []))));
+  return ops.map((op) => ({ ...op, title: op.title ?? titles.get(op.key) ?? `Задача ${op.key}` }));
 }
 
 /**

@@ -93,10 +93,13 @@ describe('TaskCommentsController', () => {
     const picked = await work.picture('picked/p1.jpg', [1, 2, 3]);
     const section = open('1009');
     await section.send('   ', picked);
-    await vi.waitFor(async () => expect(await work.db.comments.getCommentOutbox('1009')).toEqual([]));
+    // The copy goes after the row leaves the queue, so the wait is for both.
+    await vi.waitFor(async () => {
+      expect(await work.db.comments.getCommentOutbox('1009')).toEqual([]);
+      expect(await work.namesIn(TaskFileCache.directory(work.db.key))).toEqual([]);
+    });
     const [call] = work.server.callsOf('apiAddTaskComment');
     expect(call.body).toEqual({ id: '1009', clientId: expect.any(String), photo: 'AQID' });
-    expect(await work.namesIn(TaskFileCache.directory(work.db.key))).toEqual([]);
     expect(await work.files.exists(picked)).toBe(true);
   });
 

@@ -88,6 +88,14 @@ describe('task attachments', () => {
     expect(await repo.pendingTaskPhotos('1002')).toHaveLength(1);
   });
 
+  it('uploads each photo once when two drains start together', async () => {
+    const { server } = world;
+    const first = await attach('1001');
+    const second = await attach('1001');
+    expect(await Promise.all([drain(), drain()])).toEqual([null, null]);
+    expect(server.callsOf('apiAddTaskFile').map((c) => (c.body as { clientId: string }).clientId)).toEqual([first?.clientId, second?.clientId]);
+  });
+
   it('discards a queued photo with its copy; an unknown one changes nothing', async () => {
     const { repo, files } = world;
     const queued = await attach('1001');

@@ -7,9 +7,12 @@ import { writeWhole } from '../../data/photo_file_cache.ts';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { FileError, joinPath, type FileSystem } from '../../platform/file_system.ts';
-import { OutboxDrain } from '../sync/outbox_drain.ts';
+import { drainLocked, OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { failureReason, syncFailureText } from '../sync/sync_failure.ts';
+
+/** The lock of the upload of task photos: one pass over all of them at a time. */
+const FILE_DRAIN_KEY = 'file';
 
 /** The largest photo the camera screen keeps. */
 export const PHOTO_LIMIT_MB = 3;
@@ -68,7 +71,12 @@ export class TaskFilesController {
    * the server has not taken yet). Returns the first refusal or unreadable file of the pass, or
    * null; a refused or unreadable photo stays queued, one whose file is gone is given up.
    */
-  static async drainAll(services: TaskFileServices, db: LocalDb, client: ApiClient, skipTaskIds: ReadonlySet<string>): Promise<string | null> {
+  static drainAll(services: TaskFileServices, db: LocalDb, client: ApiClient, skipTaskIds: ReadonlySet<string>): Promise<string | null> {
+    // Every attached photo starts a drain: two at once would both read the same rows and upload each twice.
+    return drainLocked(FILE_DRAIN_KEY, () => TaskFilesController._drain(services, db, client, skipTaskIds));
+  }
+
+  private static async _drain(services: TaskFileServices, db: LocalDb, client: ApiClient, skipTaskIds: ReadonlySet<string>): Promise<string | null> {
     const { fs, clock } = services;
     const api = new TaskApi(client);
     const drain = new OutboxDrain({ db: () => db, clock, kind: 'file' });

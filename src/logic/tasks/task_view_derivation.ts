@@ -73,6 +73,11 @@ function inSet(set: ReadonlySet<string>, task: Task): boolean {
   return set.has(task.id) || (task.clientId !== null && set.has(task.clientId));
 }
 
+/** The status of an id in the dictionary; none for no id. */
+function statusOf(ctx: ViewContext, id: string | null): TaskStatus | undefined {
+  return id === null ? undefined : ctx.statuses.get(id);
+}
+
 function commentCounts(task: Task, queues: TaskQueues): { commentCount: number; unreadComments: number } {
   let queued = queues.queuedComments.get(task.id) ?? 0;
   if (task.clientId !== null && task.clientId !== task.id) queued += queues.queuedComments.get(task.clientId) ?? 0;
@@ -132,7 +137,6 @@ export function groupOf(v: GroupInput): TaskGroup {
 /** The view of an active task, or null when a queued change takes it off the lists. */
 export function activeView(t: Task, ctx: ViewContext): TaskView | null {
   const q = ctx.queues;
-  const status = (id: string | null) => (id === null ? undefined : ctx.statuses.get(id));
   const decision = byKey(q.decisions, t);
   // An acceptance leaves the lists at once; the server's confirmation removes the task for good.
   if (decision?.action === 'accept') return null;
@@ -144,11 +148,11 @@ export function activeView(t: Task, ctx: ViewContext): TaskView | null {
   const change = byKey(q.statusChanges, t);
   const statusId = returning ? IN_PROGRESS : (change?.statusId ?? t.statusId);
   const closedLocally = inSet(q.finishes, t);
-  const closed = closedLocally || (status(statusId)?.closed ?? false);
+  const closed = closedLocally || (statusOf(ctx, statusId)?.closed ?? false);
   let handedIn = false;
   if (change !== undefined) {
     if (change.statusId === ACCEPTANCE) handedIn = true;
-    else if (t.needsAcceptance === true && change.statusId !== CANCELED) handedIn = status(change.statusId)?.closed ?? false;
+    else if (t.needsAcceptance === true && change.statusId !== CANCELED) handedIn = statusOf(ctx, change.statusId)?.closed ?? false;
   }
   if (t.awaitingDecision === true || decision !== undefined) handedIn = false;
   else if (t.needsAcceptance === true && closedLocally) handedIn = true;
@@ -163,11 +167,12 @@ export function activeView(t: Task, ctx: ViewContext): TaskView | null {
   let statusText: string | null;
   if (handedIn) statusText = 'Сдана — не отправлена';
   else if (closedLocally) statusText = 'Завершена — не отправлена';
-  else if (returning) statusText = status(IN_PROGRESS)?.name ?? t.status;
+  else if (returning) statusText = statusOf(ctx, IN_PROGRESS)?.name ?? t.status;
   else statusText = change?.statusName ?? t.status;
   const pending = change !== undefined || inSet(q.creations, t) || inSet(q.starts, t) || closedLocally || releaseQueued || decision !== undefined;
   const takenByMe = takeQueued || (!releaseQueued && t.takenById !== null && t.takenById === ctx.performerId && !closed && !submitted);
   const exempt = watchedOnly || reviewingOnly || awaitingMyDecision || returning;
+  const comments = commentCounts(t, q);
   return new TaskView({
     task: t,
     statusId,
@@ -193,7 +198,8 @@ export function activeView(t: Task, ctx: ViewContext): TaskView | null {
     returned,
     returnReason: decision?.action === 'return' ? decision.reason : t.returnReason,
     decisionPending: decision !== undefined,
-    ...commentCounts(t, q),
+    commentCount: comments.commentCount,
+    unreadComments: comments.unreadComments,
     group,
   });
 }

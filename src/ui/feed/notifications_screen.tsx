@@ -24,7 +24,8 @@ import { useAppControllers } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
-import { PUSH_PAGES } from '../shell/push_pages.tsx';
+import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
+import { openTaskResult } from '../tasks/task_result_route.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { DsOutlineChip } from '../widgets/ds_chip.tsx';
 import { ListIcon } from '../widgets/list_icon.tsx';
@@ -58,8 +59,8 @@ export interface NotificationsScreenProps {
 }
 
 function go(target: FeedTarget): void {
-  if (target.kind === 'result') runDetached(() => appNavigator.push(PUSH_PAGES.taskResult(target.view)), ignoreFailure);
-  else if (target.kind === 'detail') runDetached(() => appNavigator.push(PUSH_PAGES.taskDetail(target.taskId, target.revealComments)), ignoreFailure);
+  if (target.kind === 'result') runDetached(() => openTaskResult(target.view), ignoreFailure);
+  else if (target.kind === 'detail') runDetached(() => appNavigator.push(taskDetailPage(target.taskId, target.revealComments)), ignoreFailure);
 }
 
 interface RowProps {

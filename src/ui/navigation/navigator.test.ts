@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeNavStack } from './nav_stack_fixture.ts';
 import { Navigator } from './navigator.ts';
 
@@ -49,6 +49,48 @@ describe('Navigator', () => {
     expect(await nav.pages()).toEqual(['first', 'task']);
     await nav.close(viewer);
     expect(await nav.pages()).toEqual(['first', 'task']);
+  });
+
+  it('tells when a page has left the stack, however it left', async () => {
+    const nav = new Navigator();
+    nav.attach(fakeNavStack(nav));
+    const closed: string[] = [];
+    const watch = async (name: string) => {
+      const handle = await nav.push(page(name));
+      if (handle === null) throw new Error('no handle');
+      return nav.whenClosed(handle).then(() => closed.push(name));
+    };
+    const form = watch('form');
+    const viewer = watch('viewer');
+    await nav.push(page('camera'));
+    await vi.waitFor(() => expect(closed).toEqual([]));
+    await nav.removeBelowTop('form');
+    await form;
+    await nav.pop();
+    expect(closed).toEqual(['form']);
+    await nav.pop();
+    await viewer;
+    expect(closed).toEqual(['form', 'viewer']);
+    const gone = await nav.push(page('gone'));
+    if (gone === null) throw new Error('no handle');
+    await nav.pop();
+    await nav.whenClosed(gone);
+  });
+
+  it('never closes a page again that was already asked to leave, while the stack still lists it', async () => {
+    const nav = new Navigator();
+    const stack = fakeNavStack(nav);
+    nav.attach(stack);
+    await nav.push(page('task'));
+    const result = await nav.push(page('result'));
+    if (result === null) throw new Error('no handle');
+    // The toolkit still lists a page that animates out: the fake's pop leaves it in place.
+    const pop = stack.pop;
+    stack.pop = async () => true;
+    await nav.pop();
+    stack.pop = pop;
+    await nav.close(result);
+    expect(await nav.pages()).toEqual(['first', 'task', 'result']);
   });
 
   it('tells at once whether a page is on top', async () => {

@@ -46,6 +46,11 @@ export class Navigator extends Notifier {
   // The toolkit keeps the component function of each page; its name is looked up by that function.
   private readonly _names = new WeakMap<object, string>();
   private readonly _handles = new WeakMap<object, PageHandle>();
+  /**
+   * Pages asked to leave. The stack still lists a page while it animates out, so a second request for
+   * it then would take the page beneath instead.
+   */
+  private readonly _leaving = new WeakSet<PageHandle>();
   /** The component of the page on top as the stack last told it, for the questions that cannot wait. */
   private _top: unknown = null;
   private readonly _changed = () => {
@@ -65,7 +70,7 @@ export class Navigator extends Notifier {
 
   /** Whether the page of that handle is on top; answered at once from the stack's last change. */
   isTop(handle: PageHandle): boolean {
-    return typeof this._top === 'function' && this._handles.get(this._top) === handle;
+    return this._handleOf(this._top) === handle;
   }
 
   private async _readTop(): Promise<void> {
@@ -103,26 +108,60 @@ export class Navigator extends Notifier {
    */
   async close(handle: PageHandle): Promise<void> {
     const stack = this._stack;
-    if (!stack) return;
+    if (!stack || this._leaving.has(handle)) return;
+    const length = await stack.getLength();
+    const i = await this._indexOf(stack, handle);
+    if (i === -1 || this._leaving.has(handle)) return;
+    this._leaving.add(handle);
+    if (i === length - 1) await stack.pop();
+    else await stack.removeIndex(i, 1);
+    await this._readTop();
+  }
+
+  /**
+   * Completes once the page of that handle is no longer on the stack, as the stack stands after any
+   * of its later changes; at once when it is gone already or there is no stack.
+   */
+  whenClosed(handle: PageHandle): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () =>
+        runDetached(async () => {
+          const stack = this._stack;
+          if (stack !== null && (await this._indexOf(stack, handle)) !== -1) return;
+          this.removeListener(check);
+          resolve();
+        }, ignoreFailure);
+      this.addListener(check);
+      check();
+    });
+  }
+
+  /** Where the page of that handle stands above the first page, or -1. */
+  private async _indexOf(stack: NavStack, handle: PageHandle): Promise<number> {
     const length = await stack.getLength();
     for (let i = length - 1; i >= 1; i--) {
       const view = await stack.getByIndex(i);
-      if (view === undefined || typeof view.component !== 'function' || this._handles.get(view.component) !== handle) continue;
-      if (i === length - 1) await stack.pop();
-      else await stack.removeIndex(i, 1);
-      await this._readTop();
-      return;
+      if (view !== undefined && this._handleOf(view.component) === handle) return i;
     }
+    return -1;
   }
 
   async pop(): Promise<void> {
-    if (this._stack && (await this._stack.canGoBack())) await this._stack.pop();
+    const stack = this._stack;
+    if (!stack || !(await stack.canGoBack())) return;
+    await this._markLeaving(stack, (await stack.getLength()) - 1);
+    await stack.pop();
     await this._readTop();
   }
 
   /** Leaves only the first page. */
   async popToFirst(): Promise<void> {
-    if (this._stack && (await this._stack.getLength()) > 1) await this._stack.popToRoot();
+    const stack = this._stack;
+    if (!stack) return;
+    const length = await stack.getLength();
+    if (length <= 1) return;
+    for (let i = 1; i < length; i++) await this._markLeaving(stack, i);
+    await stack.popToRoot();
     await this._readTop();
   }
 
@@ -137,7 +176,10 @@ export class Navigator extends Notifier {
     const length = await stack.getLength();
     for (let i = length - 2; i >= 1; i--) {
       const view = await stack.getByIndex(i);
-      if (view && this._nameOf(view.component) === name) await stack.removeIndex(i, 1);
+      if (view && this._nameOf(view.component) === name) {
+        await this._markLeaving(stack, i);
+        await stack.removeIndex(i, 1);
+      }
     }
   }
 
@@ -158,6 +200,16 @@ export class Navigator extends Notifier {
       names.push(view ? this._nameOf(view.component) : '');
     }
     return names;
+  }
+
+  private async _markLeaving(stack: NavStack, index: number): Promise<void> {
+    const view = await stack.getByIndex(index);
+    const handle = view === undefined ? undefined : this._handleOf(view.component);
+    if (handle !== undefined) this._leaving.add(handle);
+  }
+
+  private _handleOf(component: unknown): PageHandle | undefined {
+    return typeof component === 'function' ? this._handles.get(component) : undefined;
   }
 
   private _nameOf(component: unknown): string {

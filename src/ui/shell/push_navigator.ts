@@ -7,8 +7,7 @@ import { showMessage } from '../overlays/messages.ts';
 /** The pages a push opens. */
 export interface PushPages {
   taskResult(view: TaskView): NavPage;
-  /** `revealComments` scrolls the task to its comments. */
-  taskDetail(taskId: string, revealComments?: boolean): NavPage;
+  taskDetail(taskId: string): NavPage;
   notifications(): NavPage;
   chat(chatId: number): NavPage;
   chatList(): NavPage;

@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Task } from '../../models/task.ts';
+import { LocalDb } from '../local_db.ts';
+import { NodeSqliteDriver } from './sqlite_node.ts';
+import { tableTasks } from './task_table_fixture.ts';
+
+const AT = '2024-05-01T10:00:00.000';
+
+describe('task lists kept between reads', () => {
+  let dir = '';
+  let driver: NodeSqliteDriver;
+  let db: LocalDb;
+  beforeEach(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'task-rows-'));
+    driver = new NodeSqliteDriver(dir);
+    db = await LocalDb.open('0123456789abcdef', driver);
+    const task = (id: string, extra: Partial<Task> = {}) => new Task({ id, name: `Задача ${id}`, statusId: 'new', ...extra });
+    await db.tasks.replaceTasks([task('1'), task('2', { clientId: 'L2' }), task('3')], [task('9', { closedAt: AT })]);
+    // Warm: what follows is read from the kept rows and the change log.
+    await db.tasks.getTasks();
+    await db.tasks.getClosedTasks();
+  });
+  afterEach(async () => {
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const fullRead = () => tableTasks(db);
+
+  it.each<[string, (db: LocalDb) => Promise<unknown>]>([
+    ['a replace by a refresh', (d) => d.tasks.replaceTasks([new Task({ id: '3', name: 'Новое имя' }), new Task({ id: '4' })], [new Task({ id: '1' })])],
+    ['a fetched task stored over its cached row', (d) => d.tasks.upsertFetched(new Task({ id: '1', name: 'С сервера' }), false)],
+    ['a fetched task moved to the archive', (d) => d.tasks.upsertFetched(new Task({ id: '2', closedAt: AT }), true)],
+    ['a status change by client id', (d) => d.tasks.updateTaskStatus('L2', 'done', 'Выполнена')],
+    ['a take', (d) => d.tasks.updateTaskTake('3', false, true, AT, 'Иван', 'u1')],
+    ['a follow', (d) => d.tasks.updateTaskWatch('1', true, true)],
+    ['a return', (d) => d.tasks.updateTaskReturned('2', 'Нет фото', 'В работе')],
+    ['a delete', (d) => d.tasks.deleteTask('L2')],
+    ['a creation on the phone', (d) => d.queues.createLocalTask(new Task({ id: 'L9', name: 'Новая' }), AT, '{}', new Map(), false)],
+    ['a forgotten task', (d) => d.queues.forgetTask('1')],
+    ['plain SQL', (d) => d.database.batch([
+      { sql: "UPDATE tasks SET closedScope = 1 WHERE id = '3'" },
+      { sql: "INSERT INTO tasks (id, name) VALUES ('5', 'Пятая')" },
+      { sql: "DELETE FROM tasks WHERE id = '9'" },
+    ])],
+    ['a write that was rolled back', (d) => d.database.transaction(async (tx) => {
+      await tx.execute("DELETE FROM tasks WHERE id = '1'");
+      throw new Error('refused');
+    }).catch(() => undefined)],
+  ])('sees %s at the next read', async (_, write) => {
+    await write(db);
+    const expected = await fullRead();
+    expect(await db.tasks.getTasks()).toEqual(expected.active);
+    expect(await db.tasks.getClosedTasks()).toEqual(expected.closed);
+  });
+
+  it('sees several writes between two reads, and reads nothing again when nothing was written', async () => {
+    await db.tasks.updateTaskStatus('1', 'done', null);
+    await db.tasks.upsertFetched(new Task({ id: '1', name: 'Снова' }), false);
+    await db.tasks.deleteTask('3');
+    const first = await db.tasks.getTasks();
+    expect(first).toEqual((await fullRead()).active);
+    // The very same records: nothing was parsed again.
+    expect((await db.tasks.getTasks()).every((task, i) => task === first[i])).toBe(true);
+  });
+
+  it('logs every write again after a refresh rewrote the table, and after a rewrite that failed', async () => {
+    const expectCurrent = async () => expect(await db.tasks.getTasks()).toEqual((await fullRead()).active);
+    await db.tasks.replaceTasks([new Task({ id: '1' }), new Task({ id: '2' })], []);
+    await expectCurrent();
+    await db.tasks.updateTaskStatus('2', 'done', null);
+    await expectCurrent();
+    await db.database.execute("CREATE TRIGGER refuse BEFORE INSERT ON tasks WHEN NEW.id = '8' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(db.tasks.replaceTasks([new Task({ id: '7' }), new Task({ id: '8' })], [])).rejects.toThrow('refused');
+    await db.database.execute('DROP TRIGGER refuse');
+    await expectCurrent();
+    await db.tasks.updateTaskWatch('1', true, true);
+    await expectCurrent();
+    expect((await db.tasks.getTasks()).find((t) => t.id === '1')?.following).toBe(true);
+  });
+
+  it('reads everything again after another connection wrote to the file', async () => {
+    const other = new Database(driver.pathOf(LocalDb.fileNameFor(db.key)));
+    other.prepare("UPDATE tasks SET name = 'Из другого соединения' WHERE id = '2'").run();
+    other.close();
+    expect((await db.tasks.getTasks()).find((t) => t.id === '2')?.name).toBe('Из другого соединения');
+    expect(await db.tasks.getTasks()).toEqual((await fullRead()).active);
+  });
+
+  it('fails a read of a row it cannot read, and reads it again next time', async () => {
+    await db.database.execute("UPDATE tasks SET progress = 'много' WHERE id = '1'");
+    await expect(db.tasks.getTasks()).rejects.toThrow(TypeError);
+    await expect(db.tasks.getTasks()).rejects.toThrow(TypeError);
+    await db.database.execute("UPDATE tasks SET progress = 50 WHERE id = '1'");
+    expect(await db.tasks.getTasks()).toEqual((await fullRead()).active);
+  });
+});

@@ -1,0 +1,129 @@
+/** The task page's own state: its file loaders, the queued photos, the form's progress and leaving. */
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { TaskApi } from '../../data/api/task_api.ts';
+import { TaskFileCache, type TaskFileLoader } from '../../data/task_file_cache.ts';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import type { StoredPhoto } from '../../logic/tasks/task_file_controller.ts';
+import type { TaskRepository } from '../../logic/tasks/task_repository.ts';
+import type { FillField } from '../../models/fill/fill_field.ts';
+import { useCloseThisPage } from '../navigation/close_this_page.ts';
+import { localPhoto, type PhotoLoader } from '../photos/local_photo.ts';
+import { animationFrame } from '../shell/push_navigator.ts';
+import { loadFormProgress, NewestWins } from './form_progress_load.ts';
+
+/** Whether the calling page is still on the screen, for work that ends after it may have closed. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The photo loaders of the page: the server files through its own cache, the queued photos from their files. */
+export interface PagePhotos {
+  /** None while nobody is signed in: the page then draws no photos. */
+  readonly cache: TaskFileCache | null;
+  server(fileId: string): TaskFileLoader;
+  local(path: string): PhotoLoader;
+}
+
+/**
+ * One loader per file for the life of the page: the page is rebuilt at every notification of the
+ * repository, and a photo tile given the same loader asks nothing anew.
+ */
+export function usePagePhotos(tasks: TaskRepository): PagePhotos {
+  const [photos] = useState<PagePhotos>(() => {
+    const db = tasks.localDb;
+    const cache = db === null ? null : new TaskFileCache(db.key, new TaskApi(tasks.api), tasks.fs);
+    const servers = new Map<string, TaskFileLoader>();
+    const locals = new Map<string, PhotoLoader>();
+    return {
+      cache,
+      server(fileId) {
+        let loader = servers.get(fileId);
+        if (loader === undefined) {
+          loader = cache === null ? () => Promise.resolve(null) : cache.loaderFor(fileId);
+          servers.set(fileId, loader);
+        }
+        return loader;
+      },
+      local(path) {
+        let loader = locals.get(path);
+        if (loader === undefined) {
+          loader = localPhoto(path);
+          locals.set(path, loader);
+        }
+        return loader;
+      },
+    };
+  });
+  return photos;
+}
+
+/** The task's photos still queued for upload, and the step that reads them again. */
+export function usePendingPhotos(tasks: TaskRepository, taskId: string, mounted: RefObject<boolean>): [readonly StoredPhoto[], () => Promise<void>] {
+  const [pending, setPending] = useState<readonly StoredPhoto[]>([]);
+  const load = useCallback(async () => {
+    const list = await tasks.pendingTaskPhotos(taskId);
+    if (mounted.current) setPending(list);
+  }, [tasks, taskId, mounted]);
+  return [pending, load];
+}
+
+/** The task's form with the queued answers over it, and the step that loads it again. */
+export function useFormFields(tasks: TaskRepository, taskId: string, mounted: RefObject<boolean>): [readonly FillField[], (forceRefresh: boolean) => Promise<void>] {
+  const [fields, setFields] = useState<readonly FillField[]>([]);
+  const [runs] = useState(() => new NewestWins());
+  const load = useCallback(
+    async (forceRefresh: boolean) => {
+      const ticket = runs.ticket();
+      const loaded = await loadFormProgress(tasks, taskId, { forceRefresh });
+      if (loaded !== null && mounted.current && runs.take(ticket)) setFields(loaded);
+    },
+    [tasks, taskId, mounted, runs],
+  );
+  return [fields, load];
+}
+
+/** Closes the page once, after the frame being drawn, however often it is asked; only this page. */
+export function useLeave(): () => void {
+  const leaving = useRef(false);
+  const close = useCloseThisPage();
+  return useCallback(() => {
+    if (leaving.current) return;
+    leaving.current = true;
+    runDetached(async () => {
+      await animationFrame();
+      await close();
+    }, ignoreFailure);
+  }, [close]);
+}
+
+/**
+ * When `enabled`, scrolls, after the frame being drawn, so that the section's top stands 5 % of the
+ * visible height below the top, in 250 ms. Run at start and again once the section has loaded and
+ * taken its height.
+ */
+export function useReveal(
+  enabled: boolean,
+  content: RefObject<HTMLIonContentElement | null>,
+  section: RefObject<HTMLElement | null>,
+  mounted: RefObject<boolean>,
+): () => void {
+  return useCallback(() => {
+    if (!enabled) return;
+    runDetached(async () => {
+      await animationFrame();
+      const host = content.current;
+      const target = section.current;
+      if (!mounted.current || host === null || target === null) return;
+      const scroller = await host.getScrollElement();
+      const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientHeight * 0.05;
+      await host.scrollToPoint(0, Math.max(0, top), 250);
+    }, ignoreFailure);
+  }, [enabled, content, section, mounted]);
+}

@@ -1,0 +1,50 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonPopover } from '@ionic/react';
+import { arrowUndoOutline, calendarClearOutline, checkboxOutline, ellipsisVertical, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import type { MenuItem, MenuKind } from './task_menu_rules.ts';
+import './task_detail.css';
+
+const ICONS: Readonly<Record<MenuKind, string>> = {
+  result: checkboxOutline,
+  release: arrowUndoOutline,
+  unfollow: eyeOffOutline,
+  follow: eyeOutline,
+  cancel: calendarClearOutline,
+};
+
+interface MenuListProps {
+  items: readonly MenuItem[];
+  onChoose: (item: MenuItem) => void;
+}
+
+function MenuList({ items, onChoose }: MenuListProps) {
+  return (
+    <IonList lines="none" data-testid="task-menu">
+      {items.map((item) => (
+        <IonItem key={item.kind} button detail={false} onClick={() => onChoose(item)}>
+          <IonIcon slot="start" icon={ICONS[item.kind]} aria-hidden="true" />
+          <IonLabel>{item.label}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+/**
+ * The app bar's "Ещё действия": a menu anchored to the button, one entry per item; choosing one
+ * closes it and runs the item. The menu belongs to the app's root, not to the page, so a page that
+ * closes while the menu is fading out leaves nothing behind.
+ */
+export function TaskMenu({ items, onChoose }: MenuListProps) {
+  const [present, dismiss] = useIonPopover(MenuList, {
+    items,
+    onChoose: (item: MenuItem) => {
+      dismiss();
+      onChoose(item);
+    },
+  });
+  return (
+    <IonButton fill="clear" aria-label="Ещё действия" title="Ещё действия" onClick={(e) => present({ event: e.nativeEvent, cssClass: 'detail-menu' })}>
+      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+    </IonButton>
+  );
+}
