@@ -192,7 +192,7 @@ test('a message to a new contact starts a local dialog that merges with the chat
   expect(sentBodies()).toEqual([expect.objectContaining({ userId: 104, text: 'Ольга, нужна помощь на складе' })]);
 
   await row.click();
-  await expect(page.getByText('Ольга, нужна помощь на складе')).toHaveCount(1);
+  await expect(page.getByTestId('chat-screen').getByText('Ольга, нужна помощь на складе', { exact: true })).toHaveCount(1);
   await expect(page.getByTestId('chat-queued')).toHaveCount(0);
   expect(await pages(page)).toEqual(['first', 'chatList', 'chat']);
 });
