@@ -18,7 +18,7 @@ export default tseslint.config(
   // A promise nobody awaits hides its failure, and an unhandled rejection ends a Node process:
   // work left running goes through runDetached (src/logic/sync/detached.ts).
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'soak/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],

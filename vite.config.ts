@@ -1,11 +1,23 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { firstScreenSize } from './scripts/first_screen_size.ts';
+
+/**
+ * The development server's hot reload runs an inline script, which the page's content security
+ * policy forbids; only `vite` (never a build) serves the page without it.
+ */
+function noPolicyWhileDeveloping(): Plugin {
+  return {
+    name: 'no-policy-while-developing',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
+}
 
 export default defineConfig({
   // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
   // beside it must stay small.
-  plugins: [react(), firstScreenSize({ entry: '/index.html', goalKb: 350 })],
+  plugins: [react(), firstScreenSize({ entry: '/index.html', goalKb: 350 }), noPolicyWhileDeveloping()],
   // The SQLite worker loads its wasm relative to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -14,7 +26,7 @@ export default defineConfig({
     target: 'es2022',
   },
   test: {
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'soak/**/*.test.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     env: { TZ: 'Europe/Moscow' },
     testTimeout: 20000,

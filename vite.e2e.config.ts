@@ -19,6 +19,7 @@ export default mergeConfig(base, defineConfig({
         phoneServices: 'e2e/pages/phone_services.html',
         appHarness: 'e2e/pages/app_harness.html',
         taskProbe: 'e2e/pages/task_probe.html',
+        execution: 'e2e/pages/execution.html',
       },
     },
   },

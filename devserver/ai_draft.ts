@@ -1,6 +1,7 @@
 /**
  * The assistant of the stand-in server: it reads a task out of free words with plain keyword rules,
- * and asks back when it cannot tell the object. Good enough to walk through every kind of answer.
+ * and asks back when it cannot tell the object or the words name more than one. Good enough to walk
+ * through every kind of answer.
  */
 import { localIsoDate } from '../src/models/date_time.ts';
 import { idOf, type Json } from './methods/wire.ts';
@@ -43,14 +44,9 @@ export function draftFrom(state: DevState, step: number, ask: DraftAsk): Json {
   const text = ask.text.toLowerCase();
   const base = { dialogId, step };
   if (!/\s/.test(ask.text)) return { ...base, outcome: 'clarify', question: 'Что нужно сделать и где?' };
-  const object =
-    state.objects.find((o) => idOf(o) === ask.objectId) ?? state.objects.find((o) => nameWords(String(o.name ?? '')).some((w) => mentions(text, w)));
-  if (object === undefined) {
-    return {
-      ...base, outcome: 'clarify', question: 'На каком объекте это нужно сделать?', optionsFor: 'object',
-      objectOptions: state.objects.map((o) => ({ id: idOf(o), name: o.name, note: o.address ?? null })),
-    };
-  }
+  // An object named in the words wins over the one the phone is at; two named leave the choice to the user.
+  const named = state.objects.filter((o) => nameWords(String(o.name ?? '')).some((w) => mentions(text, w)));
+  const object = named.length === 1 ? named[0] : named.length === 0 ? state.objects.find((o) => idOf(o) === ask.objectId) : undefined;
   const typeId = TYPE_WORDS.find(([words]) => words.test(text))?.[1] ?? 'service';
   const type = state.types.find((t) => idOf(t) === typeId);
   const template = state.templates.find((t) => t.code === TEMPLATE_OF[typeId]);
@@ -61,15 +57,22 @@ export function draftFrom(state: DevState, step: number, ask: DraftAsk): Json {
   const urgent = /срочн/.test(text);
   const priority = state.priorities.find((p) => idOf(p) === (urgent ? 'urgent' : 'normal'));
   const guessed = TYPE_WORDS.some(([words]) => words.test(text));
-  return {
-    ...base, outcome: 'ok', name: title(ask.text), description: ask.text.trim(),
+  const draft = {
+    ...base, name: title(ask.text), description: ask.text.trim(),
     typeId, typeName: type?.name ?? null, usesTemplate: template !== undefined,
     templateCode: template?.code ?? null, templateName: template?.name ?? null,
-    objectId: idOf(object), objectName: object.name ?? null, objectAddress: object.address ?? null,
     performerId: performer?.id ?? null, performerName: performer?.name ?? null,
     deadline, priorityId: priority === undefined ? null : idOf(priority), priorityName: priority?.name ?? null,
     photoRequired: /фото/.test(text), confidence: guessed ? 0.9 : 0.45,
     warning: guessed ? null : 'Не удалось уверенно определить тип задачи — проверьте его',
     typeOptions: state.types.map((t) => ({ id: idOf(t), name: t.name })),
   };
+  // A question still carries the rest of the draft, so that a chosen object completes it.
+  if (object === undefined) {
+    return {
+      ...draft, outcome: 'clarify', question: 'На каком объекте это нужно сделать?', optionsFor: 'object',
+      objectOptions: (named.length > 1 ? named : state.objects).map((o) => ({ id: idOf(o), name: o.name, note: o.address ?? null })),
+    };
+  }
+  return { ...draft, outcome: 'ok', objectId: idOf(object), objectName: object.name ?? null, objectAddress: object.address ?? null };
 }

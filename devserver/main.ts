@@ -1,4 +1,7 @@
-/** Starts the stand-in task server from the command line: `tsx devserver/main.ts [--port N] [--host H] [--dist DIR]`. */
+/**
+ * Starts the stand-in task server from the command line:
+ * `tsx devserver/main.ts [--port N] [--host H] [--dist DIR] [--bulk-tasks N]`.
+ */
 import { startSeededServer } from './seeded.ts';
 
 function arg(name: string): string | undefined {
@@ -11,6 +14,7 @@ const server = await startSeededServer({
   port: Number(arg('port') ?? process.env.PORT ?? 8787),
   host: arg('host') ?? '127.0.0.1',
   distDir: dist,
+  bulkTasks: Number(arg('bulk-tasks') ?? 0),
 });
 const [first, second] = server.users;
 console.log(`\nСервер задач: ${server.url}  (этот адрес вводится в приложении)`);

@@ -83,10 +83,10 @@ const DISPLAY_ROWS: Json[] = [
   { fieldCode: 'stock', rowIndex: 1, rowKey: 'st-1', colCode: 'price', number: 89.9 },
   { fieldCode: 'stock', rowIndex: 2, rowKey: 'st-2', colCode: 'book', subject: 'Кефир 1% 0,9 л', subjectCode: '4601234567891', number: 18 },
   { fieldCode: 'stock', rowIndex: 2, rowKey: 'st-2', colCode: 'price', number: 74.5 },
-  { fieldCode: 'meter', rowIndex: 1, colCode: 'now', subject: 'Счётчик торгового зала', subjectCode: 'СЭ-301', prevNumber: 15230 },
-  { fieldCode: 'meter', rowIndex: 1, colCode: 'tariff', number: 6.43 },
-  { fieldCode: 'meter', rowIndex: 2, colCode: 'now', subject: 'Счётчик склада', subjectCode: 'СЭ-302', prevNumber: 4810 },
-  { fieldCode: 'meter', rowIndex: 2, colCode: 'tariff', number: 6.43 },
+  { fieldCode: 'meter', rowIndex: 1, rowKey: 'm-1', colCode: 'now', subject: 'Счётчик торгового зала', subjectCode: 'СЭ-301', prevNumber: 15230 },
+  { fieldCode: 'meter', rowIndex: 1, rowKey: 'm-1', colCode: 'tariff', number: 6.43 },
+  { fieldCode: 'meter', rowIndex: 2, rowKey: 'm-2', colCode: 'now', subject: 'Счётчик склада', subjectCode: 'СЭ-302', prevNumber: 4810 },
+  { fieldCode: 'meter', rowIndex: 2, rowKey: 'm-2', colCode: 'tariff', number: 6.43 },
 ];
 
 const RECOUNT_FIELDS: Json[] = [

@@ -6,6 +6,7 @@ import { fillMethods } from './methods/fill.ts';
 import { homeMethods } from './methods/home.ts';
 import { taskMethods } from './methods/tasks.ts';
 import { seedState } from './seed.ts';
+import { addBulkTasks } from './seed_bulk.ts';
 import { startDevServer, type DevServer } from './server.ts';
 import type { DevState } from './state.ts';
 
@@ -17,6 +18,8 @@ export interface SeededServerOptions {
   distDir?: string | null;
   /** The server's clock; the seed's dates count from it. */
   now?: () => Date;
+  /** Open tasks added for the first user beyond the seeded ones, across every group of the list. */
+  bulkTasks?: number;
 }
 
 export interface SeededServer extends DevServer {
@@ -26,6 +29,7 @@ export interface SeededServer extends DevServer {
 
 export async function startSeededServer(options: SeededServerOptions = {}): Promise<SeededServer> {
   const state = seedState(options.now);
+  if (options.bulkTasks !== undefined && options.bulkTasks > 0) addBulkTasks(state, options.bulkTasks);
   const server = await startDevServer({
     port: options.port ?? 0,
     host: options.host,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { FaultPlan, type FaultChooser } from './fault_plan.ts';
 import type { DevCall, DevFault, DevReply, DevUser, HandlerContext, MethodHandler } from './types.ts';
 
 export interface DevServerOptions {
@@ -23,8 +24,12 @@ export interface DevServer {
   readonly calls: DevCall[];
   clearCalls(): void;
   callsOf(method: string): DevCall[];
-  /** Fault for one method, or for every method with "*"; null clears it. */
+  /** Fault for every call of one method, or of every method with "*"; null clears it. */
   setFault(method: string, fault: DevFault | null): void;
+  /** Fault for the `nth` call of a method from now on (1 is the next), once: "the 3rd call of apiSetField". */
+  failCall(method: string, nth: number, fault: DevFault): void;
+  /** Asks `choose` about every call that no other switch fails; null stops asking. */
+  chooseFaults(choose: FaultChooser | null): void;
   clearFaults(): void;
   /** Stops accepting connections (they are refused) or starts again on the same port. */
   refuseConnections(refuse: boolean): Promise<void>;
@@ -120,7 +125,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const users = options.users ?? [];
   const handlers = new Map<string, MethodHandler>(Object.entries(options.handlers ?? {}));
   const calls: DevCall[] = [];
-  const faults = new Map<string, DevFault>();
+  const plan = new FaultPlan();
   const tokens = new Map<string, string>();
   const sockets = new Set<Socket>();
   let tokenSerial = 0;
@@ -134,8 +139,6 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tokens.set(token, user.login);
     return token;
   };
-
-  const faultFor = (method: string) => faults.get(method) ?? faults.get('*');
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', `http://${host}`);
@@ -164,49 +167,70 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const bearer = req.headers.authorization?.startsWith('Bearer ') ? req.headers.authorization.slice(7).trim() : null;
     const basic = parseBasic(req.headers.authorization);
     const login = isToken ? (basic?.login ?? null) : bearer ? (tokens.get(bearer) ?? null) : null;
-    calls.push({ method, httpMethod: req.method ?? 'GET', query, body, time: Date.now(), login });
+    const call: DevCall = { method, httpMethod: req.method ?? 'GET', query, body, time: Date.now(), login, fault: null, applied: false, result: null, status: null };
+    calls.push(call);
 
-    const fault = faultFor(method);
-    if (fault?.kind === 'reset') {
-      req.socket.destroy();
-      return;
-    }
-    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
-    if (fault?.kind === 'status') {
-      send(res, { status: fault.status, text: fault.body ?? '', contentType: fault.contentType });
-      return;
-    }
-
-    if (isToken) {
-      if (req.method !== 'GET') {
-        send(res, { status: 405, text: 'Method Not Allowed' });
-        return;
-      }
-      if (!acceptsPlainText(req.headers.accept)) {
-        send(res, { status: 406, text: 'Not Acceptable' });
-        return;
-      }
+    const tokenReply = (): DevReply => {
+      if (req.method !== 'GET') return { status: 405, text: 'Method Not Allowed' };
+      if (!acceptsPlainText(req.headers.accept)) return { status: 406, text: 'Not Acceptable' };
       const user = basic ? userByLogin(basic.login) : undefined;
-      if (!basic || !user || user.password !== basic.password) {
-        send(res, { status: 401, text: 'Unauthorized' });
-        return;
-      }
-      send(res, { text: issueToken(user.login) });
-      return;
-    }
+      if (!basic || !user || user.password !== basic.password) return { status: 401, text: 'Unauthorized' };
+      return { text: issueToken(user.login) };
+    };
     const user = (login ? userByLogin(login) : undefined) ?? null;
     const handler = handlers.get(method);
     const base = { method, httpMethod: req.method ?? 'GET', query, body };
-    const reply = async (): Promise<DevReply> => {
+    const methodReply = async (): Promise<DevReply> => {
       if (handler !== undefined && typeof handler !== 'function') return handler.handle({ ...base, user });
       if (!user) return { status: 401, text: 'Unauthorized' };
       if (!handler) return { status: 404, json: { error: 'unknownMethod', message: `Метод ${method} не найден` } };
       return handler({ ...base, user } satisfies HandlerContext);
     };
-    try {
-      send(res, await reply());
-    } catch (error) {
-      send(res, { status: 500, json: { error: 'internal', message: error instanceof Error ? error.message : String(error) } });
+    /** Runs the method (or issues the token) and gives what it answers. */
+    const apply = async (): Promise<DevReply> => {
+      call.applied = true;
+      let reply: DevReply;
+      try {
+        reply = isToken ? tokenReply() : await methodReply();
+      } catch (error) {
+        reply = { status: 500, json: { error: 'internal', message: error instanceof Error ? error.message : String(error) } };
+      }
+      call.result = reply.status ?? 200;
+      return reply;
+    };
+    const answer = (reply: DevReply) => {
+      call.status = reply.status ?? 200;
+      send(res, reply);
+    };
+
+    const fault = plan.next(call);
+    call.fault = fault?.kind ?? null;
+    switch (fault?.kind) {
+      case undefined:
+        answer(await apply());
+        return;
+      case 'status':
+        answer({ status: fault.status, text: fault.body ?? '', contentType: fault.contentType });
+        return;
+      case 'delay':
+        await new Promise((r) => setTimeout(r, fault.ms));
+        answer(await apply());
+        return;
+      case 'refuse':
+        req.socket.destroy();
+        return;
+      case 'reset':
+        req.socket.resetAndDestroy();
+        return;
+      case 'timeout':
+        if (fault.applied === true) await apply();
+        // Held open until the client gives up or the server stops.
+        await new Promise<void>((resolve) => res.once('close', resolve));
+        return;
+      case 'drop':
+        await apply();
+        req.socket.destroy();
+        return;
     }
   };
 
@@ -246,11 +270,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     calls,
     clearCalls: () => void calls.splice(0),
     callsOf: (method) => calls.filter((c) => c.method === method),
-    setFault: (method, fault) => {
-      if (fault) faults.set(method, fault);
-      else faults.delete(method);
-    },
-    clearFaults: () => faults.clear(),
+    setFault: (method, fault) => plan.set(method, fault),
+    failCall: (method, nth, fault) => plan.failCall(method, nth, fault),
+    chooseFaults: (choose) => plan.choose(choose),
+    clearFaults: () => plan.clear(),
     refuseConnections: async (refuse) => {
       if (refuse) await stop();
       else if (!server.listening) await listen(port);

@@ -3,7 +3,7 @@
  * closed), changed by hand, accepted or returned. The task and form methods share these moves, so
  * that a finish sent through either shows the same way in the task lists.
  */
-import { idOf, type Json } from './methods/wire.ts';
+import { idOf, isSet, type Json } from './methods/wire.ts';
 import { nextId, statusOf, type DevState } from './state.ts';
 import { ACCEPTANCE } from './task_rows.ts';
 import type { DevUser } from './types.ts';
@@ -47,9 +47,19 @@ export function changeStatus(state: DevState, task: Json, statusId: string, at: 
   else put(state, task, statusId, at);
 }
 
-/** The start of an execution: a new entry in the task's executions unless one is still open. */
+/** Whether the last execution is finished and the work handed in or closed, so nothing is started or finished anew. */
+function handedIn(task: Json): boolean {
+  const executions = Array.isArray(task.executions) ? (task.executions as Json[]) : [];
+  return executions[executions.length - 1]?.finished === true && (task.statusId === ACCEPTANCE || isSet(task.closedAt));
+}
+
+/**
+ * The start of an execution: a new entry in the task's executions unless one is still open. Work
+ * handed in or closed starts nothing: a start that arrives then comes from a phone that never heard
+ * its finish went through (returned work is in progress again, and starts anew).
+ */
 export function startWork(state: DevState, task: Json | undefined, user: DevUser, at: string): void {
-  if (task === undefined) return;
+  if (task === undefined || handedIn(task)) return;
   const executions = Array.isArray(task.executions) ? (task.executions as Json[]) : [];
   const last = executions[executions.length - 1];
   if (last === undefined || last.finished === true) {
@@ -61,6 +71,11 @@ export function startWork(state: DevState, task: Json | undefined, user: DevUser
 /** The finish of an execution: it is closed with its result, and the task handed in or closed. */
 export function finishWork(state: DevState, task: Json | undefined, user: DevUser, at: string, result: string | null = null): void {
   if (task === undefined) return;
+  const before = Array.isArray(task.executions) ? (task.executions as Json[]) : [];
+  const closed = before[before.length - 1];
+  // A finish sent again after its answer was lost changes nothing: it names the time of the one it
+  // repeats, or, sent anew by a user who never heard of the first, finds the work handed in already.
+  if ((closed?.finished === true && closed.dateTime === at && closed.executor === user.name) || handedIn(task)) return;
   startWork(state, task, user, at);
   const executions = task.executions as Json[];
   const last = executions[executions.length - 1];

@@ -209,6 +209,7 @@ test('a read-only chat offers only the task from a message, which opens quick cr
   // Several presets: the sheet of them first.
   await page.getByTestId('preset-sheet').getByRole('button').first().click();
   await expect.poll(() => pages(page)).toEqual(['first', 'chat', 'quickCreate']);
+  await expect(page.getByTestId('quick-source')).toContainText('Отчёты по списаниям — до пятницы.');
 });
 
 test('the conversation polls only while the app is in front, and again ten seconds after it comes back', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { CHAT_LIVE_LIFE_MS } from '../src/logic/talk/chat_list_controller.ts';
-import { pages, settled, signInFresh } from './app_harness.ts';
+import { pages, settled, signInFresh, tap } from './app_harness.ts';
 import { openChat, receiveChatPush } from './chat_harness.ts';
 import { serveSeeded } from './serve.ts';
 
@@ -68,8 +68,10 @@ test('a chat push for a chat that is open but not on top shows the banner', asyn
   await settled(page);
   await openChat(page, 2);
   await page.getByTestId('chat-screen').getByRole('button', { name: 'Меню' }).waitFor();
-  await page.evaluate(() => (window as unknown as { harness: { openChatList(): Promise<unknown> } }).harness.openChatList());
-  await expect(page.getByTestId('chat-list-screen')).toBeVisible();
+  // A tapped push of a chat the phone does not know opens the chat list above the conversation.
+  await tap(page, { data: { event: 'chatMessage', chatId: '999' }, notification: null });
+  await expect(page.getByText('Чат ещё не загрузился — проверьте связь')).toBeVisible();
+  await expect.poll(() => pages(page)).toEqual(['first', 'chat', 'chatList']);
   await receiveChatPush(page, 2, 'Мария Смирнова', 'Проверка в 12:00');
   await expect(page.locator('.chat-banner-in')).toBeVisible();
 });

@@ -20,8 +20,10 @@ export async function openChat(page: Page, chatId: number): Promise<void> {
   await expect(page.getByTestId('chat-screen')).toBeVisible();
 }
 
+/** Opens the chat list from the home screen's chat icon. */
 export async function openChatList(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { harness: { openChatList(): Promise<unknown> } }).harness.openChatList());
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('home-chats').click();
   await expect(page.getByTestId('chat-list-screen')).toBeVisible();
 }
 

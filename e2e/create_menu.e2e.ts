@@ -30,7 +30,7 @@ test('one preset and no assistant: the button opens that preset', async ({ page 
   await settled(page);
   await page.getByRole('button', { name: 'Создать' }).click();
   await expect.poll(() => pages(page)).toEqual(['first', 'quickCreate']);
-  await expect(page.locator('ion-title').last()).toHaveText('Проверка ценников');
+  await expect(page.locator('ion-title').last()).toHaveText('🧾 Проверка ценников');
 });
 
 test('presets with the assistant: the sheet offers the assistant and every preset', async ({ page }) => {
@@ -42,7 +42,7 @@ test('presets with the assistant: the sheet offers the assistant and every prese
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByText('Описать словами')).toBeVisible();
   await expect(sheet.getByText('Шаблоны')).toBeVisible();
-  await expect(sheet.locator('.create-row')).toHaveCount(server.state.quickActions.length + 1);
+  await expect(sheet.locator('.create-row, .preset-tile')).toHaveCount(server.state.quickActions.length + 1);
   await sheet.getByText('Описать словами').click();
   await expect.poll(() => pages(page)).toEqual(['first', 'aiTask']);
 });

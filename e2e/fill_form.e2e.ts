@@ -1,20 +1,9 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { gradientJpeg } from '../devserver/jpeg.ts';
 import type { Json } from '../devserver/methods/wire.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
-import type { StartedApp } from '../src/logic/app_start.ts';
+import { bar, enterNumber, openFill, tile, type, startApp as startPage, openSignedIn as signIn } from './fill_page.ts';
 import { serveSeeded } from './serve.ts';
-
-interface FillLive {
-  started: StartedApp | null;
-  openFill(taskId: string): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    fillLive: FillLive;
-  }
-}
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -31,37 +20,9 @@ const shelfPhoto = (n: number) => ({
   buffer: Buffer.from(gradientJpeg(96, 64, [40 * n, 120, 200], [230, 230, 230 - 40 * n])),
 });
 
-/** Starts the app with the server's address stored and signs in through the account. */
-async function openSignedIn(page: Page, login = 'ivanova') {
-  await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.baseUrl', url), server.url);
-  await startApp(page);
-  await page.evaluate((l) => window.fillLive.started?.controllers.account.signIn(l, 'demo'), login);
-  await expect(page.locator('[data-first-page]')).toHaveAttribute('data-first-page', 'shell');
-}
-
-async function startApp(page: Page) {
-  await page.goto(`${server.url}/e2e/pages/fill_form.html`);
-  await expect(page.locator('[data-first-page]')).toBeAttached();
-}
-
-/** Opens the form page of a task once the task lists hold it, as the task page would. */
-async function openFill(page: Page, taskId: string) {
-  await expect.poll(() => page.evaluate((id) => window.fillLive.started?.controllers.tasks.viewOf(id) !== null, taskId)).toBe(true);
-  await page.evaluate((id) => window.fillLive.openFill(id), taskId);
-  await expect(page.getByTestId('fill-screen')).toBeVisible();
-}
-
-const tile = (page: Page, code: string) => page.getByTestId(`field-${code}`);
-const bar = (page: Page) => page.getByTestId('ds-bottom-bar');
+const openSignedIn = (page: Page, login = 'ivanova') => signIn(page, server, login);
+const startApp = (page: Page) => startPage(page, server);
 const fillMethods = () => server.calls.map((c) => c.method).filter((m) => FILL_METHODS.test(m));
-
-/** Types into a tile's box and leaves it with "Готово", as the keyboard's done key would. */
-async function type(field: Locator, text: string) {
-  const box = field.getByRole('textbox');
-  await box.fill(text);
-  await field.getByRole('button', { name: 'Готово' }).click();
-  await expect(box).not.toBeFocused();
-}
 
 async function addPhoto(page: Page, source: 'Камера' | 'Галерея', n: number) {
   const chooser = page.waitForEvent('filechooser');
@@ -74,10 +35,14 @@ async function answerDisplayCheck(page: Page, { deleteOne }: { deleteOne: boolea
   await tile(page, 'clean').getByRole('button', { name: 'Хорошо' }).click();
   await expect(tile(page, 'clean').getByRole('button', { name: 'Хорошо' })).toHaveAttribute('aria-pressed', 'true');
   await tile(page, 'prices').getByRole('button', { name: 'Да' }).click();
-  await type(tile(page, 'temp'), '4');
+  await enterNumber(page, tile(page, 'temp'), '4');
+  await expect(tile(page, 'temp').getByText('в норме')).toBeVisible();
   await tile(page, 'doors').getByRole('button', { name: 'Нет' }).click();
   await expect(tile(page, 'doors').getByRole('button', { name: 'Нет' })).toHaveAttribute('aria-pressed', 'true');
-  await type(tile(page, 'display'), '9');
+  await tile(page, 'display').getByRole('button', { name: 'Полный балл' }).click();
+  await expect(tile(page, 'display').getByTestId('score-figure')).toHaveText('10 из 10');
+  await tile(page, 'display').getByRole('button', { name: 'Уменьшить' }).click();
+  await expect(tile(page, 'display').getByTestId('score-figure')).toHaveText('9 из 10');
   await expect(page.getByTestId('fill-counts')).toHaveText('заполнено 5 из 13 · нужно свидетельство: 1');
 
   await bar(page).getByRole('button', { name: 'Далее' }).click();
@@ -112,9 +77,9 @@ async function expectServerForm() {
   const byCode = (code: string): Json => form.fields.find((f) => f.code === code) ?? {};
   expect(byCode('clean').optionCode).toBe('good');
   expect(byCode('prices').optionCode).toBe('yes');
-  expect(byCode('temp').text).toBe('4');
+  expect(byCode('temp').number).toBe(4);
   expect(byCode('doors').bool).toBe(false);
-  expect(byCode('display').text).toBe('9');
+  expect(byCode('display').number).toBe(9);
   expect(byCode('sanit').date).toBe('2024-03-07');
   expect(byCode('seal').text).toBe('4600000000017');
   expect(byCode('remark').text).toBe('Чисто\nЦенники на месте');
@@ -169,7 +134,8 @@ test('offline the answers are kept through a reload and reach the server in orde
   await context.setOffline(true);
   await page.unroute('**/exec/**');
   await expect(tile(page, 'clean').getByRole('button', { name: 'Хорошо' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(tile(page, 'temp').getByRole('textbox')).toHaveValue('4');
+  await expect(tile(page, 'temp').getByTestId('number-value')).toHaveText('4°C');
+  await expect(tile(page, 'display').getByTestId('score-figure')).toHaveText('9 из 10');
   await expect(page.getByTestId('fill-counts')).toHaveText('заполнено 10 из 13');
   await bar(page).getByRole('button', { name: 'Далее' }).click();
   await expect(tile(page, 'sanit').getByRole('button', { name: '2024-03-07' })).toBeVisible();

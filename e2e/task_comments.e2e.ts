@@ -77,7 +77,8 @@ test('a comment the server refuses shows the reason and can be removed', async (
 
 test('opening a task with unread comments marks them read, and the unread mark of its card clears', async ({ page }) => {
   await signInProbe(page, server);
-  const card = page.getByTestId('task-card-1001');
+  // The card of the task list's tab; the home screen shows the same task as well.
+  const card = page.getByTestId('pane-tasks').getByTestId('task-card-1001');
   await expect(card.locator('.task-unread-dot')).toHaveCount(1);
   server.clearCalls();
 

@@ -84,6 +84,10 @@ test('the seeded user sees every group, and search finds by id, name and object'
   await list(page).getByRole('button', { name: 'Очистить' }).click();
   await expect(list(page).getByTestId('task-found')).toHaveCount(0);
   expect(await chipTexts(page)).toEqual(SEEDED_CHIPS);
+
+  // A card opens its task.
+  await card(page, '1002').click();
+  await expect(page.getByTestId('task-detail').getByText('Пересчёт остатков бакалеи').first()).toBeVisible();
 });
 
 test('a take from the card online moves the task to "Мои"', async ({ page }) => {

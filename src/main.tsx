@@ -7,9 +7,12 @@ import type { AppPlatform } from './logic/app_start.ts';
 import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
 import { StaticAppInfo } from './platform/app_info_static.ts';
-import { capacitorBackButton } from './platform/back_button_capacitor.ts';
 import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
+import { capacitorBackButton } from './platform/back_button_capacitor.ts';
 import { webBackButton } from './platform/back_button_web.ts';
+import { BARCODE_DECODER_WASM } from './platform/barcode_decoder_asset.ts';
+import { capacitorBarcodeScanner } from './platform/barcode_scanner_capacitor.ts';
+import { webBarcodeScanner } from './platform/barcode_scanner_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
 import { webCamera } from './platform/camera_web.ts';
 import { webDatePicker } from './platform/date_picker_web.ts';
@@ -73,7 +76,7 @@ function browserPlatform(): AppPlatform {
   };
 }
 
-/** The phone's camera, gallery, motor, back button and launcher, for the screens; the web view's date input opens the system's calendar. */
+/** The phone's camera, gallery, scanner, motor, back button and launcher, for the screens; the web view's date input opens the system's calendar. */
 function phoneServices(): PhoneServices {
   return {
     brightness,
@@ -82,6 +85,7 @@ function phoneServices(): PhoneServices {
     imagePicker: capacitorImagePicker,
     camera: webCamera(window),
     lifecycle: webAppLifecycle(document),
+    scanner: capacitorBarcodeScanner,
     haptics: capacitorHaptics,
     keyboard: webKeyboard(window),
     launcher: capacitorLauncher,
@@ -90,7 +94,7 @@ function phoneServices(): PhoneServices {
   };
 }
 
-/** The browser's file chooser, vibration and tabs stand in for them. */
+/** The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for them. */
 function browserServices(): PhoneServices {
   return {
     brightness,
@@ -99,6 +103,7 @@ function browserServices(): PhoneServices {
     imagePicker: webImagePicker(document),
     camera: webCamera(window),
     lifecycle: webAppLifecycle(document),
+    scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
     haptics: webHaptics(navigator),
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),

@@ -101,12 +101,18 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
     apiRowSubjects: read(({ query }) => {
       const form = query.id === undefined ? undefined : state.forms[taskKeyOf(state, query.id)];
       if (form === undefined || query.field === undefined) return { json: [] };
-      const wanted = (query.query ?? '').toLowerCase();
+      const wanted = (query.query ?? '').trim().toLowerCase();
+      // A code (the id or a barcode) finds its subject as well as a part of the name does, and marks it exact.
+      const isCode = (s: Json) =>
+        wanted !== '' && (String(s.subjectId ?? '').toLowerCase() === wanted || String(s.barcodes ?? '').toLowerCase().split(',').includes(wanted));
       // Without "allItems" only what the object's stock holds is offered.
       const found = (form.subjects ?? []).filter(
-        (s) => s.fieldCode === query.field && String(s.name ?? '').toLowerCase().includes(wanted) && (query.allItems === 'true' || s.available !== false),
+        (s) =>
+          s.fieldCode === query.field &&
+          (String(s.name ?? '').toLowerCase().includes(wanted) || isCode(s)) &&
+          (query.allItems === 'true' || s.available !== false),
       );
-      return { json: found };
+      return { json: found.map((s) => (isCode(s) ? { ...s, exact: true } : s)) };
     }),
 
     apiStartExecution: onForm((form, body, user, task) => {

@@ -1,7 +1,7 @@
 /**
  * The whole app as the browser build starts it, with the push platform's scripted fake in place of
  * the unavailable one, so that a browser test can tap and receive pushes, and the picker's scripted
- * fake, whose pictures a test queues, and a way into the chat list; the built controllers are handed to the test to queue work
+ * fake, whose pictures a test queues; the built controllers are handed to the test to queue work
  * without the screens of later features.
  */
 import { setupIonicReact } from '@ionic/react';
@@ -12,6 +12,7 @@ import { ignoreFailure, runDetached } from '../../src/logic/sync/detached.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
 import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
+import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner_fake.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { webCamera } from '../../src/platform/camera_web.ts';
 import { webDatePicker } from '../../src/platform/date_picker_web.ts';
@@ -28,7 +29,6 @@ import { capacitorPreferences } from '../../src/platform/preferences_capacitor.t
 import { FakePush } from '../../src/platform/push_fake.ts';
 import { WebSecureStorage } from '../../src/platform/secure_storage_web.ts';
 import { webStatusBar } from '../../src/platform/status_bar_web.ts';
-import { chatListPage } from '../../src/ui/chat/chat_pages.tsx';
 import { prefetchScreens } from '../../src/ui/navigation/lazy_page.tsx';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { boot } from '../../src/ui/shell/boot.tsx';
@@ -39,16 +39,7 @@ import '../../src/ui/theme/styles.ts';
 const push = new FakePush();
 const picker = new FakeImagePicker();
 const brightness = mediaBrightness(window);
-const harness: {
-  push: FakePush;
-  picker: FakeImagePicker;
-  app: StartedApp | null;
-  navigator: typeof appNavigator;
-  prefetched: boolean;
-  passesRunning: number;
-  passesDone: number;
-  openChatList: () => Promise<unknown>;
-} = {
+const harness: { push: FakePush; picker: FakeImagePicker; app: StartedApp | null; navigator: typeof appNavigator; prefetched: boolean; passesRunning: number; passesDone: number } = {
   push,
   picker,
   app: null,
@@ -56,8 +47,6 @@ const harness: {
   prefetched: false,
   passesRunning: 0,
   passesDone: 0,
-  // Stands for the home screen's chat icon until that screen is built.
-  openChatList: () => appNavigator.push(chatListPage()),
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
 
@@ -86,6 +75,7 @@ if (container) {
       imagePicker: picker,
       camera: webCamera(window),
       lifecycle: webAppLifecycle(document),
+      scanner: new FakeBarcodeScanner(),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

@@ -11,6 +11,7 @@ import type { StartedApp } from '../../src/logic/app_start.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
 import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
+import { FakeBarcodeScanner } from '../../src/platform/barcode_scanner_fake.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { webCamera } from '../../src/platform/camera_web.ts';
 import { webDatePicker } from '../../src/platform/date_picker_web.ts';
@@ -113,6 +114,7 @@ async function main() {
       imagePicker: new FakeImagePicker(),
       camera: webCamera(window),
       lifecycle: webAppLifecycle(document),
+      scanner: new FakeBarcodeScanner(),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

@@ -9,6 +9,8 @@ import type { StartedApp } from '../../src/logic/app_start.ts';
 import { StaticAppInfo } from '../../src/platform/app_info_static.ts';
 import { webAppLifecycle } from '../../src/platform/app_lifecycle_web.ts';
 import { webBackButton } from '../../src/platform/back_button_web.ts';
+import { BARCODE_DECODER_WASM } from '../../src/platform/barcode_decoder_asset.ts';
+import { webBarcodeScanner } from '../../src/platform/barcode_scanner_web.ts';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
 import { webCamera } from '../../src/platform/camera_web.ts';
 import { systemClock } from '../../src/platform/clock_system.ts';
@@ -66,6 +68,7 @@ async function main() {
       imagePicker: webImagePicker(document),
       camera: webCamera(window),
       lifecycle: webAppLifecycle(document),
+      scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
       haptics: webHaptics(navigator),
       keyboard: webKeyboard(window),
       launcher: webLauncher(window),

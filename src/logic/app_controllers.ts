@@ -32,6 +32,7 @@ import type { SyncPasses } from './sync/sync_passes.ts';
 import { ChatConversationController } from './talk/chat_conversation_controller.ts';
 import { ChatListController } from './talk/chat_list_controller.ts';
 import { TaskCommentsController } from './talk/comment_controller.ts';
+import { DraftPhotos } from './tasks/draft_photos.ts';
 import { TaskFilesController } from './tasks/task_file_controller.ts';
 import { TaskRepository } from './tasks/task_repository.ts';
 import type { WorkContext } from './work_context.ts';
@@ -116,7 +117,7 @@ export class AppControllers {
       driver,
       fs,
       prefs: preferences,
-      folders: [FillController.photoDirectory, PastFillController.photoDirectory, TaskFileCache.directory, ChatFileCache.directory],
+      folders: [FillController.photoDirectory, PastFillController.photoDirectory, TaskFileCache.directory, ChatFileCache.directory, DraftPhotos.directory],
     });
     this.account = new AccountController({ api, userBase, push, tasks: this.tasks, session, settings, wipe: this._wipe });
     this.appearance = new AppearanceController(api, settings);

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { BackButton } from '../platform/back_button.ts';
+import type { BarcodeScanner } from '../platform/barcode_scanner.ts';
 import type { Brightness } from '../platform/brightness.ts';
 import type { Camera } from '../platform/camera.ts';
 import type { DatePicker } from '../platform/date_picker.ts';
@@ -21,6 +22,8 @@ export interface PhoneServices {
   readonly camera: Camera;
   /** The app going to the background and coming back. */
   readonly lifecycle: AppLifecycle;
+  /** The barcode and QR-code scanner of the scan screen. */
+  readonly scanner: BarcodeScanner;
   readonly haptics: Haptics;
   readonly keyboard: Keyboard;
   readonly launcher: Launcher;

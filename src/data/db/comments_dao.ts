@@ -84,6 +84,12 @@ export class CommentsDao {
     return rows.map(outboxRow);
   }
 
+  /** The queued comments filed under any of the ids, oldest first across them. */
+  async getCommentOutboxOf(taskIds: readonly string[]): Promise<CommentOutboxRow[]> {
+    const rows = await this._db.query(`SELECT * FROM comment_outbox WHERE taskId IN (SELECT value FROM json_each(?)) ${OLDEST_FIRST}`, [JSON.stringify(taskIds)]);
+    return rows.map(outboxRow);
+  }
+
   async getAllCommentOutbox(): Promise<CommentOutboxRow[]> {
     const rows = await this._db.query(`SELECT * FROM comment_outbox ${OLDEST_FIRST}`);
     return rows.map(outboxRow);

@@ -123,7 +123,7 @@ describe('FillDao', () => {
 
     const deleted = [{ rowKey: 'r-1', op: 'delete', subjectId: null, subjectName: null, subjectCode: null, createdAt: T4 }];
     it.each([
-      ['added on the phone and never sent', true, [T4], []],
+      ['added on the phone, its addition still queued', true, [T4], deleted],
       ['from the server', false, [T4], deleted],
       ['from the server, deleted twice', false, [T3, T4], deleted],
     ])('a row %s: its cell edits go with it', async (_what, added, deletes, ops) => {
@@ -144,7 +144,7 @@ describe('FillDao', () => {
       await fill.enqueueCell('t1', 'stock', 'r-1', 'qty', T2, { number: 18 });
       // A trigger stands in for a failing write after the cells were already deleted.
       await local.database.execute(
-        "CREATE TRIGGER fail_row BEFORE DELETE ON fill_row_outbox BEGIN SELECT RAISE(ABORT, 'сбой'); END",
+        "CREATE TRIGGER fail_row BEFORE INSERT ON fill_row_outbox BEGIN SELECT RAISE(ABORT, 'сбой'); END",
       );
       await expect(fill.enqueueDeleteRow('t1', 'stock', 'r-1', T3)).rejects.toThrow('сбой');
       expect((await fill.getRowOutbox('t1')).map((r) => r.op)).toEqual(['add']);

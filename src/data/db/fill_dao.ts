@@ -216,22 +216,15 @@ export class FillDao {
   }
 
   /**
-   * One transaction, so that a drain pass never sees a cancelled addition without its cells, nor a
-   * deletion beside an addition that is still queued.
+   * Queues the deletion in place of the row's queued addition, if any, and drops the row's cell edits;
+   * one transaction, so that a drain pass never sees the cells without their row or the other way
+   * round. A queued addition may have reached the server already, on a try whose answer was lost, so
+   * the deletion always goes; for a row the server never had it changes nothing there.
    */
   async enqueueDeleteRow(taskId: string, fieldCode: string, rowKey: string, createdAt: string): Promise<void> {
     await this._db.transaction(async (tx) => {
       const key = [taskId, fieldCode, rowKey];
-      const added = await tx.query(
-        "SELECT 1 AS found FROM fill_row_outbox WHERE taskId = ? AND fieldCode = ? AND rowKey = ? AND op = 'add'",
-        key,
-      );
       await tx.delete('fill_cell_outbox', 'taskId = ? AND fieldCode = ? AND rowKey = ?', key);
-      if (added.length > 0) {
-        // Never sent: the server need not hear of the row at all.
-        await tx.delete('fill_row_outbox', 'taskId = ? AND fieldCode = ? AND rowKey = ?', key);
-        return;
-      }
       await tx.insert(
         'fill_row_outbox',
         { taskId, fieldCode, rowKey, op: 'delete', subjectId: null, subjectName: null, subjectCode: null, createdAt },

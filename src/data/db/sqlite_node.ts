@@ -85,7 +85,11 @@ function toRaw(native: Native, release: () => void): RawConnection {
 
 /** better-sqlite3 over files in one folder. */
 export class NodeSqliteDriver implements SqlDriver {
-  constructor(readonly folder: string) {}
+  /** `wrap` sees every connection before the database is built on it (a test can cut one off as a killed process would). */
+  constructor(
+    readonly folder: string,
+    private readonly _wrap: (raw: RawConnection) => RawConnection = (raw) => raw,
+  ) {}
 
   pathOf(name: string): string {
     return path.join(this.folder, checkDbName(name));
@@ -102,7 +106,7 @@ export class NodeSqliteDriver implements SqlDriver {
       release();
       throw error;
     }
-    return openLocked(name, toRaw(native, release), options);
+    return openLocked(name, this._wrap(toRaw(native, release)), options);
   }
 
   async exists(name: string): Promise<boolean> {

@@ -112,6 +112,20 @@ export class TasksDao {
     await this._db.insert('tasks', archived ? { ...task.toMap(), closedScope: 1 } : task.toMap(), 'replace');
   }
 
+  /**
+   * The id given and every other id the same task goes by in the cache: a task made on the phone is
+   * its client id until the server's row replaces the local one, and the server id after.
+   */
+  async idsOf(taskId: string): Promise<string[]> {
+    const ids = new Set([taskId]);
+    for (const row of await this._db.query('SELECT id, clientId FROM tasks WHERE id = ? OR clientId = ?', [taskId, taskId])) {
+      ids.add(rowId(row, 'id'));
+      const clientId = rowText(row, 'clientId');
+      if (clientId !== null && clientId !== '') ids.add(clientId);
+    }
+    return [...ids];
+  }
+
   async deleteTask(taskId: string): Promise<void> {
     await this._db.delete('tasks', 'id = ? OR clientId = ?', [taskId, taskId]);
   }

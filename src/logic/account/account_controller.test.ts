@@ -123,19 +123,21 @@ describe('AccountController', () => {
     expect(world.server.callsOf('apiUnregisterDevice')).toHaveLength(1);
     expect(account().signedIn).toBe(false);
     expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(true);
-    expect(Object.keys(await stored()).sort()).toEqual(['lastContact', 'login', 'password', 'passwordHash', 'performerId', 'performerName']);
+    // The server's feature flags may land from the sign-in's pass either side of the sign-out; they hold no secret.
+    const kept = Object.keys(await stored()).filter((k) => k !== 'aiEnabled' && k !== 'chatEnabled');
+    expect(kept.sort()).toEqual(['lastContact', 'login', 'password', 'passwordHash', 'performerId', 'performerName']);
   });
 
   it('a wipe leaves no file of the user', async () => {
     await account().signIn('ivanova', 'demo');
     const key = world.run.controllers.userBase.db?.key ?? '';
-    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos']) {
+    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos', 'draft_photos']) {
       await world.files.mkdir(`${folder}/${key}`);
       await world.files.write(`${folder}/${key}/x.jpg`, new Uint8Array([7]));
     }
     await account().signOutAndWipe();
     expect(await world.driver.exists(LocalDb.fileNameFor(key))).toBe(false);
-    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos']) expect(await world.files.exists(`${folder}/${key}`)).toBe(false);
+    for (const folder of ['fill_photos', 'past_photos', 'comment_photos', 'chat_photos', 'draft_photos']) expect(await world.files.exists(`${folder}/${key}`)).toBe(false);
     expect(await stored()).toEqual({});
   });
 

@@ -53,7 +53,7 @@ describe('FillController changes', () => {
     expect(c.online).toBe(false);
   });
 
-  it('numbers new rows after the last one, and leaves nothing queued of a row added and deleted off line', async () => {
+  it('numbers new rows after the last one, and queues only the deletion of a row added and deleted off line', async () => {
     await offline();
     const stock = field('stock');
     const row = await c.addRow(stock, '  4601234567893 ', 'p3', 'Сметана 20% 300 г');
@@ -71,13 +71,14 @@ describe('FillController changes', () => {
     await settle();
     expect(stock.rows.map((r) => r.rowKey)).toEqual(['st-1', 'st-2']);
     const ops = await w.db.fill.getRowOutbox('1001');
-    expect(ops.map((o) => [o.fieldCode, o.op, o.subjectCode])).toEqual([['meter', 'add', null]]);
+    // A try of the addition may have landed with its answer lost, so the deletion takes its place.
+    expect(ops.map((o) => [o.fieldCode, o.rowKey, o.op, o.subjectCode])).toEqual([['meter', ops[0].rowKey, 'add', null], ['stock', row.rowKey, 'delete', null]]);
     const cells = await w.db.fill.getCellOutbox('1001');
     expect(cells.map((x) => [x.rowKey, x.colCode, x.number, x.text])).toEqual([['st-1', 'qty', null, null]]);
 
     await c.deleteRow(stock, stock.rows[0]);
     await settle();
-    expect((await w.db.fill.getRowOutbox('1001')).map((o) => [o.rowKey, o.op])).toEqual([[ops[0].rowKey, 'add'], ['st-1', 'delete']]);
+    expect((await w.db.fill.getRowOutbox('1001')).map((o) => [o.rowKey, o.op])).toEqual([[ops[0].rowKey, 'add'], [row.rowKey, 'delete'], ['st-1', 'delete']]);
     expect(await w.db.fill.getCellOutbox('1001')).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FAULTS } from '../../../devserver/fault_plan.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import type { FillController } from './fill_controller.ts';
 import { PHOTO_UNREADABLE_PREFIX } from './fill_drain_pass.ts';
@@ -184,6 +185,26 @@ describe('FillController drain pass', () => {
     await c.runSync(false);
     expect(w.methods().filter((m) => m.endsWith('Row'))).toEqual(['apiAddRow', 'apiDeleteRow']);
     expect((w.server.state.forms['1001'].rows ?? []).some((r) => r.rowKey === row.rowKey)).toBe(false);
+    expect(await w.db.fill.getRowOutbox('1001')).toEqual([]);
+    expect(c.pending).toBe(0);
+  });
+
+  // Found by the soak (seed 3): the addition's try landed with its answer lost, the deletion that
+  // followed only cancelled the addition still queued, and the server kept the row.
+  it('deletes on the server a row whose addition landed unanswered before it was deleted', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiAddRow', FAULTS.drop);
+    const stock = fieldOf(c, 'stock');
+    const row = await c.addRow(stock, null, null, 'Ряженка');
+    await c.runSync(false);
+    const held = () => (w.server.state.forms['1001'].rows ?? []).some((r) => r.rowKey === row.rowKey);
+    expect(held()).toBe(true);
+    expect((await w.db.fill.getRowOutbox('1001')).map((op) => op.op)).toEqual(['add']);
+    w.server.setFault('apiAddRow', null);
+    await c.deleteRow(stock, row);
+    await c.runSync(false);
+    expect(held()).toBe(false);
     expect(await w.db.fill.getRowOutbox('1001')).toEqual([]);
     expect(c.pending).toBe(0);
   });

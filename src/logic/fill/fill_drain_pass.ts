@@ -7,7 +7,6 @@ import type { FillColumn } from '../../models/fill/fill_column.ts';
 import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
-import { HttpError } from '../../platform/http_client.ts';
 import { SendOutcome, type OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { fillBodyCount } from './fill_pending.ts';
@@ -15,6 +14,37 @@ import { pushCreate, type CreateRefusedCallback } from './push_create.ts';
 import { wireAt } from './wire_time.ts';
 
 export const PHOTO_UNREADABLE_PREFIX = 'Файл фото недоступен: ';
+
+export interface EachPhotoOptions<T> {
+  /** Called for a row whose file cannot be read, in place of recording the failure. */
+  readonly onFileError: (row: T, error: unknown) => Promise<void>;
+  /** Whether two rows are photos of one field, which one clear marker takes away together. */
+  readonly sameField: (a: T, b: T) => boolean;
+}
+
+/**
+ * Sends photo rows oldest first as a list whose refused items stay queued, but a clear marker (a row
+ * without a file) that the server refused holds back the photos of its field queued after it: sent
+ * now, they would be taken away by the marker when it goes. False as soon as one ends offline.
+ */
+export async function eachPhoto<T extends { readonly path: string | null }>(
+  drain: OutboxDrain,
+  rows: readonly T[],
+  send: (row: T) => Promise<void>,
+  { onFileError, sameField }: EachPhotoOptions<T>,
+): Promise<boolean> {
+  const waiting: T[] = [];
+  for (const row of rows) {
+    if (waiting.some((marker) => sameField(marker, row))) continue;
+    let refused = false;
+    const onRefused = () => {
+      refused = true;
+    };
+    if (!(await drain.each([row], send, { onFileError, onRefused }))) return false;
+    if (refused && row.path === null) waiting.push(row);
+  }
+  return true;
+}
 
 /** What one pass needs of its controller: the queues, the server, and the form it holds in memory. */
 export interface FillPassHost {
@@ -35,19 +65,6 @@ export interface FillPassHost {
   clearedOnServer(fieldCode: string): void;
   /** The finish reached the server. */
   finishSent(): void;
-}
-
-/**
- * A request that went out and got no answer in time: the server may have acted on it all the same.
- * A reset is not counted: a kept-alive connection that the server had closed resets before sending.
- */
-function mayHaveArrived(error: unknown): boolean {
-  return error instanceof HttpError && error.failure.kind === 'timeout';
-}
-
-/** True when `rows` still holds an operation for the row key of `op`. */
-function hasRowOp(rows: readonly FillRowOutboxRow[], op: FillRowOutboxRow): boolean {
-  return rows.some((row) => row.fieldCode === op.fieldCode && row.rowKey === op.rowKey);
 }
 
 /**
@@ -78,7 +95,8 @@ export class FillDrainPass {
     const outcome = await fill.getResolutionEntry(h.taskId);
     if (!(await drain.each(outcome === null ? [] : [outcome], (row) => this._resolution(row)))) return;
     const photos = await fill.getPendingFillPhotos(h.taskId);
-    if (!(await drain.each(photos, (photo) => this._photo(photo), { onFileError: (photo, error) => this._unreadable(photo, error) }))) return;
+    const onFileError = (photo: FillPhotoRow, error: unknown) => this._unreadable(photo, error);
+    if (!(await eachPhoto(drain, photos, (photo) => this._photo(photo), { onFileError, sameField: (a, b) => a.fieldCode === b.fieldCode }))) return;
     if (!(await drain.each(await fill.getPhotoDeletes(h.taskId), (row) => this._photoDelete(row)))) return;
     await this._finish();
   }
@@ -110,25 +128,11 @@ export class FillDrainPass {
     await h.db.fill.dequeueField(h.taskId, row.fieldCode, row.createdAt);
   }
 
+  /** A row deleted while its addition was on the wire has its deletion queued in the addition's place, so it stays. */
   private async _addRow(op: FillRowOutboxRow): Promise<void> {
     const h = this._host;
-    try {
-      await this._api.addRow(h.taskId, op.fieldCode, op.rowKey, { code: op.subjectCode, subjectId: op.subjectId, subjectName: op.subjectName });
-    } catch (error) {
-      if (mayHaveArrived(error)) await this._followCancelledAdd(op);
-      throw error;
-    }
-    if (!(await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt))) await this._followCancelledAdd(op);
-  }
-
-  /**
-   * The user deleted the row while its addition was on the wire, which cancelled the addition in
-   * the queue; the server has the row all the same, so its deletion must follow.
-   */
-  private async _followCancelledAdd(op: FillRowOutboxRow): Promise<void> {
-    const h = this._host;
-    if (hasRowOp(await h.db.fill.getRowOutbox(h.taskId), op)) return;
-    await h.db.fill.enqueueDeleteRow(h.taskId, op.fieldCode, op.rowKey, queueStamp(h.clock));
+    await this._api.addRow(h.taskId, op.fieldCode, op.rowKey, { code: op.subjectCode, subjectId: op.subjectId, subjectName: op.subjectName });
+    await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt);
   }
 
   private async _cell(cell: FillCellOutboxRow): Promise<void> {

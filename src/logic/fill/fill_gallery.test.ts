@@ -23,6 +23,19 @@ describe('mergeGallery', () => {
     expect(gallery.pairings).toEqual([]);
   });
 
+  // Found by the soak (seed 58): the server had listed no photos, one sent from here held index 3, and
+  // the next merge made up index 1 from the count, showing a photo the server never had.
+  it('shows a photo sent from here once, merge after merge, when the server listed none', () => {
+    const f = field({});
+    const rows = [row(0, { uploaded: true, serverIdx: 3 })];
+    for (let merge = 0; merge < 2; merge++) {
+      const gallery = mergeGallery(f, rows, []);
+      expect(gallery.shots).toEqual([{ path: 'p0.jpg', idx: 0, serverIdx: 3, uploaded: true }]);
+      expect([gallery.photoIndexes, gallery.photoCount]).toEqual([[3], 1]);
+      Object.assign(f, { photoIndexes: gallery.photoIndexes, photoCount: gallery.photoCount });
+    }
+  });
+
   it('pairs an uploaded row without index with the first free server index', () => {
     const gallery = mergeGallery(field({ photoIndexes: '1,2,3' }), [row(0, { uploaded: true, serverIdx: 3 }), row(1, { uploaded: true })], []);
     expect(gallery.pairings).toEqual([{ idx: 1, serverIdx: 1 }]);

@@ -65,5 +65,9 @@ export function mergeGallery(field: FillField, rows: readonly FillPhotoRow[], de
   }
 
   const pendingPhotoPaths = shots.flatMap((shot) => (shot.path === null ? [] : [shot.path]));
-  return { shots, pendingPhotoPaths, photoIndexes: server, photoCount: shots.filter((shot) => shot.uploaded).length, pairings };
+  // The indexes of the photos sent from here belong to the server's list too: with the list empty and
+  // only the count left, the next merge would take indexes 1 to the count for photos of its own.
+  const sent = shots.flatMap((shot) => (shot.uploaded && shot.serverIdx !== null ? [shot.serverIdx] : []));
+  const photoIndexes = [...new Set([...server, ...sent])].sort((a, b) => a - b);
+  return { shots, pendingPhotoPaths, photoIndexes, photoCount: shots.filter((shot) => shot.uploaded).length, pairings };
 }

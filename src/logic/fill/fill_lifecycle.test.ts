@@ -57,7 +57,8 @@ describe('the whole offline life of a form of a task made on the phone', () => {
     expect(await c.finish()).toBe(true);
     expect(c.finished).toBe(true);
     expect(c.online).toBe(false);
-    expect(c.pending).toBe(15);
+    // The row added and deleted off line is queued as its deletion: a try of its addition may have landed.
+    expect(c.pending).toBe(16);
 
     await w.server.refuseConnections(false);
     w.server.clearCalls();
@@ -67,7 +68,7 @@ describe('the whole offline life of a form of a task made on the phone', () => {
     expect(w.methods()).toEqual([
       'apiCreateTask', 'apiStartExecution',
       'apiSetField', 'apiSetField', 'apiSetField', 'apiSetField', 'apiSetField', 'apiSetField',
-      'apiAddRow', 'apiSetCell', 'apiSetCell', 'apiDeleteRow', 'apiSetResolution', 'apiSetFieldPhoto', 'apiFinishExecution',
+      'apiAddRow', 'apiSetCell', 'apiSetCell', 'apiDeleteRow', 'apiDeleteRow', 'apiSetResolution', 'apiSetFieldPhoto', 'apiFinishExecution',
     ]);
     expect(w.bodies('apiSetCell')).toEqual([
       { id: 'L-9', field: 'stock', rowKey: kept.rowKey, col: 'qty', number: 12 },

@@ -93,6 +93,11 @@ export class FillPhotos {
     if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return false;
     if (shot.serverIdx !== null && (shot.uploaded || shot.path === null)) {
       await fill.enqueuePhotoDelete(this._taskId, field.code, shot.serverIdx, queueStamp(this._clock));
+      // The field forgets the index at once: a pass may send the deletion and take it off the queue
+      // before the gallery is merged again, and the queue would then no longer hide the photo.
+      const left = field.photoGalleryIndexes.filter((index) => index !== shot.serverIdx);
+      field.photoIndexes = left;
+      field.photoCount = left.length;
       this._downloads.delete(photoKey(field.code, shot.serverIdx, true));
       this._downloads.delete(photoKey(field.code, shot.serverIdx, false));
     }

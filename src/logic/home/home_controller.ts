@@ -329,7 +329,7 @@ export class HomeController extends Notifier {
     const turn = this._guard.begin();
     try {
       const { enabled } = await this._home.fetchAiInfo();
-      if (!turn.current() || enabled === this.session.aiEnabled) return;
+      if (!turn.current() || !this.session.isActive || enabled === this.session.aiEnabled) return;
       this.session.aiEnabled = enabled;
       await this.session.save();
       this.notifyListeners();
@@ -343,7 +343,7 @@ export class HomeController extends Notifier {
     const turn = this._guard.begin();
     try {
       const enabled = await this._chat.fetchChatInfo();
-      if (!turn.current() || enabled === this.session.chatEnabled) return;
+      if (!turn.current() || !this.session.isActive || enabled === this.session.chatEnabled) return;
       this.session.chatEnabled = enabled;
       await this.session.save();
       this.notifyListeners();

@@ -111,6 +111,31 @@ describe('SimpleExecutionController', () => {
     expect(await work.db.simple.getSimpleComment('1009')).toBeNull();
   });
 
+  it('sends a comment handed over twice, the second time just before the finish, ahead of the finish', async () => {
+    const c = open('1009');
+    await c.load();
+    work.server.clearCalls();
+    // The first hand-over (the box losing the focus) is not awaited; the finish awaits its own.
+    const first = c.setComment('Доводчик отрегулирован');
+    await c.setComment('Доводчик отрегулирован');
+    expect(await c.finish()).toBe(true);
+    await first;
+    await c.syncAll();
+    expect(sent().filter((m) => m !== 'apiSimpleInfo')).toEqual(['apiSetSimpleComment', 'apiFinishSimple']);
+    expect(run('1009').info).toMatchObject({ comment: 'Доводчик отрегулирован', finished: true });
+  });
+
+  it('tells its listeners when a finish starts and again when it has ended, also after a refusal', async () => {
+    const c = open('1009');
+    await c.load();
+    work.server.setFault('apiFinishSimple', refusal('Задача уже закрыта'));
+    const seen: boolean[] = [];
+    c.addListener(() => seen.push(c.finishing !== null));
+    expect(await c.finish()).toBe(false);
+    expect(c.error).toBe('Задача уже закрыта');
+    expect([seen[0], seen.at(-1), c.canFinish]).toEqual([true, false, true]);
+  });
+
   it('queues nothing for a comment that differs only by blanks at its ends', async () => {
     const c = open('1004');
     await c.load();
@@ -167,6 +192,47 @@ describe('SimpleExecutionController', () => {
     expect(work.bodies('apiSetSimplePhoto')).toEqual([{ id: '1005', photo: '' }]);
     expect(await work.db.simple.getSimplePhotos('1005')).toEqual([]);
     expect(run('1005').info.photoCount).toBe(0);
+  });
+
+  // Found by the soak (seed 2): a photo sent since the last info stayed on the server after the user cleared them all.
+  it.each<[string, string, (c: SimpleExecutionController) => Promise<SimpleExecutionController>]>([
+    ['a photo that is on its way to the server', '1009', async (c) => {
+      work.server.setFault('apiSetSimplePhoto', { kind: 'delay', ms: 100 });
+      await c.addPhoto(await work.picture('picked/a.jpg', [1]));
+      await vi.waitFor(() => expect(work.server.callsOf('apiSetSimplePhoto')).toHaveLength(1));
+      work.server.setFault('apiSetSimplePhoto', null);
+      return c;
+    }],
+    ['an earlier clear still queued', '1005', async (c) => {
+      await work.offline(true);
+      await c.clearPhotos();
+      await c.addPhoto(await work.picture('picked/b.jpg', [2]));
+      return c;
+    }],
+  ])('clears the server’s photos after %s', async (_, taskId, before) => {
+    const first = open(taskId);
+    await first.load();
+    const c = await before(first);
+    await c.clearPhotos();
+    await work.offline(false);
+    await c.syncAll();
+    expect(await work.db.simple.getPendingSimplePhotos(c.taskId)).toEqual([]);
+    expect(run(c.taskId).info.photoCount).toBe(0);
+  });
+
+  // Found by the soak (seed 291): the refused clear went again after the photo taken since, and took it away.
+  it('holds the photos taken after a clear back while the server refuses the clear', async () => {
+    const c = open('1005');
+    await c.load();
+    await work.offline(true);
+    await c.clearPhotos();
+    await c.addPhoto(await work.picture('picked/new.jpg', [9]));
+    await work.offline(false);
+    work.server.failCall('apiSetSimplePhoto', 1, refusal('Сервер занят', 500, 'busy'));
+    await c.syncAll({ refreshInfo: false });
+    await c.syncAll({ refreshInfo: false });
+    expect(work.bodies('apiSetSimplePhoto').map((b) => ((b as { photo: string }).photo === '' ? 'clear' : 'photo'))).toEqual(['clear', 'clear', 'photo']);
+    expect(Object.values(run('1005').photos ?? {}).map((p) => [...p.bytes])).toEqual([[9]]);
   });
 
   it('drops the uploaded photos when the server reports a new date, and keeps the unsent ones', async () => {

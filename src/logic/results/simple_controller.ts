@@ -54,6 +54,8 @@ export class SimpleExecutionController extends SyncCoalescer {
   private _error: string | null = null;
   private _drain: OutboxDrain | null = null;
   private _finishing: Promise<boolean> | null = null;
+  /** The last comment write, settled either way. */
+  private _commentWrite: Promise<void> = Promise.resolve();
   private readonly _api: SimpleApi;
 
   constructor(
@@ -288,14 +290,25 @@ export class SimpleExecutionController extends SyncCoalescer {
 
   // Changes
 
-  /** Queues the comment as typed, trimmed; the same comment again queues nothing, an empty one clears it on the server. */
+  /**
+   * Queues the comment as typed, trimmed; the same comment again queues nothing, an empty one clears
+   * it on the server. The same comment again still completes only once the earlier call has queued
+   * it: a finish that follows would otherwise reach the server ahead of the comment.
+   */
   async setComment(text: string): Promise<void> {
     if (this._dropped) return;
     const trimmed = text.trim();
-    if (trimmed === (this._comment ?? '')) return;
+    if (trimmed === (this._comment ?? '')) {
+      await this._commentWrite;
+      return;
+    }
     this._comment = trimmed;
-    await this.db.simple.enqueueSimpleComment(this.taskId, trimmed, this._now());
-    await this._changed();
+    const write = (async () => {
+      await this.db.simple.enqueueSimpleComment(this.taskId, trimmed, this._now());
+      await this._changed();
+    })();
+    this._commentWrite = write.catch(() => undefined);
+    await write;
   }
 
   /** Copies a picked or taken photo into the user's folder and queues it; the source stays. */
@@ -310,17 +323,19 @@ export class SimpleExecutionController extends SyncCoalescer {
   }
 
   /**
-   * Removes every photo; when the server holds some, a clear marker tells it to drop them too. Only
-   * the server's count says whether it holds photos: one sent since the last info does not count.
+   * Removes every photo; when the server may hold some, a clear marker tells it to drop them too. The
+   * server's count is not enough to tell: a photo taken here may have gone out since the last info
+   * (or be on its way now), and an earlier marker not yet sent is deleted with the other rows.
    */
   async clearPhotos(): Promise<void> {
     const files = this._localPaths;
-    const onServer = this._serverPhotoCount >= 1;
+    const simple = this.db.simple;
+    const rows = await simple.getSimplePhotos(this.taskId);
+    const onServer = this._serverPhotoCount >= 1 || rows.length > 0;
     this._localPaths = [];
     this._serverIndexes = [];
     this._serverPhotoCount = 0;
-    const simple = this.db.simple;
-    for (const row of await simple.getSimplePhotos(this.taskId)) await simple.deleteSimplePhoto(this.taskId, row.idx);
+    for (const row of rows) await simple.deleteSimplePhoto(this.taskId, row.idx);
     if (onServer) await simple.saveSimplePhoto(this.taskId, 0, null, this._now());
     await deleteExecutionPhotoFiles(this._context.fs, files);
     await this._changed();
@@ -389,11 +404,13 @@ export class SimpleExecutionController extends SyncCoalescer {
   /** Hands the work in; true when it counts as finished (sent, or queued off line), else the reason is in `error`. */
   finish(): Promise<boolean> {
     if (this._finishing !== null) return this._finishing;
-    this.notifyListeners();
+    // Told once the finish is running and again once it has ended, so a screen never shows a finish that is over.
     const run = this._finishOnce().finally(() => {
       if (this._finishing === run) this._finishing = null;
+      this.notifyListeners();
     });
     this._finishing = run;
+    this.notifyListeners();
     return run;
   }
 

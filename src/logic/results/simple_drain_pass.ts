@@ -4,7 +4,7 @@ import { toBase64 } from '../../models/base64.ts';
 import type { SimplePhotoRow } from '../../data/db/simple_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
-import { PHOTO_UNREADABLE_PREFIX } from '../fill/fill_drain_pass.ts';
+import { eachPhoto, PHOTO_UNREADABLE_PREFIX } from '../fill/fill_drain_pass.ts';
 import { pushCreate, type CreateRefusedCallback } from '../fill/push_create.ts';
 import { wireAt } from '../fill/wire_time.ts';
 import { SendOutcome, type OutboxDrain } from '../sync/outbox_drain.ts';
@@ -69,7 +69,7 @@ export async function runSimplePass(host: SimplePassHost): Promise<void> {
     drain.lastFailure = PHOTO_UNREADABLE_PREFIX + (error instanceof Error ? error.message : String(error));
     await db.simple.deleteSimplePhoto(taskId, photo.idx, { createdAt: photo.createdAt });
   };
-  if (!(await drain.each(photos, sendPhoto, { onFileError: unreadable }))) return;
+  if (!(await eachPhoto(drain, photos, sendPhoto, { onFileError: unreadable, sameField: () => true }))) return;
 
   // A refused comment stays queued and holds the finish back.
   const comment = await db.simple.getSimpleComment(taskId);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
+import { Task } from '../../models/task.ts';
 import { TaskComment } from '../../models/task_comment.ts';
 import { refusal } from '../fill/fill_fixture.ts';
 import { startSeededWork, type SeededWork } from '../work_fixture.ts';
@@ -183,6 +184,46 @@ describe('TaskCommentsController', () => {
     expect(work.server.callsOf('apiAddTaskComment').map((c) => (c.body as { id: string }).id)).toEqual(['1009']);
     expect((await work.db.comments.getCommentOutbox('local-1')).map((r) => r.text)).toEqual(['К новой задаче']);
     expect((await work.db.comments.getPendingCommentReads()).map((m) => m.taskId)).toEqual(['local-1']);
+  });
+
+  // Found by the soak (seed 7): a comment on a task made on the phone went out before the task did,
+  // and the server filed it under a task it did not know.
+  it('holds the comments of a task made on the phone back until its creation has gone', async () => {
+    await work.localTask('local-9', { start: false });
+    const section = open('local-9');
+    await section.load();
+    await section.send('К новой задаче', null);
+    await section.syncAll();
+    expect(work.server.callsOf('apiAddTaskComment')).toEqual([]);
+    await work.controller('local-9').runSync(false);
+    await section.syncAll();
+    const created = work.server.state.tasks.find((t) => t.clientId === 'local-9');
+    expect(serverComments(String(created?.id)).map((c) => c.text)).toEqual(['К новой задаче']);
+  });
+
+  // Found by the soak (seed 7): the comments written before the server's row replaced the local one
+  // stayed filed under the client id, and one written after, under the server id, went before them.
+  it('sends the comments of a task made on the phone in the order written, under either of its ids', async () => {
+    await work.localTask('local-7', { start: false });
+    await work.offline(true);
+    const before = open('local-7');
+    await before.send('Первый', null);
+    await before.syncAll();
+    await work.offline(false);
+    await work.controller('local-7').runSync(false);
+    const made = work.server.state.tasks.find((t) => t.clientId === 'local-7');
+    const serverId = String(made?.id);
+    await work.db.tasks.replaceTasks([new Task({ id: serverId, clientId: 'local-7', name: 'Пересчёт на складе' })], []);
+    await work.offline(true);
+    const after = open(serverId);
+    await after.load();
+    await after.send('Второй', null);
+    expect(after.comments.filter((c) => c.pending).map((c) => c.text)).toEqual(['Первый', 'Второй']);
+    await after.syncAll();
+    await work.offline(false);
+    await after.syncAll();
+    expect(serverComments(serverId).map((c) => c.text)).toEqual(['Первый', 'Второй']);
+    expect(await work.db.comments.getAllCommentOutbox()).toEqual([]);
   });
 
   it('prefetches a thread into the cache and passes over a failure', async () => {

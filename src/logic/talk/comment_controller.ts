@@ -24,6 +24,11 @@ function commentLockKey(taskId: string): string {
   return `comment:${taskId}`;
 }
 
+/** Runs `action` holding the locks of every id, taken in one order so that two holders never wait on each other. */
+function lockedAll<T>(taskIds: readonly string[], action: () => Promise<T>): Promise<T> {
+  return [...taskIds].sort().reduceRight<() => Promise<T>>((inner, id) => () => drainLocked(commentLockKey(id), inner), action)();
+}
+
 /**
  * The server's comments first, then the queued ones; within each by time, those whose time does
  * not read last. The sort is stable, so equal ones keep the store's order.
@@ -164,7 +169,7 @@ export class TaskCommentsController extends Notifier {
 
   /** Removes a queued comment; its failure record is left to the list of unsent operations. */
   async discard(clientId: string): Promise<void> {
-    const row = (await this.db.comments.getCommentOutbox(this.taskId)).find((r) => r.clientId === clientId);
+    const row = (await this._queued()).find((r) => r.clientId === clientId);
     if (row !== undefined && row.photoPath !== null) await TaskFileCache.deleteFiles(this._context.fs, [row.photoPath]);
     await this.db.comments.dequeueComment(clientId);
     this._refusals.delete(clientId);
@@ -190,8 +195,8 @@ export class TaskCommentsController extends Notifier {
   }
 
   /** Sends the task's queue and read mark under the task's lock; true when at least one comment went. */
-  syncAll(): Promise<boolean> {
-    return drainLocked(commentLockKey(this.taskId), () => this._drainOutbox());
+  async syncAll(): Promise<boolean> {
+    return lockedAll(await this.db.tasks.idsOf(this.taskId), () => this._drainOutbox());
   }
 
   /**
@@ -237,10 +242,19 @@ export class TaskCommentsController extends Notifier {
     this.notifyListeners();
   }
 
+  /**
+   * The task's queued comments oldest first, also those filed under the other id of a task made on
+   * the phone: written before the server's row replaced the local one, they are the task's all the
+   * same, and one queue keeps them in the order they were written.
+   */
+  private async _queued(): Promise<CommentOutboxRow[]> {
+    return this.db.comments.getCommentOutboxOf(await this.db.tasks.idsOf(this.taskId));
+  }
+
   private async _loadLocal(): Promise<void> {
     const { comments } = this.db;
     const cached = await comments.getComments(this.taskId);
-    const queued = (await comments.getCommentOutbox(this.taskId)).map((row) =>
+    const queued = (await this._queued()).map((row) =>
       TaskComment.pendingFrom(row, this._refusals.get(row.clientId) ?? null),
     );
     this._comments = orderComments([...cached, ...queued]);
@@ -256,7 +270,10 @@ export class TaskCommentsController extends Notifier {
     this.notifyListeners();
     let sent = false;
     try {
-      const rows = await this.db.comments.getCommentOutbox(this.taskId);
+      // A task made on this phone is not on the server until its creation goes; its comments and its
+      // mark wait for that here too, or the server would file them under a task it does not know.
+      if ((await this.db.queues.getCreateEntry(this.taskId)) !== null) return false;
+      const rows = await this._queued();
       await this._sync.each(
         rows,
         async (row) => {

@@ -20,7 +20,7 @@ import {
   type ConversationRow,
   type Quote,
 } from './chat_rules.ts';
-import { ListIcon } from '../widgets/list_icon.tsx';
+import { Glyph } from '../tasks/glyph.tsx';
 import { useLongPress } from './long_press.ts';
 
 const QUEUED_PHOTO = 112;
@@ -78,12 +78,9 @@ function Ticks({ status }: { status: string }) {
   const mark = ticks(status);
   const label = mark.seen ? 'Прочитано' : mark.double ? 'Доставлено' : 'Отправлено';
   return (
-    <ListIcon
-      className={mark.seen ? 'chat-ticks chat-seen' : 'chat-ticks'}
-      icon={mark.double ? checkmarkDoneOutline : checkmarkOutline}
-      label={label}
-      testId={`ticks-${mark.seen ? 'seen' : mark.double ? 'delivered' : 'sent'}`}
-    />
+    <span className={mark.seen ? 'chat-ticks chat-seen' : 'chat-ticks'} role="img" aria-label={label} data-testid={`ticks-${mark.seen ? 'seen' : mark.double ? 'delivered' : 'sent'}`}>
+      <Glyph icon={mark.double ? checkmarkDoneOutline : checkmarkOutline} />
+    </span>
   );
 }
 
@@ -139,7 +136,7 @@ const Bubble = memo(function Bubble({ message, conversation, chat, held, onActio
         )}
         {file !== null && (
           <span className="chat-file ds-ellipsis">
-            <ListIcon icon={attachOutline} />
+            <Glyph icon={attachOutline} />
             {file}
           </span>
         )}
@@ -147,14 +144,14 @@ const Bubble = memo(function Bubble({ message, conversation, chat, held, onActio
           <span>{messageClock(message)}</span>
           {footer === 'queued' && (
             <span className="chat-foot-state">
-              <ListIcon icon={timeOutline} />
+              <Glyph icon={timeOutline} />
               не отправлено — уйдёт при связи
             </span>
           )}
           {footer === 'refused' && (
             <>
               <span className="chat-foot-state chat-foot-refused">
-                <ListIcon icon={alertCircleOutline} />
+                <Glyph icon={alertCircleOutline} />
                 <span className="ds-lines">не принято: {message.error}</span>
               </span>
               <button type="button" className="chat-discard" onClick={discard}>

@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, arrowUndoOutline } from 'ionicons/icons';
 import type { ChatMessage } from '../../models/chat.ts';
 import type { QuickPreset } from '../../models/quick_preset.ts';
+import { PresetTile } from '../creation/preset_tile.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
-import { PresetRow } from '../shell/preset_row.tsx';
 import { SHELL_PAGES } from '../shell/shell_pages.tsx';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
 import { messageActions, NO_PRESETS, NO_PRESETS_MS, presetChoice, sourceMessage, type MessageAction } from './composer_rules.ts';
@@ -43,7 +43,7 @@ export async function openTaskFromMessage(message: ChatMessage, presets: readonl
     preset = await showDsSheet<QuickPreset>('Создать задачу', (close) => (
       <div data-testid="preset-sheet">
         {presets.map((p) => (
-          <PresetRow key={p.code} preset={p} onTap={() => close(p)} />
+          <PresetTile key={p.code} preset={p} onTap={() => close(p)} />
         ))}
       </div>
     ));

@@ -28,7 +28,7 @@ import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
 import { openTaskResult } from '../tasks/task_result_route.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { DsOutlineChip } from '../widgets/ds_chip.tsx';
-import { ListIcon } from '../widgets/list_icon.tsx';
+import { Glyph } from '../tasks/glyph.tsx';
 import {
   eventIcon,
   eventIsDanger,
@@ -90,14 +90,14 @@ const FeedItem = memo(function FeedItem({ item, today, pictures, onOpen }: RowPr
       }}
     >
       <span className={eventIsDanger(item.event) ? 'feed-badge feed-danger' : 'feed-badge'}>
-        <ListIcon icon={eventIcon(item.event)} />
+        <Glyph icon={eventIcon(item.event)} />
       </span>
       <span className="feed-texts">
         <span className="feed-title">{title}</span>
         {body !== null && <span className="feed-body">{body}</span>}
         {item.watching && (
           <span className="feed-watching">
-            <ListIcon icon={eyeOutline} />
+            <Glyph icon={eyeOutline} />
             наблюдаю
           </span>
         )}

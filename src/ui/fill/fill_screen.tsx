@@ -11,8 +11,10 @@ import type { ImageSource } from '../../platform/image_picker.ts';
 import type { Keyboard } from '../../platform/keyboard.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
+import { pastCheckPage } from '../past_check/past_check_pages.tsx';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
+import { scanCode } from '../scan/scan_code.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
@@ -174,12 +176,12 @@ function FillForm({ taskId, db }: { taskId: string; db: LocalDb }) {
   if (away) return <AwayScreen view={view} />;
   return (
     <LocalFilesProvider value={tasks.fs}>
-      <FillFormPage c={c} view={view} />
+      <FillFormPage c={c} view={view} taskId={taskId} />
     </LocalFilesProvider>
   );
 }
 
-function FillFormPage({ c, view }: { c: FillController; view: TaskView | null }) {
+function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView | null; taskId: string }) {
   useNotifier(c);
   const app = useAppControllers();
   const phone = usePhone();
@@ -286,10 +288,23 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
     }
   };
 
+  /** The check made before this one on the object, opened at a field when one is given. */
+  const openPast = (fieldCode: string | null) => {
+    runDetached(() => appNavigator.push(pastCheckPage({ taskId, fieldCode })), ignoreFailure);
+  };
+
   const pickDate = (field: FillField) => {
     runDetached(async () => {
       const day = await phone.datePicker.pick(datePickRange(new Date()));
       if (day !== null) await c.setDate(field, localIsoDate(day));
+    }, ignoreFailure);
+  };
+
+  // A scanned code is untrusted text: it only ever becomes the text of a code field.
+  const scanInto = (field: FillField) => {
+    runDetached(async () => {
+      const code = (await scanCode())?.trim() ?? '';
+      if (code !== '' && shown.current) await c.setText(field, code);
     }, ignoreFailure);
   };
 
@@ -311,6 +326,8 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
     onBool: (value) => c.setBool(field, value),
     onComment: (text) => c.setComment(field, text),
     onPickDate: () => pickDate(field),
+    onScan: () => scanInto(field),
+    scanBarcode: scanCode,
     onCamera: () => pickPhoto(field, 'camera'),
     onPickPhoto: (source) => pickPhoto(field, source),
     onClearPhotos: () => c.clearPhotos(field),
@@ -354,6 +371,7 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
           <IonToolbar>
             <CloseButton />
             <IonButtons slot="end">
+              {c.summary.prevDate !== null && <IonButton onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
               {c.syncing ? (
                 <IonSpinner className="fill-syncing" name="circular" aria-label="Синхронизация" />
               ) : (
@@ -431,6 +449,7 @@ function FillFormPage({ c, view }: { c: FillController; view: TaskView | null })
                       field={field}
                       callbacks={callbacks(field)}
                       readOnly={c.viewOnly}
+                      onPastRemark={field.prevNonconformity ? () => openPast(field.code) : undefined}
                       highlight={field.code === highlighted && !field.answered}
                     />
                   ))

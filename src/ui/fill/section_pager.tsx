@@ -7,6 +7,8 @@ export const PAGE_MS = 250;
 export interface SectionPagerHandle {
   /** Moves to a page and completes when it stands. */
   goTo(page: number): Promise<void>;
+  /** Shows a page at once, without the motion. */
+  jumpTo(page: number): void;
   /** The page a running move is going to, else the page that stands. */
   heading(): number;
   /** The scrolling list of a page. */
@@ -41,6 +43,10 @@ export const SectionPager = forwardRef<SectionPagerHandle, SectionPagerProps>(fu
           el.classList.remove('fill-pager-moving');
         }
       }
+    },
+    jumpTo(page) {
+      const el = track.current;
+      if (el !== null) el.scrollLeft = page * el.clientWidth;
     },
     heading: () => target.current ?? shown.current,
     pageList: (page) => (track.current?.children.item(page) as HTMLElement | null) ?? null,

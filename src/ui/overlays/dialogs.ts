@@ -1,4 +1,4 @@
-import { overlays, type DialogButton } from './overlay_stack.ts';
+import { overlays, type DialogButton, type PromptInput } from './overlay_stack.ts';
 
 export interface DialogOptions<T> {
   title?: string;
@@ -9,4 +9,17 @@ export interface DialogOptions<T> {
 /** Opens a dialog; completes with the value of the tapped button, or null when it was dismissed or cancelled. */
 export function showDialog<T>({ title, message, buttons }: DialogOptions<T>): Promise<T | null> {
   return overlays.open<T>({ kind: 'dialog', title, message, buttons });
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: string;
+  input: PromptInput;
+  cancelLabel: string;
+  okLabel: string;
+}
+
+/** Opens a dialog with one text box; completes with its text (as typed) when confirmed, or null. */
+export function showPrompt(options: PromptOptions): Promise<string | null> {
+  return overlays.open<string>({ kind: 'prompt', ...options });
 }

@@ -1,6 +1,7 @@
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { useNotifier } from '../use_notifier.ts';
-import { overlays, type DialogEntry, type MessageEntry, type SheetEntry } from './overlay_stack.ts';
+import { overlays, type DialogEntry, type MessageEntry, type PromptEntry, type ScreenEntry, type SheetEntry } from './overlay_stack.ts';
 import '../widgets/ds.css';
 
 /**
@@ -29,6 +30,15 @@ function Sheet({ entry }: { entry: SheetEntry }) {
   );
 }
 
+/** A full screen above the pages and the open sheets; the back button closes it without a value. */
+function Screen({ entry }: { entry: ScreenEntry }) {
+  return (
+    <IonModal className="ds-screen" isOpen={entry.open} onDidDismiss={() => goneLater(entry.id)}>
+      {entry.body((value) => overlays.close(entry.id, value))}
+    </IonModal>
+  );
+}
+
 function Dialog({ entry }: { entry: DialogEntry }) {
   return (
     <IonAlert
@@ -43,6 +53,53 @@ function Dialog({ entry }: { entry: DialogEntry }) {
       }))}
       onDidDismiss={() => goneLater(entry.id)}
     />
+  );
+}
+
+/** A small centred card: the title, the text, one box that has the focus once it is shown, two buttons. */
+function Prompt({ entry }: { entry: PromptEntry }) {
+  const [text, setText] = useState(entry.input.value);
+  const box = useRef<HTMLInputElement>(null);
+  const { label, hint, suffix, inputMode } = entry.input;
+  const confirm = () => overlays.close(entry.id, text);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    confirm();
+  };
+  return (
+    <IonModal className="ds-prompt" isOpen={entry.open} onDidPresent={() => box.current?.focus()} onDidDismiss={() => goneLater(entry.id)}>
+      <div className="ds-prompt-body" role="dialog" aria-label={entry.title}>
+        <h2 className="ds-prompt-title">{entry.title}</h2>
+        {entry.message !== undefined && <p className="ds-prompt-message">{entry.message}</p>}
+        <label className="ds-prompt-field">
+          {label !== undefined && <span className="ds-prompt-label">{label}</span>}
+          <span className="ds-prompt-row">
+            <input
+              ref={box}
+              className="ds-prompt-box"
+              type="text"
+              inputMode={inputMode}
+              enterKeyHint="done"
+              value={text}
+              placeholder={hint}
+              aria-label={label ?? entry.title}
+              onChange={(e) => setText(e.target.value)}
+              onKeyDown={onKeyDown}
+            />
+            {suffix !== undefined && <span className="ds-prompt-suffix">{suffix}</span>}
+          </span>
+        </label>
+        <div className="ds-prompt-buttons">
+          <button type="button" className="ds-prompt-button" onClick={() => overlays.close(entry.id)}>
+            {entry.cancelLabel}
+          </button>
+          <button type="button" className="ds-prompt-button" onClick={confirm}>
+            {entry.okLabel}
+          </button>
+        </div>
+      </div>
+    </IonModal>
   );
 }
 
@@ -70,8 +127,12 @@ export function OverlayHost() {
         switch (entry.kind) {
           case 'sheet':
             return <Sheet key={entry.id} entry={entry} />;
+          case 'screen':
+            return <Screen key={entry.id} entry={entry} />;
           case 'dialog':
             return <Dialog key={entry.id} entry={entry} />;
+          case 'prompt':
+            return <Prompt key={entry.id} entry={entry} />;
           case 'message':
             return <Message key={entry.id} entry={entry} />;
         }

@@ -34,6 +34,36 @@ export interface DialogEntry extends EntryBase {
   readonly buttons: readonly DialogButton<unknown>[];
 }
 
+/** A screen over everything else, sheets included, that closes itself with its result. */
+export interface ScreenEntry extends EntryBase {
+  readonly kind: 'screen';
+  readonly body: (close: (value: unknown) => void) => ReactNode;
+}
+
+/** The one text box of a prompt. */
+export interface PromptInput {
+  /** The text the box starts with. */
+  readonly value: string;
+  /** A label above the box. */
+  readonly label?: string;
+  /** Shown in the empty box. */
+  readonly hint?: string;
+  /** A unit shown after the box. */
+  readonly suffix?: string;
+  /** "decimal" brings up the numeric keyboard with a decimal key. */
+  readonly inputMode: 'decimal' | 'text';
+}
+
+/** A dialog with one text box; it closes with the box's text on the confirming button or the keyboard's action key. */
+export interface PromptEntry extends EntryBase {
+  readonly kind: 'prompt';
+  readonly title: string;
+  readonly message?: string;
+  readonly input: PromptInput;
+  readonly cancelLabel: string;
+  readonly okLabel: string;
+}
+
 export interface MessageEntry extends EntryBase {
   readonly kind: 'message';
   readonly text: string;
@@ -42,15 +72,17 @@ export interface MessageEntry extends EntryBase {
   readonly action?: MessageAction;
 }
 
-export type OverlayEntry = SheetEntry | DialogEntry | MessageEntry;
+export type OverlayEntry = SheetEntry | ScreenEntry | DialogEntry | PromptEntry | MessageEntry;
 
 type NewEntry =
   | Omit<SheetEntry, keyof EntryBase>
+  | Omit<ScreenEntry, keyof EntryBase>
   | Omit<DialogEntry, keyof EntryBase>
+  | Omit<PromptEntry, keyof EntryBase>
   | Omit<MessageEntry, keyof EntryBase>;
 
 /**
- * The sheets, dialogs and short messages that are open, each as a promise of its result. The root's
+ * The sheets, screens, dialogs and short messages that are open, each as a promise of its result. The root's
  * overlay host draws them; opening one needs no screen, so push routing and services can show them.
  */
 export class OverlayStack extends Notifier {

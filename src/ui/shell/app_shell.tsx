@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { QuickPreset } from '../../models/quick_preset.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useAppControllers } from '../app_context.tsx';
+import { PresetTile } from '../creation/preset_tile.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
 import { badgeText, createAction } from './create_menu.ts';
-import { PresetRow } from './preset_row.tsx';
 import { SHELL_PAGES } from './shell_pages.tsx';
 import { SHELL_TABS, type ShellTab } from './shell_tabs.tsx';
 import './shell.css';
@@ -29,7 +29,7 @@ function CreateSheet({ presets, ai, close }: { presets: readonly QuickPreset[]; 
       )}
       <p className="create-heading">Шаблоны</p>
       {presets.map((preset) => (
-        <PresetRow key={preset.code} preset={preset} onTap={() => close(preset)} />
+        <PresetTile key={preset.code} preset={preset} onTap={() => close(preset)} />
       ))}
       <p className="create-offline">
         <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />

@@ -18,14 +18,10 @@ export interface ShellTab {
   readonly Page: ComponentType;
 }
 
-const placeholder = (title: string) =>
-  lazyScreen(
-    () => import('./placeholder_page.tsx'),
-    (m) =>
-      function TabPlaceholder() {
-        return <m.PlaceholderPage title={title} />;
-      },
-  );
+const HomeTab = lazyScreen(
+  () => import('../home/home_screen.tsx'),
+  (m) => m.HomeScreen,
+);
 
 function TasksTab() {
   return <LazyTaskListScreen filter={TaskFilter.all} objectId={null} embedded />;
@@ -40,11 +36,9 @@ const ProfileTab = lazyScreen(
   (m) => m.ProfileScreen,
 );
 
-/**
- * The four tabs, in order. The home screen takes its place here once it is built.
- */
+/** The four tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: placeholder('Главная') },
+  { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: HomeTab },
   { key: 'tasks', label: 'Задачи', icon: checkboxOutline, iconSelected: checkbox, badge: null, Page: TasksTab },
   { key: 'feed', label: 'Лента', icon: notificationsOutline, iconSelected: notifications, badge: 'unread', Page: FeedTab },
   { key: 'profile', label: 'Профиль', icon: personOutline, iconSelected: person, badge: 'unsent', Page: ProfileTab },

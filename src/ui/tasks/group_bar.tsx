@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline, searchOutline } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import type { TaskGroup } from '../../models/task_view.ts';
 import type { GroupChip } from './task_list_rules.ts';
 import './tasks.css';
@@ -46,26 +46,28 @@ export function GroupBar({ chips, onChoose, trailing }: GroupBarProps) {
   };
   return (
     <div className="task-group-row">
-      <div className="task-group-bar" ref={bar} role="tablist" aria-label="Группы задач">
-        {chips.map((c) => (
-          <button
-            key={c.group.name}
-            ref={(el) => {
-              if (el) keyed.current.set(c.group.name, el);
-              else keyed.current.delete(c.group.name);
-            }}
-            type="button"
-            role="tab"
-            aria-selected={c.selected}
-            title={c.group.label}
-            data-testid={`group-chip-${c.group.name}`}
-            className={`task-group-chip${c.selected ? ' task-selected' : ''}${c.group.name === 'awaiting' ? ' task-awaiting' : ''}`}
-            onClick={() => choose(c.group)}
-          >
-            <span>{c.text}</span>
-            <span className="task-group-count">{c.count}</span>
-          </button>
-        ))}
+      <div className="task-group-holder">
+        <div className="task-group-bar" ref={bar} role="tablist" aria-label="Группы задач">
+          {chips.map((c) => (
+            <button
+              key={c.group.name}
+              ref={(el) => {
+                if (el) keyed.current.set(c.group.name, el);
+                else keyed.current.delete(c.group.name);
+              }}
+              type="button"
+              role="tab"
+              aria-selected={c.selected}
+              title={c.group.label}
+              data-testid={`group-chip-${c.group.name}`}
+              className={`task-group-chip${c.selected ? ' task-selected' : ''}${c.group.name === 'awaiting' ? ' task-awaiting' : ''}`}
+              onClick={() => choose(c.group)}
+            >
+              <span>{c.text}</span>
+              <span className="task-group-count">{c.count}</span>
+            </button>
+          ))}
+        </div>
       </div>
       {trailing}
     </div>
@@ -78,7 +80,7 @@ export interface SearchFieldProps {
 }
 
 /** The search text, filtered on every change; focused when it appears. */
-export function SearchField({ value, onChange }: SearchFieldProps) {
+export const SearchField = memo(function SearchField({ value, onChange }: SearchFieldProps) {
   return (
     <div className="task-search">
       <IonIcon icon={searchOutline} aria-hidden="true" />
@@ -99,4 +101,4 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
       )}
     </div>
   );
-}
+});

@@ -1,12 +1,13 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkOutline, chevronDownOutline, locateOutline, locationOutline, navigateCircleOutline, storefrontOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import type { Geo } from '../../logic/account/geo.ts';
 import type { LocationController } from '../../logic/account/location_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { Place } from '../../models/place.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
+import { useNotifier } from '../use_notifier.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
 import { objectChipPicks, objectChipText, relocateMessage, todayLine } from './list_tune_rules.ts';
 import './tasks.css';
@@ -58,11 +59,15 @@ export interface ObjectChipProps {
   location: LocationController;
   relocate: () => void;
   /** The control between the chip and the locate button. */
-  trailing: ReactNode;
+  trailing: ReactElement;
 }
 
-/** Where the phone is taken to be, the choice among several nearby objects, and the locate button. */
-export function ObjectChip({ location, relocate, trailing }: ObjectChipProps) {
+/**
+ * Where the phone is taken to be, the choice among several nearby objects, and the locate button.
+ * It follows the location itself, so the list's own changes do not draw it again.
+ */
+export const ObjectChip = memo(function ObjectChip({ location, relocate, trailing }: ObjectChipProps) {
+  useNotifier(location);
   const place = location.place;
   const picks = objectChipPicks(place);
   const pick = () =>
@@ -90,10 +95,10 @@ export function ObjectChip({ location, relocate, trailing }: ObjectChipProps) {
       </button>
     </div>
   );
-}
+});
 
 /** The day's progress from the home layout; nothing without a total. */
-export function TodayLine({ done, total }: { done: number | null; total: number | null }) {
+export const TodayLine = memo(function TodayLine({ done, total }: { done: number | null; total: number | null }) {
   const line = todayLine(done, total);
   if (line === null) return null;
   return (
@@ -104,4 +109,4 @@ export function TodayLine({ done, total }: { done: number | null; total: number 
       </span>
     </div>
   );
-}
+});

@@ -1,8 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { chatbubble, chatbubbleOutline, imageOutline, navigateOutline } from 'ionicons/icons';
+import { chatbubble, chatbubbleOutline, imageOutline, navigateOutline, timeOutline } from 'ionicons/icons';
 import type { TaskView } from '../../models/task_view.ts';
+import { memo } from 'react';
 import { DsAvatar } from '../widgets/ds_avatar.tsx';
-import { DsChip, DsDeadlineChip } from '../widgets/ds_chip.tsx';
+import { DsChip } from '../widgets/ds_chip.tsx';
+import { deadlineTone } from '../widgets/ds_rules.ts';
+import { toneStyle } from '../widgets/tone_style.ts';
+import { Glyph } from './glyph.tsx';
 import { FOOT_ICONS, RETURN_ICON, TYPE_ICONS } from './task_icons.ts';
 import {
   elsewhereLine,
@@ -30,11 +33,17 @@ export interface TaskCardProps {
 function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
   switch (item.kind) {
     case 'deadline':
-      return <DsDeadlineChip label={item.label} overdue={item.overdue} today={item.today} dense />;
+      // The deadline chip's own markup and tones, with the card's light icon in place of the icon element.
+      return (
+        <span className="ds-chip ds-dense" style={toneStyle(deadlineTone(item.overdue, item.today))}>
+          <Glyph icon={timeOutline} />
+          <span className="ds-ellipsis">{item.label}</span>
+        </span>
+      );
     case 'mark':
       return (
         <span className={`task-foot-mark task-foot-${item.color}${item.bold ? ' task-foot-bold' : ''}`}>
-          <IonIcon icon={FOOT_ICONS[item.icon]} aria-hidden="true" />
+          <Glyph icon={FOOT_ICONS[item.icon]} />
           <span className="ds-ellipsis">{item.text}</span>
         </span>
       );
@@ -42,7 +51,7 @@ function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
       const unread = item.unread > 0;
       return (
         <span className={`task-foot-mark ${unread ? 'task-foot-primary' : 'task-foot-muted'}`} aria-label={`Комментарии: ${item.count}`}>
-          <IonIcon icon={unread ? chatbubble : chatbubbleOutline} aria-hidden="true" />
+          <Glyph icon={unread ? chatbubble : chatbubbleOutline} />
           <span>{item.count}</span>
           {unread && <span className="task-unread-dot" aria-hidden="true" />}
         </span>
@@ -71,7 +80,7 @@ function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
 }
 
 /** One task of a list; a tap anywhere opens it, "Взять" takes a free task. Keeps no state. */
-export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProps) {
+export const TaskCard = memo(function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProps) {
   const task = view.task;
   const status = statusChip(view);
   const away = elsewhereLine(view);
@@ -93,7 +102,7 @@ export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProp
     >
       <div className="task-type-row">
         <span className="task-type-tile" aria-hidden="true">
-          <IonIcon icon={TYPE_ICONS[typeIcon(task.typeId)]} />
+          <Glyph icon={TYPE_ICONS[typeIcon(task.typeId)]} />
         </span>
         <span className="task-type-text ds-ellipsis">{typeLine(task)}</span>
         <DsChip label={status.label} tone={status.tone} dense />
@@ -101,7 +110,7 @@ export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProp
       <div className="task-title">{taskTitle(task)}</div>
       {away !== null && (
         <div className="task-away">
-          <IonIcon icon={navigateOutline} aria-hidden="true" />
+          <Glyph icon={navigateOutline} />
           <span className="ds-ellipsis">{away}</span>
         </div>
       )}
@@ -112,13 +121,13 @@ export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProp
       )}
       {returned !== null && (
         <div className="task-returned">
-          <IonIcon icon={RETURN_ICON} aria-hidden="true" />
+          <Glyph icon={RETURN_ICON} />
           <span>{returned}</span>
         </div>
       )}
       {comment !== null && (
         <div className="task-last-comment">
-          {comment.photo && <IonIcon icon={imageOutline} aria-hidden="true" />}
+          {comment.photo && <Glyph icon={imageOutline} />}
           <span>{comment.text}</span>
         </div>
       )}
@@ -130,4 +139,4 @@ export function TaskCard({ view, onTap, onTake, now = new Date() }: TaskCardProp
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 /** What a task card shows, decided from its view alone so that the rules run on Node. */
-import { localIsoDate } from '../../models/date_time.ts';
+import { localEpochDay, localIsoDate } from '../../models/date_time.ts';
 import { formatDate } from '../../models/formats.ts';
 import type { Task } from '../../models/task.ts';
 import { TaskGroup, type TaskView } from '../../models/task_view.ts';
@@ -21,8 +21,6 @@ export type FootItem =
   | { readonly kind: 'take' };
 
 export type LastCommentLine = { readonly photo: boolean; readonly text: string };
-
-const DAY_MS = 86_400_000;
 
 function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
@@ -82,13 +80,9 @@ export function lastCommentLine(task: Task): LastCommentLine | null {
   return null;
 }
 
-function utcDay(date: Date): number {
-  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
 /** Whole calendar days from `from` to `to`. */
 function daysBetween(from: Date, to: Date): number {
-  return Math.round((utcDay(to) - utcDay(from)) / DAY_MS);
+  return localEpochDay(to) - localEpochDay(from);
 }
 
 /** How late or how near the deadline is, in words; else its short date. */

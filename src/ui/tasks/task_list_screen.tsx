@@ -12,15 +12,16 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { closeOutline, cloudOfflineOutline, handRightOutline, searchOutline, syncOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { localDayKey } from '../../models/date_time.ts';
 import { TaskGroup, type TaskFilter, type TaskView } from '../../models/task_view.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
-import { PUSH_PAGES } from '../shell/push_pages.tsx';
 import { SHELL_PAGES } from '../shell/shell_pages.tsx';
+import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
@@ -35,6 +36,21 @@ import { TaskListChoices } from './task_list_choices.ts';
 import { offlineBanner, TAKE_MESSAGE_MS, takeMessage, taskListModel } from './task_list_rules.ts';
 import { TaskRows } from './task_rows.tsx';
 import './tasks.css';
+
+const SearchButton = memo(function SearchButton({ open, onTap }: { open: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={open ? 'task-icon-button task-active' : 'task-icon-button'}
+      title="Поиск"
+      aria-label="Поиск"
+      aria-pressed={open}
+      onClick={onTap}
+    >
+      <IonIcon icon={open ? closeOutline : searchOutline} aria-hidden="true" />
+    </button>
+  );
+});
 
 export interface TaskListScreenProps {
   /** The filter the list opens with. */
@@ -70,10 +86,16 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   }, [choices, persist]);
   const tune = () => runDetached(() => openTuneSheet(tasks, choices, persist, showAll), tellFailure);
 
-  const now = new Date();
+  // One "now" a day (its noon): the cards' words for deadlines change with the day, and memoized cards
+  // are drawn again only then.
+  const today = localDayKey(new Date());
+  const now = useMemo(() => new Date(Math.floor(today / 10_000), (Math.floor(today / 100) % 100) - 1, today % 100, 12), [today]);
   const model = taskListModel(tasks.active, tasks.closed, choices.choice, now);
 
-  const openTask = useCallback((view: TaskView) => runDetached(() => appNavigator.push(PUSH_PAGES.taskDetail(view.task.id)), ignoreFailure), []);
+  const toggleSearch = useCallback(() => choices.toggleSearch(), [choices]);
+  const setSearch = useCallback((text: string) => choices.setSearch(text), [choices]);
+  const chooseGroup = useCallback((group: TaskGroup) => choices.chooseGroup(group), [choices]);
+  const openTask = useCallback((view: TaskView) => runDetached(() => appNavigator.push(taskDetailPage(view.task.id)), ignoreFailure), []);
   const take = useCallback(
     (view: TaskView) =>
       runDetached(async () => {
@@ -106,19 +128,6 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
           place: location.place,
         });
 
-  const searchButton = (
-    <button
-      type="button"
-      className={choices.searchOpen ? 'task-icon-button task-active' : 'task-icon-button'}
-      title="Поиск"
-      aria-label="Поиск"
-      aria-pressed={choices.searchOpen}
-      onClick={() => choices.toggleSearch()}
-    >
-      <IonIcon icon={choices.searchOpen ? closeOutline : searchOutline} aria-hidden="true" />
-    </button>
-  );
-
   return (
     <IonPage data-testid="task-list-screen">
       {!embedded && (
@@ -139,13 +148,13 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
           {tasks.takeNotice !== null && <NoticeBar icon={handRightOutline} text={tasks.takeNotice} onDismiss={() => tasks.dismissTakeNotice()} />}
           {tasks.statusNotice !== null && <NoticeBar icon={syncOutline} text={tasks.statusNotice} onDismiss={() => tasks.dismissStatusNotice()} />}
           {tasks.createNotice !== null && <NoticeBar icon={syncOutline} text={tasks.createNotice} onDismiss={() => tasks.dismissCreateNotice()} />}
-          <ObjectChip location={location} relocate={relocate} trailing={searchButton} />
+          <ObjectChip location={location} relocate={relocate} trailing={<SearchButton open={choices.searchOpen} onTap={toggleSearch} />} />
           <DsScreenTitle title="Задачи" subtitle={filter.name === 'all' ? undefined : filter.label} />
           <TodayLine done={home.layout.todayDone} total={home.layout.todayTotal} />
-          {choices.searchOpen && <SearchField value={choices.search} onChange={(text) => choices.setSearch(text)} />}
+          {choices.searchOpen && <SearchField value={choices.search} onChange={setSearch} />}
           <GroupBar
             chips={model.chips}
-            onChoose={(group) => choices.chooseGroup(group)}
+            onChoose={chooseGroup}
             trailing={<TuneButton active={tuneActive(choices.sort, choices.filtersActive)} onTap={tune} />}
           />
           {choices.searching && (
@@ -169,14 +178,16 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
               <DsBanner icon={cloudOfflineOutline} tone="caution" text={banner.text} actionLabel={banner.canSend ? 'Отправить' : undefined} onAction={sendNow} />
             </div>
           )}
-          <div className="task-scroller ion-content-scroll-host" ref={scroller} data-testid="task-list-scroller">
-            {model.rows.length > 0 ? (
-              <TaskRows rows={model.rows} scroller={scroller} now={now} onTap={openTask} onTake={take} />
-            ) : (
-              <div className="task-empty-holder">
-                <EmptyListView state={empty} onLocate={relocate} />
-              </div>
-            )}
+          <div className="task-list-body">
+            <div className="task-scroller ion-content-scroll-host" ref={scroller} data-testid="task-list-scroller">
+              {model.rows.length > 0 ? (
+                <TaskRows rows={model.rows} scroller={scroller} now={now} onTap={openTask} onTake={take} />
+              ) : (
+                <div className="task-empty-holder">
+                  <EmptyListView state={empty} onLocate={relocate} />
+                </div>
+              )}
+            </div>
           </div>
         </div>
       </IonContent>

@@ -1,6 +1,7 @@
 import type { TaskView } from '../../models/task_view.ts';
 import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
 import { appNavigator, type NavPage, type PageHandle } from '../navigation/navigator.ts';
+import { pastCheckPage } from '../past_check/past_check_pages.tsx';
 
 export const TASK_RESULT_PAGE = 'taskResult';
 
@@ -10,11 +11,13 @@ const ResultScreen = lazyScreen(
 );
 
 /**
- * The page of what was handed in for a task, opened by its client id when it has one. A form task's
- * result is its past check; until that screen is built, every task opens the result screen.
+ * The page of what was handed in for a task, opened by its client id when it has one: the submitted
+ * form, read-only, for a task carried out through a form; the result screen for every other task.
  */
 export function taskResultRoute(view: TaskView): NavPage {
-  return lazyPage(TASK_RESULT_PAGE, ResultScreen, { taskId: view.task.clientId ?? view.task.id });
+  const taskId = view.task.clientId ?? view.task.id;
+  if (view.task.opensFill) return pastCheckPage({ taskId, result: true });
+  return lazyPage(TASK_RESULT_PAGE, ResultScreen, { taskId });
 }
 
 export function openTaskResult(view: TaskView): Promise<PageHandle | null> {

@@ -6,11 +6,10 @@ import './tasks.css';
 
 /** The blank gap after the last card, so the last one clears the floating parts of the shell. */
 const END_GAP = 72;
-const GAP = 10;
 /** A card of three or four lines; real heights are measured as the cards are drawn. */
 const ESTIMATED_CARD = 170;
 /** Cards drawn beyond each edge of the view, so a fling shows no blank before they are drawn. */
-const OVERSCAN = 4;
+const OVERSCAN = 1;
 
 export interface TaskRowsProps {
   rows: readonly TaskView[];
@@ -33,19 +32,28 @@ export function TaskRows({ rows, scroller, now, onTap, onTake }: TaskRowsProps) 
     estimateSize: () => ESTIMATED_CARD,
     getItemKey: (index) => rows[index].task.id,
     overscan: OVERSCAN,
-    gap: GAP,
     paddingEnd: END_GAP,
+    // Sizes are taken while React commits; a nested synchronous render there would only be thrown away.
+    useFlushSync: false,
   });
+  const items = virtualizer.getVirtualItems();
   return (
     <div className="task-rows" style={{ height: virtualizer.getTotalSize() }} data-testid="task-rows">
-      {virtualizer.getVirtualItems().map((item) => {
-        const view = rows[item.index];
-        return (
-          <div key={item.key} className="task-row" data-index={item.index} ref={virtualizer.measureElement} style={{ transform: `translateY(${item.start}px)` }}>
-            <TaskCard view={view} now={now} onTap={onTap} onTake={view.canTake ? onTake : undefined} />
-          </div>
-        );
-      })}
+      {/* The drawn rows stand in the flow, one under the other, in one block moved to the first one's place:
+          a card that turns out taller than guessed moves the others by itself, without a second drawing. */}
+      <div className="task-rows-window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+        {items.map((item, slot) => {
+          const view = rows[item.index];
+          // Rows are kept by their place on the screen and given the task now there: a new group or
+          // search patches the cards already drawn instead of taking them all down and building anew.
+          // The measuring ref is new on every render, so each row is measured again for its new task.
+          return (
+            <div key={slot} className="task-row" data-index={item.index} ref={(el) => virtualizer.measureElement(el)}>
+              <TaskCard view={view} now={now} onTap={onTap} onTake={view.canTake ? onTake : undefined} />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../models/json.ts';
 import { FillField } from '../../../models/fill/fill_field.ts';
 import { FillOption } from '../../../models/fill/fill_option.ts';
-import { answerColours, booleanValue, choiceValue, dateLabel, optionLook, plainAnswerText, plainAnswerValue, textHint } from './editor_rules.ts';
+import { answerColours, booleanValue, choiceValue, dateLabel, optionLook, textHint } from './editor_rules.ts';
 
 function field(map: JsonMap, options: JsonMap[] = []): FillField {
   const f = FillField.fromJson({ code: 'f', ...map });
@@ -61,18 +61,5 @@ describe('simple editor rules', () => {
     [false, true, 0xffff8a80, 0xffffffff],
   ])('answer %s in dark %s is filled %i with ink %i', (answer, dark, fill, ink) => {
     expect(answerColours(answer, dark)).toEqual({ fill, ink });
-  });
-});
-
-describe('the plain answer of a type without its own editor yet', () => {
-  it.each([
-    [{ type: 'number', text: '4,5', unit: '°C' }, '4,5', '4,5'],
-    [{ type: 'number', number: 4.5, unit: '°C' }, '4.5', '4.5 °C'],
-    [{ type: 'score', number: 8 }, '8', '8'],
-    [{ type: 'objectref', refId: 's1', ref: 'ООО «Молочный двор»' }, 'ООО «Молочный двор»', 'ООО «Молочный двор»'],
-    [{ type: 'table' }, '', ''],
-  ] as [JsonMap, string, string][])('%j is edited as %s and shown as %s', (map, box, shown) => {
-    expect(plainAnswerText(field(map))).toBe(box);
-    expect(plainAnswerValue(field(map))).toBe(shown);
   });
 });

@@ -52,16 +52,3 @@ export function answerColours(answer: boolean, dark: boolean): { fill: Argb; ink
   const fill = (answer ? YES : NO)[dark ? 'dark' : 'light'];
   return { fill, ink: onColour(fill) };
 }
-
-/** Whatever the field holds, as the box of a type without its own editor shows it: the text, else the number, else the reference's name. */
-export function plainAnswerText(field: FillField): string {
-  if (field.text !== null && field.text !== '') return field.text;
-  if (field.number !== null) return String(field.number);
-  return field.ref ?? '';
-}
-
-/** The same answer read-only, a number with its unit. */
-export function plainAnswerValue(field: FillField): string {
-  const text = plainAnswerText(field);
-  return field.text === null && field.number !== null && field.unit !== null ? `${text} ${field.unit}` : text;
-}

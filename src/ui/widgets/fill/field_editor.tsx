@@ -2,8 +2,12 @@ import type { ReactNode } from 'react';
 import type { FillField } from '../../../models/fill/fill_field.ts';
 import { FillFieldType } from '../../../models/fill/fill_field_type.ts';
 import type { FieldActions } from './field_actions.ts';
+import { NumberFieldEditor } from './number_field.tsx';
+import { ObjectRefFieldEditor } from './objectref_field.tsx';
 import { PhotoFieldEditor } from './photo_field.tsx';
-import { BooleanFieldEditor, ChoiceFieldEditor, DateFieldEditor, PlainFieldEditor, TextFieldEditor } from './simple_editors.tsx';
+import { ScoreFieldEditor } from './score_field.tsx';
+import { BooleanFieldEditor, ChoiceFieldEditor, DateFieldEditor, TextFieldEditor } from './simple_editors.tsx';
+import { TableFieldEditor } from './table_field.tsx';
 
 /** The editor of one field type: the control while the form is editable, the answer once it is not. */
 export interface FillFieldEditor {
@@ -16,20 +20,17 @@ const LONG_TEXT = new TextFieldEditor({ multiline: true, scan: false });
 const SCAN_TEXT = new TextFieldEditor({ multiline: false, scan: true });
 const PLAIN_TEXT = new TextFieldEditor({ multiline: false, scan: false });
 
-/**
- * One editor per wire type; an unknown type is a one-line text. Numbers, scores, item tables and
- * references have the plain stand-in until their own editors take these places.
- */
+/** One editor per wire type; an unknown type is a one-line text. */
 const EDITORS: Record<FillFieldType, FillFieldEditor> = {
   scale: ChoiceFieldEditor,
   choice: ChoiceFieldEditor,
   boolean: BooleanFieldEditor,
-  number: PlainFieldEditor,
-  score: PlainFieldEditor,
+  number: NumberFieldEditor,
+  score: ScoreFieldEditor,
   date: DateFieldEditor,
   photo: PhotoFieldEditor,
-  table: PlainFieldEditor,
-  objectref: PlainFieldEditor,
+  table: TableFieldEditor,
+  objectref: ObjectRefFieldEditor,
   longtext: LONG_TEXT,
   scan: SCAN_TEXT,
   text: PLAIN_TEXT,

@@ -3,7 +3,7 @@ import { calendarOutline } from 'ionicons/icons';
 import type { FillField } from '../../../models/fill/fill_field.ts';
 import { report, type FieldActions } from './field_actions.ts';
 import type { FillFieldEditor } from './field_editor.tsx';
-import { booleanValue, choiceValue, dateLabel, optionLabel, plainAnswerText, plainAnswerValue } from './editor_rules.ts';
+import { booleanValue, choiceValue, dateLabel, optionLabel } from './editor_rules.ts';
 import { AnswerButton, fieldValue, OptionButton } from './field_parts.tsx';
 import { TextInput } from './text_input.tsx';
 import './fill.css';
@@ -28,12 +28,6 @@ export class TextFieldEditor implements FillFieldEditor {
     return <span className="fill-plain-value">{storedText(field)}</span>;
   }
 }
-
-/** The stand-in for the types whose own editors come later: their answer as a one-line text. */
-export const PlainFieldEditor: FillFieldEditor = {
-  input: (field, actions) => <TextInput field={field} actions={actions} multiline={false} scan={false} stored={plainAnswerText} />,
-  value: (field) => <span className="fill-plain-value">{plainAnswerValue(field)}</span>,
-};
 
 /** "Да" and "Нет"; tapping the chosen one reports it again, nothing goes back to unanswered. */
 export const BooleanFieldEditor: FillFieldEditor = {

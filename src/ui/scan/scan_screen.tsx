@@ -1,0 +1,64 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, flash, flashOffOutline, keypadOutline, videocamOffOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { usePhone } from '../phone_services.tsx';
+import { useNotifier } from '../use_notifier.ts';
+import { scanErrorMessage, ScanState } from './scan_state.ts';
+import './scan.css';
+
+/** The camera's preview with a frame to aim by; the first code seen closes the screen with its text. */
+export function ScanScreen({ close }: { close: (value: string | null) => void }) {
+  const phone = usePhone();
+  const [state] = useState(() => new ScanState(phone.scanner, phone.haptics, close));
+  useNotifier(state);
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = host.current;
+    if (el !== null) runDetached(() => state.begin(el), ignoreFailure);
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => phone.lifecycle.subscribe((app) => state.lifecycle(app)), [phone.lifecycle, state]);
+
+  const view = state.view;
+  const torch = state.torch;
+  return (
+    <div className="scan-page" data-testid="scan-screen">
+      <IonHeader>
+        <IonToolbar className="scan-toolbar">
+          <IonButtons slot="start">
+            <IonButton fill="clear" aria-label="Назад" title="Назад" onClick={() => state.leave()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Сканирование</IonTitle>
+          {torch !== 'unavailable' && (
+            <IonButtons slot="end">
+              <IonButton fill="clear" aria-label="Фонарик" title="Фонарик" aria-pressed={torch === 'on'} onClick={() => state.toggleTorch()}>
+                <IonIcon slot="icon-only" className={torch === 'on' ? 'scan-torch-on' : undefined} icon={torch === 'on' ? flash : flashOffOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="scan-content" scrollY={false}>
+        <div ref={host} className="scan-preview" hidden={view.kind === 'failed'} />
+        {view.kind === 'failed' ? (
+          <div className="scan-error">
+            <IonIcon className="scan-error-icon" icon={videocamOffOutline} aria-hidden="true" />
+            <p className="scan-error-text">{scanErrorMessage(view.error)}</p>
+            <IonButton className="scan-manual" onClick={() => state.leave()}>
+              <IonIcon slot="start" icon={keypadOutline} aria-hidden="true" />
+              Ввести вручную
+            </IonButton>
+          </div>
+        ) : (
+          <div className="scan-overlay">
+            <div className="scan-frame" />
+            <p className="scan-aim">Наведите камеру на штрихкод или QR-код</p>
+          </div>
+        )}
+      </IonContent>
+    </div>
+  );
+}

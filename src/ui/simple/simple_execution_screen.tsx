@@ -1,0 +1,416 @@
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  alertCircleOutline,
+  arrowBack,
+  arrowUndoOutline,
+  cameraOutline,
+  cloudOfflineOutline,
+  imagesOutline,
+  locationOutline,
+  syncOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject, type ReactNode } from 'react';
+import type { LocalDb } from '../../data/local_db.ts';
+import { SimpleExecutionController } from '../../logic/results/simple_controller.ts';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import type { TaskView } from '../../models/task_view.ts';
+import type { ImageSource } from '../../platform/image_picker.ts';
+import { useAppControllers, useWatched } from '../app_context.tsx';
+import { isAway } from '../fill/fill_screen_rules.ts';
+import { withPickedFile } from '../fill/picked_photo.ts';
+import { useCloseThisPage } from '../navigation/close_this_page.ts';
+import { showMessage } from '../overlays/messages.ts';
+import { usePhone } from '../phone_services.tsx';
+import { localPhoto } from '../photos/local_photo.ts';
+import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
+import { useNotifier } from '../use_notifier.ts';
+import { DsBanner } from '../widgets/ds_banner.tsx';
+import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
+import { DsCard } from '../widgets/ds_card.tsx';
+import { DsChip, DsDeadlineChip } from '../widgets/ds_chip.tsx';
+import { toneStyle } from '../widgets/tone_style.ts';
+import {
+  COMMENT_MAX,
+  dueLine,
+  finishLabel,
+  photoCount,
+  simpleAwayText,
+  simpleBanners,
+  simpleFinishMessage,
+  type SimpleBannerIcon,
+} from './simple_execution_rules.ts';
+import './simple_execution.css';
+
+const BANNER_ICONS: Record<SimpleBannerIcon, string> = {
+  undo: arrowUndoOutline,
+  camera: cameraOutline,
+  cloudOff: cloudOfflineOutline,
+  syncProblem: alertCircleOutline,
+};
+
+const THUMB = 96;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function Frame({ testId, children, actions, footer }: { testId: string; children?: ReactNode; actions?: ReactNode; footer?: ReactNode }) {
+  const closePage = useCloseThisPage();
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" title="Назад" onClick={() => runDetached(closePage, ignoreFailure)}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Выполнение</IonTitle>
+          {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      {children ?? <IonContent />}
+      {footer}
+    </IonPage>
+  );
+}
+
+/** Shown instead of the execution while the user is away from the task's object. */
+function AwayScreen({ view }: { view: TaskView | null }) {
+  const closePage = useCloseThisPage();
+  return (
+    <Frame testId="simple-away">
+      <IonContent className="ion-padding">
+        <div className="simple-away">
+          <span className="simple-away-badge" style={toneStyle('neutral')}>
+            <IonIcon icon={locationOutline} aria-hidden="true" />
+          </span>
+          <h2>Вы не на этом объекте</h2>
+          <p>{simpleAwayText(view?.task.distance ?? null)}</p>
+          <IonButton expand="block" onClick={() => runDetached(closePage, ignoreFailure)}>
+            <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />К задаче
+          </IonButton>
+        </div>
+      </IonContent>
+    </Frame>
+  );
+}
+
+/**
+ * A task carried out without a form: photos of the work, a comment and the finish, each queued and
+ * sent when the server can be reached. Opened with the task's client id when it has one, else its
+ * id; nobody signed in (signed out meanwhile) gives an empty page.
+ */
+export function SimpleExecutionScreen({ taskId }: { taskId: string }) {
+  const tasks = useWatched((c) => c.tasks);
+  const db = tasks.localDb;
+  if (db === null) return <Frame testId="simple-empty" />;
+  return <SimpleExecution key={db.key} taskId={taskId} db={db} />;
+}
+
+function SimpleExecution({ taskId, db }: { taskId: string; db: LocalDb }) {
+  const { tasks } = useAppControllers();
+  const closePage = useCloseThisPage();
+  const [c] = useState(() => {
+    const view = tasks.viewOf(taskId);
+    return new SimpleExecutionController({ db, client: tasks.api, fs: tasks.fs, clock: tasks.clock }, (text) => tasks.noticeCreateRefusal(text), taskId, {
+      geo: tasks.geo,
+      requirePhotoHint: view?.task.requirePhoto === true,
+      restartHint: view?.restartsExecution === true,
+    });
+  });
+  // The comment box's text as it stands, handed over when the page closes; none while no box was shown.
+  const commentRef = useRef<string | null>(null);
+  const view = tasks.viewOf(taskId);
+  const away = isAway(view);
+
+  // Loaded once, as soon as the user is on the object.
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    if (away || loadStarted.current) return;
+    loadStarted.current = true;
+    runDetached(() => c.load(), ignoreFailure);
+  }, [away, c]);
+
+  // A task whose creation the server refused is gone: this page leaves, once, wherever it stands.
+  useEffect(() => {
+    let left = false;
+    const leaveIfDropped = () => {
+      if (!c.dropped || left) return;
+      left = true;
+      runDetached(closePage, ignoreFailure);
+    };
+    c.addListener(leaveIfDropped);
+    return () => c.removeListener(leaveIfDropped);
+  }, [c, closePage]);
+
+  // The typed comment is queued; the lists show the new state at once.
+  useEffect(
+    () => () => {
+      const text = commentRef.current;
+      c.dispose();
+      runDetached(async () => {
+        if (text !== null) await c.setComment(text).catch(() => undefined);
+        await tasks.reloadLocal();
+      }, ignoreFailure);
+    },
+    [c, tasks],
+  );
+
+  if (away) return <AwayScreen view={view} />;
+  return <SimplePage c={c} view={view} commentRef={commentRef} />;
+}
+
+interface SimplePageProps {
+  c: SimpleExecutionController;
+  view: TaskView | null;
+  commentRef: RefObject<string | null>;
+}
+
+function SimplePage({ c, view, commentRef }: SimplePageProps) {
+  useNotifier(c);
+  const { tasks, sync } = useAppControllers();
+  const phone = usePhone();
+  const closePage = useCloseThisPage();
+  const inset = useSyncExternalStore(phone.keyboard.subscribe, phone.keyboard.inset);
+  const [text, setText] = useState(c.comment ?? '');
+  const focused = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    commentRef.current = text;
+  }, [commentRef, text]);
+
+  // The box follows the stored comment while the user is not typing in it.
+  useEffect(() => {
+    const follow = () => {
+      if (!focused.current) setText(c.comment ?? '');
+    };
+    c.addListener(follow);
+    follow();
+    return () => c.removeListener(follow);
+  }, [c]);
+
+  const pickPhoto = (source: ImageSource) => {
+    runDetached(
+      async () => {
+        const picked = await phone.imagePicker.pickOne(source);
+        if (picked === null) return;
+        await withPickedFile(tasks.fs, picked, (path) => c.addPhoto(path));
+      },
+      (error) => showMessage(`Не удалось получить фото: ${errorText(error)}`),
+    );
+  };
+
+  const submits = view?.task.needsAcceptance === true;
+  const finish = async () => {
+    const handsIn = submits;
+    await c.setComment(commentRef.current ?? '');
+    const done = await c.finish();
+    if (done) runDetached(() => sync.syncAndRefresh(), ignoreFailure);
+    if (!shown.current || c.dropped) return;
+    if (done) {
+      showMessage(simpleFinishMessage(c.online, handsIn));
+      await closePage();
+      return;
+    }
+    showMessage(c.error ?? 'Не удалось завершить');
+  };
+
+  const actions = c.syncing ? (
+    <IonSpinner className="simple-syncing" name="circular" aria-label="Синхронизация" />
+  ) : (
+    c.pending > 0 && (
+      <span data-testid="simple-pending">
+        <DsChip label={String(c.pending)} icon={syncOutline} tone="caution" />
+      </span>
+    )
+  );
+  const footer =
+    inset > 0 ? undefined : (
+      <IonFooter>
+        <DsBottomActionBar
+          primaryLabel={finishLabel({ finishing: c.finishing !== null, finished: c.finished, submits })}
+          onPrimary={c.canFinish ? () => runDetached(finish, ignoreFailure) : undefined}
+        />
+      </IonFooter>
+    );
+
+  return (
+    <Frame testId="simple-screen" actions={actions} footer={footer}>
+      <IonContent>
+        {c.loading ? (
+          <div className="simple-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="simple-body">
+            <Header c={c} view={view} />
+            {simpleBanners({ view, finished: c.finished, requirePhoto: c.requirePhoto, hasPhoto: c.hasPhoto, online: c.online, lastSyncError: c.lastSyncError }).map(
+              (b) => (
+                <DsBanner key={b.text} icon={BANNER_ICONS[b.icon]} text={b.text} tone={b.tone} />
+              ),
+            )}
+            <PhotoCard c={c} onPick={pickPhoto} />
+            <DsCard>
+              <span className="simple-card-title">Комментарий</span>
+              <label className="simple-comment">
+                <textarea
+                  className="simple-comment-box"
+                  aria-label="Комментарий"
+                  value={text}
+                  placeholder="Что сделано (необязательно)"
+                  autoCapitalize="sentences"
+                  maxLength={COMMENT_MAX}
+                  rows={1}
+                  disabled={c.finished}
+                  onChange={(e) => setText(e.target.value)}
+                  onFocus={() => {
+                    focused.current = true;
+                  }}
+                  onBlur={(e) => {
+                    focused.current = false;
+                    const typed = e.target.value;
+                    runDetached(() => c.setComment(typed), ignoreFailure);
+                  }}
+                />
+                <span className="simple-counter">
+                  {text.length}/{COMMENT_MAX}
+                </span>
+              </label>
+              <span className="simple-muted">Комментарий попадёт в ленту задачи, фото — в её файлы.</span>
+            </DsCard>
+            {!c.finished && (
+              <div className="simple-geo">
+                <IonIcon icon={locationOutline} aria-hidden="true" />
+                <span>В задачу записываются место и время начала и завершения</span>
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </Frame>
+  );
+}
+
+function Header({ c, view }: { c: SimpleExecutionController; view: TaskView | null }) {
+  const now = new Date();
+  const task = view?.task ?? null;
+  const objectName = c.object ?? task?.object ?? '';
+  const taskName = c.name ?? task?.name ?? '';
+  const due = view === null ? null : dueLine(view.task.deadline, view.overdue(now), now);
+  return (
+    <header className="simple-header">
+      {objectName !== '' && <span className="simple-object">{objectName}</span>}
+      {taskName !== '' && <h1 className="simple-title">{taskName}</h1>}
+      {view !== null && due !== null && (
+        <span className="simple-due">
+          <DsDeadlineChip label={due} overdue={view.overdue(now)} today={view.dueToday(now)} />
+        </span>
+      )}
+    </header>
+  );
+}
+
+/** The placeholder square of a photo that is loading or cannot be shown. */
+function Placeholder({ children, label }: { children?: ReactNode; label?: string }) {
+  return (
+    <span className="simple-placeholder" role={label === undefined ? undefined : 'img'} aria-label={label} title={label}>
+      {children}
+    </span>
+  );
+}
+
+type Loaded = { readonly kind: 'pending' } | { readonly kind: 'none' } | { readonly kind: 'ready'; readonly url: string };
+
+/** A photo of the execution on the server, fetched once as the card shows it. */
+function ServerShot({ c, index }: { c: SimpleExecutionController; index: number }) {
+  const [photo, setPhoto] = useState<Loaded>({ kind: 'pending' });
+  useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    runDetached(async () => {
+      const bytes = await c.serverPhoto(index);
+      if (!live) return;
+      if (bytes === null) {
+        setPhoto({ kind: 'none' });
+        return;
+      }
+      url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+      setPhoto({ kind: 'ready', url });
+    }, ignoreFailure);
+    return () => {
+      live = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [c, index]);
+  switch (photo.kind) {
+    case 'pending':
+      return (
+        <Placeholder>
+          <IonSpinner name="circular" />
+        </Placeholder>
+      );
+    case 'none':
+      return (
+        <Placeholder label="Фото недоступно офлайн">
+          <IonIcon className="simple-muted-icon" icon={cloudOfflineOutline} aria-hidden="true" />
+        </Placeholder>
+      );
+    case 'ready':
+      return <img className="simple-shot" src={photo.url} alt={`Фото ${index}`} data-testid="simple-server-shot" />;
+  }
+}
+
+function PhotoCard({ c, onPick }: { c: SimpleExecutionController; onPick: (source: ImageSource) => void }) {
+  const local = c.localPaths;
+  const count = photoCount(local.length, c.serverPhotoCount);
+  return (
+    <DsCard>
+      <div className="simple-card-head">
+        <span className="simple-card-title">Фото выполнения</span>
+        {count > 0 && (
+          <span className="simple-count" data-testid="simple-photo-count">
+            {count}
+          </span>
+        )}
+      </div>
+      <div className="simple-shots" data-testid="simple-photos">
+        {local.length > 0
+          ? local.map((path) => (
+              <span key={path} data-testid="simple-local-shot">
+                <TaskPhotoThumb loader={localPhoto(path)} size={THUMB} caption="Фото выполнения" />
+              </span>
+            ))
+          : c.serverIndexes.map((index) => <ServerShot key={index} c={c} index={index} />)}
+      </div>
+      {count === 0 && <span className="simple-muted">Снимите результат работы — фото попадёт в файлы задачи</span>}
+      {c.hasPhoto && !c.finished && (
+        <div className="simple-clear-row">
+          <button type="button" className="simple-clear" style={toneStyle('danger')} onClick={() => runDetached(() => c.clearPhotos(), ignoreFailure)}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+            Убрать все
+          </button>
+        </div>
+      )}
+      {!c.finished && (
+        <div className="simple-sources">
+          <IonButton className="simple-camera" onClick={() => onPick('camera')}>
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            Камера
+          </IonButton>
+          <IonButton fill="outline" onClick={() => onPick('gallery')}>
+            <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
+            Галерея
+          </IonButton>
+        </div>
+      )}
+    </DsCard>
+  );
+}
