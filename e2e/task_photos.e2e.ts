@@ -6,6 +6,8 @@ import { serveSeeded } from './serve.ts';
 let server: SeededServer;
 test.beforeEach(async () => {
   server = await serveSeeded('dist-test');
+  // The feed's tab shows this photo too and keeps it in the same folder; these tests count the comments' fetches alone.
+  for (const note of server.state.notifications) if (note.imageId === 'f-c3') note.imageId = null;
 });
 test.afterEach(() => server.close());
 

@@ -103,7 +103,8 @@ for (const offline of [false, true]) {
     await reason.fill('  Нет фото ценников  ');
     await send.click();
 
-    await expect(page.getByText(offline ? 'Возврат сохранён — уедет на сервер при связи' : 'Задача возвращена на доработку')).toBeVisible();
+    // The short message, not the feed's entry of the same words in the tab behind.
+    await expect(page.locator('ion-toast').getByText(offline ? 'Возврат сохранён — уедет на сервер при связи' : 'Задача возвращена на доработку')).toBeVisible();
     await expect.poll(() => pages(page)).toEqual(['first']);
     if (offline) await context.setOffline(false);
     await sentOnce(page, 'apiReturnTask');

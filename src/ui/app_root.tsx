@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
 import type { AppControllers } from '../logic/app_controllers.ts';
 import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
+import { ChatPushBannerOverlay } from './chat/chat_push_banner.tsx';
 import { AppControllersProvider } from './app_context.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
 import { appNavigator, type NavStack } from './navigation/navigator.ts';
@@ -15,10 +16,17 @@ import { useNotifier } from './use_notifier.ts';
 
 /**
  * The root of the interface: the app-wide controllers for every screen, the one navigator with the
- * first-page chooser as its first page, and the overlays above every page. It follows the brand, the
+ * first-page chooser as its first page, the overlays above every page and the chat banner above them. It follows the brand, the
  * theme mode and the phone's brightness.
  */
-export function VelmoApp({ controllers, services }: { controllers: AppControllers; services: PhoneServices }) {
+export interface VelmoAppProps {
+  controllers: AppControllers;
+  services: PhoneServices;
+  /** The chat banner's action: opens the chat of a message that arrived by push. */
+  onOpenChat: (chatId: number) => void;
+}
+
+export function VelmoApp({ controllers, services, onOpenChat }: VelmoAppProps) {
   const brand = useNotifier(Kiv.notifier).value;
   useNotifier(Kiv.mode);
   // The first page's component is made once: a new one would make the navigator start over.
@@ -36,9 +44,11 @@ export function VelmoApp({ controllers, services }: { controllers: AppController
     <AppControllersProvider value={controllers}>
       <PhoneServicesProvider value={services}>
         <IonApp>
-          <IonNav ref={attachNav} root={firstPage} />
-          <OverlayHost />
-          <ExitConfirmHost />
+          <ChatPushBannerOverlay chatList={controllers.chatList} onOpen={onOpenChat}>
+            <IonNav ref={attachNav} root={firstPage} />
+            <OverlayHost />
+            <ExitConfirmHost />
+          </ChatPushBannerOverlay>
         </IonApp>
       </PhoneServicesProvider>
     </AppControllersProvider>

@@ -267,13 +267,40 @@ describe('ChatConversationController', () => {
     expect(env.app.server.calls).toEqual([]);
   });
 
+  it('keeps the older pages it read beyond the stored window, and the messages the window lets go', async () => {
+    const state = env.app.server.state;
+    state.messages = state.messages.filter((m) => m.chatId !== GROUP);
+    const say = (id: number) => state.messages.push({ id, chatId: GROUP, authorId: '103', dateTime: '2024-05-21T10:00:00', text: `№${id}`, clientId: null, replyTo: null, photo: null, edited: false });
+    for (let id = 101; id <= 360; id++) say(id);
+    const group = env.open(GROUP);
+    await group.load();
+    const held = () => group.messages.map((m) => m.id);
+    const contiguous = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    expect(held()).toEqual(contiguous(161, 360));
+    await group.loadOlder();
+    expect(held()).toEqual(contiguous(111, 360));
+    await group.loadOlder();
+    expect(held()).toEqual(contiguous(101, 360));
+    await group.loadOlder();
+    expect(group.reachedStart).toBe(true);
+    // Newer messages push the oldest stored ones out of the window; the conversation keeps showing them.
+    for (let id = 361; id <= 370; id++) say(id);
+    await group.refreshNow();
+    expect(held()).toEqual(contiguous(101, 370));
+    expect((await env.app.db.chats.getMessages(GROUP)).map((m) => m.id)).toEqual(contiguous(171, 370));
+  });
+
   it('mutes on the server first, then in the store; a failure reaches the caller', async () => {
     await env.chatList.refresh();
     const dialog = env.open(DIALOG);
     await dialog.load();
+    let changes = 0;
+    dialog.onChanged = async () => void changes++;
     await dialog.setMuted(true);
     expect(dialog.chat?.muted).toBe(true);
     expect(env.app.server.state.chatMuted.has('1|101')).toBe(true);
+    // The chat list hears of it, so its unread total leaves the muted chat out.
+    expect(changes).toBe(1);
     await env.app.server.refuseConnections(true);
     await expect(dialog.setMuted(false)).rejects.toThrow();
     expect((await env.app.db.chats.getChat(DIALOG))?.muted).toBe(true);

@@ -79,6 +79,12 @@ export class ChatConversationController extends Notifier {
   private _reachedStart = false;
   /** The server's reason for each queued message it refused during this controller's life. */
   private readonly _refusals = new Map<string, string>();
+  /**
+   * Messages older than the store's window that this conversation has shown: the pages read back
+   * and those the window let go as newer ones came. The store keeps only the newest messages of a
+   * chat, so without these an older page would vanish again as soon as it was stored.
+   */
+  private readonly _beyond = new Map<number, ChatMessage>();
   private _poll: CancelHandle | null = null;
   private _drain: OutboxDrain | null = null;
   private _photos: ChatFileCache | null = null;
@@ -219,6 +225,7 @@ export class ChatConversationController extends Notifier {
           this._reachedStart = true;
           return;
         }
+        for (const message of page) this._beyond.set(message.id, message);
         await this._store(chatId, page);
       });
     } finally {
@@ -285,6 +292,8 @@ export class ChatConversationController extends Notifier {
     await this.db.chats.setMuted(chatId, muted);
     await this._loadLocal();
     this.notifyListeners();
+    // A muted chat leaves the unread total of the chat list.
+    this._changed();
   }
 
   photoFile(id: number, thumb: boolean): Promise<string | null> {
@@ -384,7 +393,14 @@ export class ChatConversationController extends Notifier {
     else if (this.userId !== null) title = dialogName(await chats.getContact(this.userId));
     const stored = chatId === null ? [] : await chats.getMessages(chatId);
     const queued = (await this._outbox()).map((row) => ChatMessage.pendingFrom(row, this._refusals.get(row.clientId) ?? null));
-    return { chat, title, messages: [...stored, ...queued] };
+    return { chat, title, messages: [...this._heldBeyond(stored), ...stored, ...queued] };
+  }
+
+  /** The messages shown before the oldest stored one, oldest first; the window's trims are kept among them. */
+  private _heldBeyond(stored: readonly ChatMessage[]): ChatMessage[] {
+    const low = stored.length > 0 ? stored[0].id : Infinity;
+    for (const message of this._messages) if (!message.pending && message.id < low) this._beyond.set(message.id, message);
+    return [...this._beyond.values()].filter((message) => message.id < low).sort((a, b) => a.id - b.id);
   }
 
   private _apply(stored: Stored): void {

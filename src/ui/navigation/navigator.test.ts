@@ -92,4 +92,18 @@ describe('Navigator', () => {
     await nav.close(result);
     expect(await nav.pages()).toEqual(['first', 'task', 'result']);
   });
+
+  it('tells at once whether a page is on top', async () => {
+    const nav = new Navigator();
+    nav.attach(fakeNavStack(nav));
+    const chat = await nav.push(page('chat'));
+    if (chat === null) throw new Error('no handle');
+    expect(nav.isTop(chat)).toBe(true);
+    const viewer = await nav.push(page('viewer'));
+    expect(nav.isTop(chat)).toBe(false);
+    if (viewer !== null) await nav.close(viewer);
+    expect(nav.isTop(chat)).toBe(true);
+    await nav.popToFirst();
+    expect(nav.isTop(chat)).toBe(false);
+  });
 });

@@ -51,15 +51,30 @@ export class Navigator extends Notifier {
    * it then would take the page beneath instead.
    */
   private readonly _leaving = new WeakSet<PageHandle>();
-  private readonly _changed = () => this.notifyListeners();
+  /** The component of the page on top as the stack last told it, for the questions that cannot wait. */
+  private _top: unknown = null;
+  private readonly _changed = () => {
+    this.notifyListeners();
+    runDetached(() => this._readTop(), ignoreFailure);
+  };
 
   /** Connects the stack element once it is mounted, and lets it go when it unmounts (null). */
   attach(stack: NavStack | null): void {
     if (stack === this._stack) return;
     this._stack?.removeEventListener('ionNavDidChange', this._changed);
     this._stack = stack;
+    this._top = null;
     stack?.addEventListener('ionNavDidChange', this._changed);
     this.notifyListeners();
+  }
+
+  /** Whether the page of that handle is on top; answered at once from the stack's last change. */
+  isTop(handle: PageHandle): boolean {
+    return this._handleOf(this._top) === handle;
+  }
+
+  private async _readTop(): Promise<void> {
+    this._top = (await this._stack?.getActive())?.component ?? null;
   }
 
   /** Whether the stack is on the screen. */
@@ -83,6 +98,7 @@ export class Navigator extends Notifier {
     this._names.set(component, page.name);
     this._handles.set(component, handle);
     await stack.push(component);
+    await this._readTop();
     return handle;
   }
 
@@ -99,6 +115,7 @@ export class Navigator extends Notifier {
     this._leaving.add(handle);
     if (i === length - 1) await stack.pop();
     else await stack.removeIndex(i, 1);
+    await this._readTop();
   }
 
   /**
@@ -134,6 +151,7 @@ export class Navigator extends Notifier {
     if (!stack || !(await stack.canGoBack())) return;
     await this._markLeaving(stack, (await stack.getLength()) - 1);
     await stack.pop();
+    await this._readTop();
   }
 
   /** Leaves only the first page. */
@@ -144,6 +162,7 @@ export class Navigator extends Notifier {
     if (length <= 1) return;
     for (let i = 1; i < length; i++) await this._markLeaving(stack, i);
     await stack.popToRoot();
+    await this._readTop();
   }
 
   async canGoBack(): Promise<boolean> {

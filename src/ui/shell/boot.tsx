@@ -1,5 +1,6 @@
 import type { Root } from 'react-dom/client';
 import { startApp, type AppPlatform, type StartedApp } from '../../logic/app_start.ts';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { VelmoApp } from '../app_root.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import type { PhoneServices } from '../phone_services.tsx';
@@ -24,7 +25,8 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     await Kiv.loadMode();
     const started = await startApp(platform);
     connectScreens(started, Kiv, appNavigator);
-    root.render(<VelmoApp controllers={started.controllers} services={phone} />);
+    const openChat = (chatId: number) => runDetached(() => started.routing.onOpenChat(chatId), ignoreFailure);
+    root.render(<VelmoApp controllers={started.controllers} services={phone} onOpenChat={openChat} />);
     return started;
   } catch (error) {
     root.render(<StartupFailedPage reason={startupFailureReason(error)} onRetry={restart} />);

@@ -2,6 +2,7 @@ import { checkbox, checkboxOutline, home, homeOutline, notifications, notificati
 import type { ComponentType } from 'react';
 import { TaskFilter } from '../../models/task_view.ts';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
+import { LazyNotificationsScreen } from '../feed/notifications_page.tsx';
 import { LazyTaskListScreen } from '../tasks/task_list_page.tsx';
 
 /** Which count a tab shows on its icon. */
@@ -17,15 +18,6 @@ export interface ShellTab {
   readonly Page: ComponentType;
 }
 
-const placeholder = (title: string) =>
-  lazyScreen(
-    () => import('./placeholder_page.tsx'),
-    (m) =>
-      function TabPlaceholder() {
-        return <m.PlaceholderPage title={title} />;
-      },
-  );
-
 const HomeTab = lazyScreen(
   () => import('../home/home_screen.tsx'),
   (m) => m.HomeScreen,
@@ -35,17 +27,19 @@ function TasksTab() {
   return <LazyTaskListScreen filter={TaskFilter.all} objectId={null} embedded />;
 }
 
+function FeedTab() {
+  return <LazyNotificationsScreen embedded />;
+}
+
 const ProfileTab = lazyScreen(
   () => import('../account/profile_screen.tsx'),
   (m) => m.ProfileScreen,
 );
 
-/**
- * The four tabs, in order. The feed (as a tab) takes its place here once it is built.
- */
+/** The four tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
   { key: 'home', label: 'Главная', icon: homeOutline, iconSelected: home, badge: null, Page: HomeTab },
   { key: 'tasks', label: 'Задачи', icon: checkboxOutline, iconSelected: checkbox, badge: null, Page: TasksTab },
-  { key: 'feed', label: 'Лента', icon: notificationsOutline, iconSelected: notifications, badge: 'unread', Page: placeholder('Лента') },
+  { key: 'feed', label: 'Лента', icon: notificationsOutline, iconSelected: notifications, badge: 'unread', Page: FeedTab },
   { key: 'profile', label: 'Профиль', icon: personOutline, iconSelected: person, badge: 'unsent', Page: ProfileTab },
 ];

@@ -1,0 +1,30 @@
+import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
+import type { NavPage } from '../navigation/navigator.ts';
+
+const LazyChatScreen = lazyScreen(
+  () => import('./chat_screen.tsx'),
+  (m) => m.ChatScreen,
+);
+const LazyChatListScreen = lazyScreen(
+  () => import('./chat_list_screen.tsx'),
+  (m) => m.ChatListScreen,
+);
+const LazyChatContactsScreen = lazyScreen(
+  () => import('./chat_contacts_screen.tsx'),
+  (m) => m.ChatContactsScreen,
+);
+
+/** The conversation of a server chat, or the dialog with a colleague when no chat id is known. */
+export function chatPage(target: { chatId: number } | { userId: number }): NavPage {
+  return lazyPage('chat', LazyChatScreen, 'chatId' in target ? { chatId: target.chatId, userId: null } : { chatId: null, userId: target.userId });
+}
+
+/** The chat list; the home screen's chat icon and push routing open it. */
+export function chatListPage(): NavPage {
+  return lazyPage('chatList', LazyChatListScreen, {});
+}
+
+/** The search for a colleague to write to. */
+export function chatContactsPage(): NavPage {
+  return lazyPage('chatContacts', LazyChatContactsScreen, {});
+}

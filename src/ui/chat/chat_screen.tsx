@@ -1,0 +1,269 @@
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
+import type { ChatListController } from '../../logic/talk/chat_list_controller.ts';
+import { OpenChatEntry } from '../../logic/talk/open_chat_entry.ts';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { failureReason } from '../../logic/sync/sync_failure.ts';
+import type { ChatMessage } from '../../models/chat.ts';
+import { useAppControllers } from '../app_context.tsx';
+import { dropPicked, storePicked } from '../capture/picked_files.ts';
+import { askPhotoSource } from '../capture/source_sheet.tsx';
+import { LoadingPage } from '../navigation/lazy_page.tsx';
+import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
+import { showMessage } from '../overlays/messages.ts';
+import { usePhone } from '../phone_services.tsx';
+import { useNotifier } from '../use_notifier.ts';
+import { ConversationFeed, type ConversationFeedHandle } from './chat_feed.tsx';
+import { Composer } from './chat_composer.tsx';
+import { conversationRows, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
+import { canSend, replyTo, SAVED_OFFLINE, SAVED_OFFLINE_MS, type ReplyTo } from './composer_rules.ts';
+import { chooseMessageAction, openTaskFromMessage } from './message_actions.tsx';
+import './chat.css';
+
+/** Within this distance of the feed's top the page before the oldest message is fetched. */
+const OLDER_EDGE = 200;
+
+export interface ChatScreenProps {
+  /** The server chat; none for a dialog with `userId` that no chat id is known for. */
+  chatId: number | null;
+  userId: number | null;
+}
+
+/** Lets the chat list follow every local change, read mark and send of the conversation, until the returned call. */
+function followChanges(conversation: ChatConversationController, chatList: ChatListController): () => void {
+  conversation.onChanged = () => chatList.loadLocal();
+  return () => {
+    conversation.onChanged = null;
+  };
+}
+
+/** One conversation; without an open database an empty page. */
+export function ChatScreen({ chatId, userId }: ChatScreenProps) {
+  const app = useAppControllers();
+  const [conversation] = useState(() => {
+    const tasks = app.tasks;
+    const db = tasks.localDb;
+    return db === null ? null : new ChatConversationController(tasks.api, chatId, db, { clock: tasks.clock, files: tasks.fs, userId });
+  });
+  if (conversation === null) return <LoadingPage />;
+  return <Conversation conversation={conversation} chatId={chatId} />;
+}
+
+function Conversation({ conversation, chatId }: { conversation: ChatConversationController; chatId: number | null }) {
+  const app = useAppControllers();
+  const phone = usePhone();
+  const handle = usePageHandle();
+  useNotifier(conversation);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const list = useRef<ConversationFeedHandle>(null);
+  const shown = useRef(true);
+  const seenNewest = useRef(NOTHING_SEEN);
+  const [text, setText] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [reply, setReply] = useState<ReplyTo | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [menu, setMenu] = useState<Event | null>(null);
+  // The picked file the screen still owns, deleted when it is replaced, sent or left behind.
+  const picked = useRef<string | null>(null);
+  const fs = app.tasks.fs;
+
+  useEffect(() => {
+    shown.current = true;
+    const unfollow = followChanges(conversation, app.chatList);
+    runDetached(() => conversation.load(), ignoreFailure);
+    const lifecycle = phone.lifecycle;
+    if (lifecycle.current() === 'active') conversation.startPolling();
+    const unwatch = lifecycle.subscribe((state) => (state === 'active' ? conversation.startPolling() : conversation.stopPolling()));
+    // Only a chat known by its id when the screen opens answers pushes; a dialog opened by person does not.
+    const entry = chatId !== null && handle !== null ? OpenChatEntry.add(chatId, { isCurrent: () => appNavigator.isTop(handle) }, () => conversation.refreshNow()) : null;
+    return () => {
+      shown.current = false;
+      unwatch();
+      entry?.remove();
+      unfollow();
+      conversation.dispose();
+      const left = picked.current;
+      if (left !== null) runDetached(() => dropPicked(fs, left), ignoreFailure);
+    };
+  }, [conversation, chatId, handle, app.chatList, phone.lifecycle, fs]);
+
+  const messages = conversation.messages;
+  const chat = conversation.chat;
+  const readonly = chat?.readonly ?? false;
+  const rows = useMemo(() => conversationRows(messages, conversationToday(chat, new Date())), [messages, chat]);
+  const held = useMemo(() => sentById(messages), [messages]);
+
+  const jumpToBottom = () =>
+    requestAnimationFrame(() => {
+      if (shown.current) list.current?.scrollToEnd();
+    });
+
+  const loading = conversation.loading;
+  useEffect(() => {
+    if (loading) return;
+    const newest = newestSentId(messages);
+    const follow = followsNewest(seenNewest.current, newest);
+    seenNewest.current = newest;
+    if (!follow) return;
+    runDetached(() => conversation.markRead(), ignoreFailure);
+    jumpToBottom();
+    // Only a change of the messages or the end of the first load moves the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages, loading]);
+
+  const onScroll = (top: number) => {
+    if (top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
+  };
+
+  const keepPicked = (path: string | null) => {
+    const before = picked.current;
+    if (before !== null && before !== path) runDetached(() => dropPicked(fs, before), ignoreFailure);
+    picked.current = path;
+    setPhoto(path);
+  };
+
+  const send = async () => {
+    if (!canSend(text, photo, saving)) return;
+    setSaving(true);
+    try {
+      await conversation.send(text, photo, reply?.id ?? null);
+      // The conversation holds its own copy of the photo now.
+      keepPicked(null);
+      setText('');
+      setReply(null);
+      jumpToBottom();
+      if (!conversation.online) showMessage(SAVED_OFFLINE, { durationMs: SAVED_OFFLINE_MS });
+    } catch (error) {
+      showMessage(`Не удалось сохранить сообщение: ${failureReason(error)}`);
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  const pickPhoto = async () => {
+    const source = await askPhotoSource([
+      { source: 'camera', label: 'Камера' },
+      { source: 'gallery', label: 'Галерея' },
+    ]);
+    if (source === null) return;
+    let path: string | null = null;
+    try {
+      const image = await phone.imagePicker.pickOne(source);
+      if (image !== null) path = await storePicked(fs, image.bytes);
+    } catch (error) {
+      showMessage(`Не удалось получить фото: ${failureReason(error)}`);
+      return;
+    }
+    if (path === null) return;
+    if (!shown.current) {
+      await dropPicked(fs, path);
+      return;
+    }
+    keepPicked(path);
+  };
+
+  const startReply = (message: ChatMessage) => {
+    runDetached(() => phone.haptics.impact('medium'), ignoreFailure);
+    setReply(replyTo(message));
+  };
+
+  const actOn = async (message: ChatMessage) => {
+    const action = await chooseMessageAction(message, readonly);
+    if (action === null || !shown.current) return;
+    if (action === 'reply') startReply(message);
+    else await openTaskFromMessage(message, app.home.quick.presets, () => shown.current);
+  };
+
+  const toggleMute = async () => {
+    try {
+      await conversation.setMuted(!(conversation.chat?.muted ?? false));
+    } catch (error) {
+      if (shown.current) showMessage(failureReason(error));
+    }
+  };
+
+  const showActions = (message: ChatMessage) => runDetached(() => actOn(message), ignoreFailure);
+  const discard = (clientId: string) => runDetached(() => conversation.discard(clientId), ignoreFailure);
+
+  const error = conversation.error;
+  let feed;
+  if (messages.length === 0 && loading) feed = <IonSpinner className="chat-center-spinner" name="circular" />;
+  else if (messages.length === 0) feed = <p className="chat-center-text">{error ?? 'Сообщений пока нет — напишите первым'}</p>;
+  else
+    feed = (
+      <ConversationFeed
+        ref={list}
+        rows={rows}
+        scroller={scroller}
+        loadingOlder={conversation.loadingOlder}
+        conversation={conversation}
+        chat={chat}
+        held={held}
+        onActions={showActions}
+        onDiscard={discard}
+      />
+    );
+
+  const muted = chat?.muted ?? false;
+  return (
+    <IonPage data-testid="chat-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" />
+          </IonButtons>
+          <IonTitle className="ds-ellipsis">{conversation.title}</IonTitle>
+          <IonButtons slot="end">
+            {conversation.sending && <IonSpinner className="chat-sending" name="circular" aria-label="Отправка" />}
+            {conversation.chatId !== null && (
+              <IonButton title="Меню" aria-label="Меню" onClick={(e) => setMenu(e.nativeEvent)}>
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
+        <button
+          type="button"
+          className="chat-menu-item"
+          onClick={() => {
+            setMenu(null);
+            runDetached(toggleMute, ignoreFailure);
+          }}
+        >
+          <IonIcon icon={muted ? notificationsOutline : notificationsOffOutline} aria-hidden="true" />
+          {muted ? 'Включить звук' : 'Выключить звук'}
+        </button>
+      </IonPopover>
+      <IonContent scrollY={false}>
+        <div className="chat">
+          {!conversation.online && (
+            <div className="chat-offline" data-testid="chat-offline">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+              Офлайн — показана сохранённая переписка; новое уйдёт при связи
+            </div>
+          )}
+          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget.scrollTop)} data-testid="chat-scroller">
+            {feed}
+          </div>
+          {error !== null && messages.length === 0 && <p className="chat-error">{error}</p>}
+          <Composer
+            readonly={readonly}
+            text={text}
+            photo={photo}
+            reply={reply}
+            saving={saving}
+            onText={setText}
+            onPickPhoto={() => runDetached(pickPhoto, ignoreFailure)}
+            onClearPhoto={() => keepPicked(null)}
+            onClearReply={() => setReply(null)}
+            onSend={() => runDetached(send, ignoreFailure)}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
