@@ -1,0 +1,49 @@
+/**
+ * What every journey needs: the built app served over a freshly seeded stand-in server, signing in
+ * through the screens as a new user would, the phone's network switch, and the README's pictures.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import type { SeededServer } from '../../devserver/seeded.ts';
+import { serveSeeded } from '../serve.ts';
+
+export type Login = 'ivanova' | 'petrov' | 'smirnova';
+
+/** The built app (not the test pages) over a seeded server whose dates count from now. */
+export function journeyServer(): Promise<SeededServer> {
+  return serveSeeded('dist');
+}
+
+/** First run on a new phone: the server address, then the login, until the tab bar shows. */
+export async function firstSignIn(page: Page, server: SeededServer, login: Login): Promise<void> {
+  await page.goto(`${server.url}/`);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await page.getByLabel('Адрес сервера').fill(`127.0.0.1:${server.port}`);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await signIn(page, login);
+}
+
+/** The login screen is showing: types the user's login and password and waits for the app. */
+export async function signIn(page: Page, login: Login): Promise<void> {
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByLabel('Логин').fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill('demo');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+}
+
+/** The phone's own network switch: the page sees offline and no request leaves it. */
+export async function setOnline(context: BrowserContext, online: boolean): Promise<void> {
+  await context.setOffline(!online);
+}
+
+/**
+ * Keeps a picture of the page: under docs/screens/ for the README when JOURNEY_SCREENSHOTS is set
+ * (`npm run screenshots`), otherwise under test-results/ so that a test run leaves the tree clean.
+ */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const folder = path.resolve(process.env.JOURNEY_SCREENSHOTS ? 'docs/screens' : 'test-results/screens');
+  fs.mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, `${name}.png`), animations: 'disabled' });
+}
