@@ -7,6 +7,7 @@ import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { SeededServer } from '../../devserver/seeded.ts';
 import { serveSeeded } from '../serve.ts';
+import { interactionsWanted, recordInteractions } from './interactions.ts';
 
 export type Login = 'ivanova' | 'petrov' | 'smirnova';
 
@@ -15,8 +16,12 @@ export function journeyServer(): Promise<SeededServer> {
   return serveSeeded('dist');
 }
 
-/** First run on a new phone: the server address, then the login, until the tab bar shows. */
+/**
+ * First run on a new phone: the server address, then the login, until the tab bar shows. The bench
+ * asks for the journey's slowest interactions from here on.
+ */
 export async function firstSignIn(page: Page, server: SeededServer, login: Login): Promise<void> {
+  if (interactionsWanted()) await recordInteractions(page);
   await page.goto(`${server.url}/`);
   await expect(page.getByTestId('settings-screen')).toBeVisible();
   await page.getByLabel('Адрес сервера').fill(`127.0.0.1:${server.port}`);
