@@ -59,10 +59,20 @@ function installRecorder(): void {
   const names = new Map<number, string>();
   const describe = (target: EventTarget | null): string => {
     if (!(target instanceof Element)) return 'the page';
-    const el = target.closest('button, a, input, textarea, select, [role=button], [role=tab], [role=checkbox], [role=radio], [role=option], ion-item, [data-testid]') ?? target;
+    const screen = target.closest('.ion-page[data-testid]')?.getAttribute('data-testid');
+    return screen === undefined || screen === null ? control(target) : `${control(target)} on ${screen}`;
+  };
+  const control = (target: Element): string => {
+    const controls = 'button, a, input, textarea, select, [role=button], [role=tab], [role=checkbox], [role=radio], [role=option], ion-button, ion-back-button, ion-segment-button, ion-checkbox, ion-toggle, ion-radio, ion-select, ion-input, ion-textarea, ion-searchbar, ion-chip, ion-item, [data-testid]';
+    const el = target.closest(controls) ?? target;
     const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.labels?.[0]?.textContent : null;
-    const text = (el.getAttribute('aria-label') ?? field ?? (el instanceof HTMLElement ? el.innerText : el.textContent) ?? '').replace(/\s+/g, ' ').trim().slice(0, 48);
-    return text === '' ? (el.getAttribute('data-testid') ?? el.tagName.toLowerCase()) : `«${text}»`;
+    const named = el.getAttribute('aria-label') ?? el.getAttribute('label') ?? field;
+    const text = (named ?? (el instanceof HTMLElement ? el.innerText : el.textContent) ?? '').replace(/\s+/g, ' ').trim();
+    const id = el.getAttribute('data-testid');
+    // A card or a row says too much; its test id says which one it was.
+    if (named === null && id !== null && (text === '' || text.length > 40)) return id;
+    if (text !== '') return `«${text.slice(0, 40)}»`;
+    return el.tagName === 'ION-BACK-BUTTON' ? 'the back button' : el.tagName.toLowerCase();
   };
   for (const type of ['pointerdown', 'pointerup', 'click', 'keydown', 'keyup']) {
     document.addEventListener(type, (event) => {
