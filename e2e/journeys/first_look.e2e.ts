@@ -25,8 +25,11 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   const detail = page.getByTestId('task-detail').last();
   await expect(detail.getByText('Пересчёт остатков бакалеи').first()).toBeVisible();
   await expect(detail).toContainText('Магазин №12 «Тверская»');
+  // Its form and comments come in after the page opens.
+  await expect(detail).toContainText('Заполнение 1 из 3');
+  await expect(detail.getByTestId('task-comments')).toContainText('Сообщений пока нет');
   await screenshot(page, 'task-detail');
-  await detail.getByRole('button', { name: 'back' }).click();
+  await detail.locator('ion-back-button').click();
   await expect(page.getByTestId('task-detail')).toHaveCount(0);
   await expect(card).toBeVisible();
 
@@ -40,8 +43,8 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   await expect(chat.getByTestId('chat-composer')).toBeVisible();
   await expect(chat.locator('[data-testid^="chat-message-"]').first()).toBeVisible();
   await screenshot(page, 'chat');
-  await chat.getByRole('button', { name: 'back' }).click();
-  await chats.getByRole('button', { name: 'back' }).click();
+  await chat.locator('ion-back-button').click();
+  await chats.locator('ion-back-button').click();
   await expect(page.getByTestId('chat-list-screen')).toHaveCount(0);
 
   await page.getByTestId('tab-feed').click();
