@@ -58,7 +58,8 @@ export function firstScreenSize({ entry, goalKb }: { entry: string; goalKb: numb
   return {
     name: 'first-screen-size',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // Once written: the build's own plugins may still change the chunks' code while generating.
+    writeBundle(_options, bundle) {
       const figure = firstScreenFigure(Object.values(bundle) as BundleItem[], entry);
       if (figure === null) return;
       const kb = figure.bytes / 1000;
