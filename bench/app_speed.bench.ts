@@ -143,7 +143,7 @@ function interactionLines(): string {
   const [slowest, ...rest] = journeys.slowest;
   if (slowest === undefined) return `slowest interaction of the journeys: none over 16 ms recorded (${journeys.summary || 'no journey ran'})\n`;
   const verdict = slowest.ms <= INTERACTION_GOAL_MS ? 'within' : 'OVER';
-  const next = rest.slice(0, 2).map((i) => `  then ${i.ms} ms: ${i.what} (${i.journey})\n`).join('');
+  const next = rest.slice(0, 2).map((i) => `  then ${i.ms} ms, ${i.what}${i.journey === slowest.journey ? '' : ` (${i.journey})`}\n`).join('');
   return `slowest interaction of the journeys: ${slowest.ms} ms, ${slowest.what} (${slowest.journey}; ${verdict} the ${INTERACTION_GOAL_MS} ms of a good interaction)\n${next}`;
 }
 
