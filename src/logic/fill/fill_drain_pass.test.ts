@@ -265,4 +265,66 @@ describe('FillController drain pass', () => {
     expect(shelf.shots).toEqual([]);
     expect(c.pending).toBe(0);
   });
+
+  /** The bytes of the field's photos on the server by index, and the server index each local file is paired with. */
+  async function photosOf(c: FillController, field: string): Promise<{ server: Record<string, number[]>; paired: Record<string, number[]> }> {
+    const held = w.server.state.forms[c.taskId].photos?.[field] ?? {};
+    const server = Object.fromEntries(Object.entries(held).map(([index, photo]) => [index, [...photo.bytes]]));
+    const rows = (await w.db.fill.getFillPhotos(c.taskId)).filter((r) => r.fieldCode === field && r.uploaded && r.path !== null);
+    const paired: Record<string, number[]> = {};
+    for (const r of rows) if (r.path !== null) paired[String(r.serverIdx)] = [...(await w.files.read(r.path))];
+    return { server, paired };
+  }
+
+  // Found by the soak (seed 287): the photo landed, its answer was lost, the user deleted it while it
+  // still showed as not sent, and the server kept it; the next photo was then paired with its index.
+  it('deletes on the server a photo deleted after its upload landed unanswered, and pairs the next one with its own index', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
+    const shelf = fieldOf(c, 'shelf');
+    await c.addPhoto(shelf, await w.picture('camera/a.jpg', [0xa]));
+    await c.runSync(false);
+    expect(shelf.shots.map((s) => s.uploaded)).toEqual([false]);
+    w.server.setFault('apiSetFieldPhoto', null);
+    await w.server.refuseConnections(true);
+    await c.deleteShot(shelf, shelf.shots[0]);
+    expect(shelf.shots).toEqual([]);
+    await c.addPhoto(shelf, await w.picture('camera/b.jpg', [0xb]));
+    await c.runSync(false);
+    await w.server.refuseConnections(false);
+    await c.runSync(false);
+
+    expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 2: [0xb] }, paired: { 2: [0xb] } });
+    expect(shelf.shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[2, true]]);
+    expect(await w.files.exists(`${FOLDER}/1001_shelf_0.jpg`)).toBe(false);
+    expect(c.pending).toBe(0);
+  });
+
+  // Found by the soak (seed 369): a refused upload went again after a later one of the field had
+  // landed unanswered, was paired with that one's index, and deleting it deleted the other.
+  it('pairs each photo with the index the server gave it when a later upload landed unanswered before an earlier refused one', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    await w.server.refuseConnections(true);
+    await c.addPhoto(shelf, await w.picture('camera/p.jpg', [0x1]));
+    await c.addPhoto(shelf, await w.picture('camera/q.jpg', [0x2]));
+    await c.runSync(false);
+    await w.server.refuseConnections(false);
+    w.server.clearCalls();
+    w.server.failCall('apiSetFieldPhoto', 1, FAULTS.serverError);
+    w.server.failCall('apiSetFieldPhoto', 2, FAULTS.drop);
+    await c.runSync(false);
+    await c.runSync(false);
+
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x2], 2: [0x1] }, paired: { 1: [0x2], 2: [0x1] } });
+    const first = shelf.shots.find((s) => s.idx === 0);
+    if (first === undefined) throw new Error('the first photo is not shown');
+    await c.deleteShot(shelf, first);
+    await c.runSync(false);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x2] }, paired: { 1: [0x2] } });
+    expect(c.pending).toBe(0);
+  });
 });
