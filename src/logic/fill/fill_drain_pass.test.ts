@@ -327,4 +327,42 @@ describe('FillController drain pass', () => {
     expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x2] }, paired: { 1: [0x2] } });
     expect(c.pending).toBe(0);
   });
+
+  it('holds the deletions of a field back while its unanswered upload is refused on the next try', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([0x1]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 1, photoIndexes: '1' });
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
+    await c.addPhoto(shelf, await w.picture('camera/p.jpg', [0x2]));
+    await c.runSync(false);
+    w.server.setFault('apiSetFieldPhoto', FAULTS.serverError);
+    const old = shelf.shots.find((s) => s.serverIdx === 1);
+    if (old === undefined) throw new Error('the server photo is not shown');
+    await c.deleteShot(shelf, old);
+    await c.runSync(false);
+    expect(w.server.callsOf('apiDeleteFieldPhoto')).toEqual([]);
+
+    w.server.setFault('apiSetFieldPhoto', null);
+    await c.runSync(false);
+    expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 2: [0x2] }, paired: { 2: [0x2] } });
+    expect(c.pending).toBe(0);
+  });
+
+  it('clears on the server a field whose only photo landed unanswered', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
+    await c.addPhoto(shelf, await w.picture('camera/p.jpg', [0x2]));
+    await c.runSync(false);
+    w.server.setFault('apiSetFieldPhoto', null);
+    await c.clearPhotos(shelf);
+    await c.runSync(false);
+    expect(w.bodies('apiSetFieldPhoto').at(-1)).toEqual({ id: '1001', field: 'shelf', photo: '' });
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(c.pending).toBe(0);
+  });
 });
