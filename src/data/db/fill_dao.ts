@@ -342,11 +342,17 @@ export class FillDao {
 
   /**
    * Notes, before its upload goes out, that the server may hold the photo from now on; only an
-   * answer clears it again. A photo already unanswered or withdrawn stays so.
+   * answer clears it again. False when the photo is no longer there as it was read, or was sent before.
    */
-  async markFillPhotoUnanswered(taskId: string, fieldCode: string, idx: number, createdAt: string): Promise<void> {
+  async markFillPhotoUnanswered(taskId: string, fieldCode: string, idx: number, createdAt: string): Promise<boolean> {
     const where = 'taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ? AND uploaded = 0 AND serverIdx IS NULL';
-    await this._db.update('fill_photos', { serverIdx: UNANSWERED }, where, [taskId, fieldCode, idx, createdAt]);
+    return (await this._db.update('fill_photos', { serverIdx: UNANSWERED }, where, [taskId, fieldCode, idx, createdAt])) > 0;
+  }
+
+  /** Deletes a photo no upload of which has gone out; the file is the caller's. False when there is none such. */
+  async deleteUnsentFillPhoto(taskId: string, fieldCode: string, idx: number): Promise<boolean> {
+    const where = 'taskId = ? AND fieldCode = ? AND idx = ? AND uploaded = 0 AND serverIdx IS NULL AND path IS NOT NULL';
+    return (await this._db.delete('fill_photos', where, [taskId, fieldCode, idx])) > 0;
   }
 
   /** The server refused the only upload of the photo that went out, so it does not hold it. */

@@ -205,9 +205,10 @@ export class FillDrainPass {
     }
     const h = this._host;
     const fill = h.db.fill;
-    const data = toBase64(await h.fs.read(photo.path));
     const firstTry = photo.sendState === 'plain';
-    if (firstTry) await fill.markFillPhotoUnanswered(h.taskId, photo.fieldCode, photo.idx, photo.createdAt);
+    // A photo deleted since the queue was read is not sent at all; one deleted from now on is withdrawn.
+    if (firstTry && !(await fill.markFillPhotoUnanswered(h.taskId, photo.fieldCode, photo.idx, photo.createdAt))) return;
+    const data = toBase64(await h.fs.read(photo.path));
     try {
       await this._api.setFieldPhoto(h.taskId, photo.fieldCode, data, photo.clientId);
     } catch (error) {
@@ -234,8 +235,9 @@ export class FillDrainPass {
   }
 
   /**
-   * The user deleted the photo while it was being uploaded; the server has it all the same, so its
-   * deletion must follow. A clear marker queued meanwhile takes every photo of the field away anyway.
+   * The user deleted the photo while it was being uploaded or withdrew it; the server has it all the
+   * same, so its deletion must follow. A clear marker queued meanwhile takes every photo of the field
+   * away anyway.
    */
   private async _followDeletedUpload(photo: FillPhotoRow, serverIdx: number | null): Promise<void> {
     const h = this._host;

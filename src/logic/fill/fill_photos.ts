@@ -90,7 +90,11 @@ export class FillPhotos {
   async deleteShot(field: FillField, shown: FillShot): Promise<boolean> {
     const fill = this._db.fill;
     let shot = await this._current(field, shown);
-    if (shot.idx !== null && !shot.uploaded) {
+    if (shot.idx !== null && shot.path !== null && !shot.uploaded) {
+      if (await fill.deleteUnsentFillPhoto(this._taskId, field.code, shot.idx)) {
+        await deleteExecutionPhotoFiles(this._fs, [shot.path]);
+        return true;
+      }
       // An upload of it went out unanswered, so the server may hold it: the drain sends it again and deletes it there.
       if (await fill.withdrawFillPhoto(this._taskId, field.code, shot.idx)) return true;
       shot = await this._current(field, shown);
