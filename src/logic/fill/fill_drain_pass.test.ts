@@ -365,4 +365,23 @@ describe('FillController drain pass', () => {
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
     expect(c.pending).toBe(0);
   });
+
+  it('sends a photo of a field only after the field\'s deletion that landed unanswered went again', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([0x1]) }, 2: { bytes: new Uint8Array([0x2]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 2, photoIndexes: '1,2' });
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    w.server.setFault('apiDeleteFieldPhoto', FAULTS.drop);
+    const last = shelf.shots.find((s) => s.serverIdx === 2);
+    if (last === undefined) throw new Error('the server photo is not shown');
+    await c.deleteShot(shelf, last);
+    await c.runSync(false);
+    expect(Object.keys(w.server.state.forms['1001'].photos?.shelf ?? {})).toEqual(['1']);
+    w.server.setFault('apiDeleteFieldPhoto', null);
+    await c.addPhoto(shelf, await w.picture('camera/q.jpg', [0x3]));
+    await c.runSync(false);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x1], 2: [0x3] }, paired: { 2: [0x3] } });
+    expect(c.pending).toBe(0);
+  });
 });

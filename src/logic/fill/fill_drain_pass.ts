@@ -83,8 +83,8 @@ export interface FillPassHost {
 
 /**
  * One pass over everything queued for a task, in the order the server must learn it: the creation,
- * the start, the answers, added rows, cells, deleted rows, the outcome, photos, photo deletions and
- * last the finish. After every send only the row that was sent leaves its queue (the removals are
+ * the start, the answers, added rows, cells, deleted rows, the outcome, photos, photo deletions, the
+ * new photos of fields that had deletions queued, and last the finish. After every send only the row that was sent leaves its queue (the removals are
  * guarded by its queue time), so a change made while it was on the wire is sent by the next pass.
  */
 export class FillDrainPass {
@@ -108,12 +108,28 @@ export class FillDrainPass {
     if (!(await drain.each(deleted, (op) => this._deleteRow(op)))) return;
     const outcome = await fill.getResolutionEntry(h.taskId);
     if (!(await drain.each(outcome === null ? [] : [outcome], (row) => this._resolution(row)))) return;
+    // A new photo of a field is numbered after the photos the server holds, which a deletion of the
+    // field that landed unanswered has changed: it goes after the field's deletions.
+    const deleting = await this._fieldsDeleting();
     const photos = unansweredFirst(await fill.getPendingFillPhotos(h.taskId));
-    const onFileError = (photo: FillPhotoRow, error: unknown) => this._unreadable(photo, error);
-    const photoOptions = { onFileError, sameField: (a: FillPhotoRow, b: FillPhotoRow) => a.fieldCode === b.fieldCode, holdsField: holdsItsField };
-    if (!(await eachPhoto(drain, photos, (photo) => this._photo(photo), photoOptions))) return;
+    if (!(await this._sendPhotos(photos.filter((p) => p.sendState !== 'plain' || !deleting.has(p.fieldCode))))) return;
     if (!(await drain.each(await this._photoDeletesDue(), (row) => this._photoDelete(row)))) return;
+    const stillDeleting = await this._fieldsDeleting();
+    const after = (await fill.getPendingFillPhotos(h.taskId)).filter((p) => p.sendState === 'plain' && deleting.has(p.fieldCode) && !stillDeleting.has(p.fieldCode));
+    if (!(await this._sendPhotos(after))) return;
     await this._finish();
+  }
+
+  private _sendPhotos(photos: readonly FillPhotoRow[]): Promise<boolean> {
+    return eachPhoto(this._host.drain, photos, (photo) => this._photo(photo), {
+      onFileError: (photo, error) => this._unreadable(photo, error),
+      sameField: (a, b) => a.fieldCode === b.fieldCode,
+      holdsField: holdsItsField,
+    });
+  }
+
+  private async _fieldsDeleting(): Promise<Set<string>> {
+    return new Set((await this._host.db.fill.getPhotoDeletes(this._host.taskId)).map((row) => row.fieldCode));
   }
 
   /**
