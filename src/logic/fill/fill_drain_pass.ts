@@ -84,8 +84,9 @@ export interface FillPassHost {
 /**
  * One pass over everything queued for a task, in the order the server must learn it: the creation,
  * the start, the answers, added rows, cells, deleted rows, the outcome, photos, photo deletions, the
- * new photos of fields that had deletions queued, and last the finish. After every send only the row that was sent leaves its queue (the removals are
- * guarded by its queue time), so a change made while it was on the wire is sent by the next pass.
+ * new photos of fields that had deletions queued, and last the finish. After every send only the
+ * row that was sent leaves its queue (the removals are guarded by its queue time), so a change made
+ * while it was on the wire is sent by the next pass.
  */
 export class FillDrainPass {
   private readonly _api: FillApi;

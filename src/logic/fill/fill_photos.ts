@@ -131,15 +131,17 @@ export class FillPhotos {
 
   /** Takes every photo off the field; the server is told with a clear marker only when it holds some. */
   async clear(field: FillField): Promise<void> {
-    const fill = this._db.fill;
-    const rows = (await fill.getFillPhotos(this._taskId)).filter((row) => row.fieldCode === field.code);
-    const files = [...new Set([...pathsOf(field.shots), ...pathsOf(rows)])];
-    // An unanswered or withdrawn photo may be on the server although the field shows none there.
-    const onServer = field.photoCount >= 1 || field.shots.some((shot) => shot.uploaded) || rows.some((row) => row.sendState !== 'plain');
+    const shown = pathsOf(field.shots);
+    const shownOnServer = field.photoCount >= 1 || field.shots.some((shot) => shot.uploaded);
     field.pendingPhotoPaths = [];
     field.photoIndexes = [];
     field.shots = [];
     field.photoCount = 0;
+    const fill = this._db.fill;
+    const rows = (await fill.getFillPhotos(this._taskId)).filter((row) => row.fieldCode === field.code);
+    const files = new Set([...shown, ...pathsOf(rows)]);
+    // An unanswered or withdrawn photo may be on the server although the field shows none there.
+    const onServer = shownOnServer || rows.some((row) => row.sendState !== 'plain');
     for (const row of rows) await fill.deleteFillPhoto(this._taskId, field.code, row.idx);
     await fill.clearPhotoDeletes(this._taskId, field.code);
     if (onServer) {
