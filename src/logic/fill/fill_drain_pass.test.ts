@@ -384,4 +384,27 @@ describe('FillController drain pass', () => {
     expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x1], 2: [0x3] }, paired: { 2: [0x3] } });
     expect(c.pending).toBe(0);
   });
+
+  // Found by the soak (seed 307): the form was read while an upload was unanswered, so the server's
+  // list already held the photo, and the second try paired it with the index after its own.
+  it('pairs an unanswered upload with its own index when the form was read after it landed', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
+    await c.addPhoto(fieldOf(c, 'shelf'), await w.picture('camera/a.jpg', [0xa]));
+    await c.runSync(false);
+    const again = w.controller('1001');
+    await again.load();
+    const shelf = fieldOf(again, 'shelf');
+    expect(shelf.shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[1, true], [null, false]]);
+
+    w.server.setFault('apiSetFieldPhoto', null);
+    await again.runSync(false);
+    expect(await photosOf(again, 'shelf')).toEqual({ server: { 1: [0xa] }, paired: { 1: [0xa] } });
+    expect(shelf.shots.map((s) => [s.serverIdx, s.idx])).toEqual([[1, 0]]);
+    await again.deleteShot(shelf, shelf.shots[0]);
+    await again.runSync(false);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(again.pending).toBe(0);
+  });
 });

@@ -4,7 +4,9 @@ import { toBase64 } from '../../models/base64.ts';
 import type { FillPhotoDeleteRow, FillResolutionRow } from '../../data/db/fill_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import type { FillColumn } from '../../models/fill/fill_column.ts';
+import { FillField } from '../../models/fill/fill_field.ts';
 import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
+import { jsonMaps } from '../../models/json.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { neverReachedServer } from '../../platform/http_client.ts';
@@ -212,8 +214,11 @@ export class FillDrainPass {
   /**
    * The server answers an upload with nothing, so the photo's index is worked out as the next after
    * those the field holds. That holds only while no other upload of the field is unanswered: one
-   * is noted before it goes out, goes first in the next pass and holds the field's other photos back
-   * until an answer comes (a second try is recognised by its client id and adds nothing).
+   * is noted before it goes out, goes first in the next pass and holds the field's other uploads and
+   * deletions back until an answer comes (a second try is recognised by its client id and adds
+   * nothing). The field's photos may have been read from the server after it landed, so an
+   * unanswered one then takes the highest index the server lists for the field: nothing of the field
+   * has gone since.
    */
   private async _photo(photo: FillPhotoRow): Promise<void> {
     if (photo.path === null) {
@@ -232,14 +237,31 @@ export class FillDrainPass {
       if (firstTry && (error instanceof ApiException || neverReachedServer(error))) await this._firstTryLeftNothing(photo, photo.path);
       throw error;
     }
-    const serverIdx = await h.nextServerIndex(photo.fieldCode);
-    if (!(await fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt))) {
+    const serverIdx = firstTry ? await h.nextServerIndex(photo.fieldCode) : await this._highestIndex(photo.fieldCode);
+    if (serverIdx !== null && (await this._deletionQueued(photo.fieldCode, serverIdx))) {
+      // Shown as the server's photo it had become, it was deleted as such: its deletion is queued.
+      await fill.deleteFillPhoto(h.taskId, photo.fieldCode, photo.idx, { createdAt: photo.createdAt });
+      await deleteExecutionPhotoFiles(h.fs, [photo.path]);
+    } else if (!(await fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt))) {
       if (await fill.deleteWithdrawnFillPhoto(h.taskId, photo.fieldCode, photo.idx, photo.createdAt)) {
         await deleteExecutionPhotoFiles(h.fs, [photo.path]);
       }
       await this._followDeletedUpload(photo, serverIdx);
     }
     await h.photoUploaded();
+  }
+
+  /** The highest index of the field's photos as the server lists them now; none when it lists none. */
+  private async _highestIndex(fieldCode: string): Promise<number | null> {
+    const bundle = await this._api.fetchExecutionBundle(this._host.taskId);
+    const map = jsonMaps(bundle?.fields).find((f) => f.code === fieldCode);
+    const indexes = map === undefined ? [] : FillField.fromJson(map).photoGalleryIndexes;
+    return indexes.length === 0 ? null : Math.max(...indexes);
+  }
+
+  private async _deletionQueued(fieldCode: string, serverIdx: number): Promise<boolean> {
+    const deletes = await this._host.db.fill.getPhotoDeletes(this._host.taskId);
+    return deletes.some((row) => row.fieldCode === fieldCode && row.serverIdx === serverIdx);
   }
 
   /** A first try that was refused or never reached the server left nothing there: the photo is plain again, or gone with its file if the user withdrew it meanwhile. */
