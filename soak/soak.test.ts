@@ -8,10 +8,10 @@ import { failed, runSeed } from './run_seed.ts';
  * comment sent before its task's creation), 22 (a start after a finish that landed unanswered), 37
  * and 58 (deleted form photos shown again), 291 (photos overtaking a refused clear), 287 (a form
  * photo deleted after its upload landed unanswered), 369 (a form photo paired with the index of a
- * later upload that had landed unanswered); 4 and 24 also end a child with SIGKILL in the middle of
- * a pass.
+ * later upload that had landed unanswered), 307 (an unanswered form photo paired after the form was
+ * read again); 4 and 24 also end a child with SIGKILL in the middle of a pass.
  */
-const SEEDS = [2, 3, 7, 22, 37, 58, 291, 287, 369, 4, 24];
+const SEEDS = [2, 3, 7, 22, 37, 58, 291, 287, 369, 307, 4, 24];
 const ACTIONS = 50;
 
 describe('the fault-injection soak', () => {
