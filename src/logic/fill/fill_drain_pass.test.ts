@@ -266,6 +266,13 @@ describe('FillController drain pass', () => {
     expect(c.pending).toBe(0);
   });
 
+  /** Adds a photo to the field whose upload lands while its answer is lost; the fault stays set. */
+  async function addUnanswered(c: FillController, field: FillField, name: string, bytes: number[]): Promise<void> {
+    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
+    await c.addPhoto(field, await w.picture(name, bytes));
+    await c.runSync(false);
+  }
+
   /** The bytes of the field's photos on the server by index, and the server index each local file is paired with. */
   async function photosOf(c: FillController, field: string): Promise<{ server: Record<string, number[]>; paired: Record<string, number[]> }> {
     const held = w.server.state.forms[c.taskId].photos?.[field] ?? {};
@@ -281,10 +288,8 @@ describe('FillController drain pass', () => {
   it('deletes on the server a photo deleted after its upload landed unanswered, and pairs the next one with its own index', async () => {
     const c = w.controller('1001');
     await c.load();
-    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
     const shelf = fieldOf(c, 'shelf');
-    await c.addPhoto(shelf, await w.picture('camera/a.jpg', [0xa]));
-    await c.runSync(false);
+    await addUnanswered(c, shelf, 'camera/a.jpg', [0xa]);
     expect(shelf.shots.map((s) => s.uploaded)).toEqual([false]);
     w.server.setFault('apiSetFieldPhoto', null);
     await w.server.refuseConnections(true);
@@ -334,9 +339,7 @@ describe('FillController drain pass', () => {
     const c = w.controller('1001');
     await c.load();
     const shelf = fieldOf(c, 'shelf');
-    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
-    await c.addPhoto(shelf, await w.picture('camera/p.jpg', [0x2]));
-    await c.runSync(false);
+    await addUnanswered(c, shelf, 'camera/p.jpg', [0x2]);
     w.server.setFault('apiSetFieldPhoto', FAULTS.serverError);
     const old = shelf.shots.find((s) => s.serverIdx === 1);
     if (old === undefined) throw new Error('the server photo is not shown');
@@ -355,9 +358,7 @@ describe('FillController drain pass', () => {
     const c = w.controller('1001');
     await c.load();
     const shelf = fieldOf(c, 'shelf');
-    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
-    await c.addPhoto(shelf, await w.picture('camera/p.jpg', [0x2]));
-    await c.runSync(false);
+    await addUnanswered(c, shelf, 'camera/p.jpg', [0x2]);
     w.server.setFault('apiSetFieldPhoto', null);
     await c.clearPhotos(shelf);
     await c.runSync(false);
@@ -390,9 +391,7 @@ describe('FillController drain pass', () => {
   it('pairs an unanswered upload with its own index when the form was read after it landed', async () => {
     const c = w.controller('1001');
     await c.load();
-    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
-    await c.addPhoto(fieldOf(c, 'shelf'), await w.picture('camera/a.jpg', [0xa]));
-    await c.runSync(false);
+    await addUnanswered(c, fieldOf(c, 'shelf'), 'camera/a.jpg', [0xa]);
     const again = w.controller('1001');
     await again.load();
     const shelf = fieldOf(again, 'shelf');
