@@ -76,6 +76,14 @@ export class HttpError extends Error {
   }
 }
 
+/** Failures met before a connection stood: the request cannot have reached the server. */
+const BEFORE_CONNECTING: ReadonlySet<HttpFailureKind> = new Set(['hostNotFound', 'networkUnreachable', 'connectionRefused', 'hostUnreachable']);
+
+/** Whether the error shows that the request never reached the server; a time-out, a reset or a closed client may have come after it did. */
+export function neverReachedServer(error: unknown): boolean {
+  return error instanceof HttpError && BEFORE_CONNECTING.has(error.failure.kind);
+}
+
 export interface HttpClient {
   /** Sends one request; any status is an answer, every failure is an `HttpError`. */
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -178,10 +178,10 @@ describe('FillDao', () => {
         ['door', 0, '/p/d.jpg'], ['shelf', 0, null], ['shelf', 1, '/p/1.jpg'],
       ]);
       expect(await fill.getFillPhotos('t1')).toEqual([
-        { taskId: 't1', fieldCode: 'door', idx: 0, path: '/p/d.jpg', uploaded: false, createdAt: T1, serverIdx: null, clientId: null },
-        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: null, uploaded: false, createdAt: T2, serverIdx: null, clientId: null },
-        { taskId: 't1', fieldCode: 'shelf', idx: 1, path: '/p/1.jpg', uploaded: false, createdAt: T3, serverIdx: null, clientId: 'c-1' },
-        { taskId: 't1', fieldCode: 'shelf', idx: 2, path: '/p/2.jpg', uploaded: true, createdAt: T4, serverIdx: 7, clientId: null },
+        { taskId: 't1', fieldCode: 'door', idx: 0, path: '/p/d.jpg', uploaded: false, createdAt: T1, serverIdx: null, clientId: null , sendState: 'plain' },
+        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: null, uploaded: false, createdAt: T2, serverIdx: null, clientId: null , sendState: 'plain' },
+        { taskId: 't1', fieldCode: 'shelf', idx: 1, path: '/p/1.jpg', uploaded: false, createdAt: T3, serverIdx: null, clientId: 'c-1' , sendState: 'plain' },
+        { taskId: 't1', fieldCode: 'shelf', idx: 2, path: '/p/2.jpg', uploaded: true, createdAt: T4, serverIdx: 7, clientId: null , sendState: 'plain' },
       ]);
     });
 
@@ -190,10 +190,32 @@ describe('FillDao', () => {
       await fill.markFillPhotoUploaded('t1', 'shelf', 0, 3, T1);
       await fill.saveFillPhoto('t1', 'shelf', 0, '/p/b.jpg', T2);
       expect(await fill.getFillPhotos('t1')).toEqual([
-        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: '/p/b.jpg', uploaded: false, createdAt: T2, serverIdx: null, clientId: null },
+        { taskId: 't1', fieldCode: 'shelf', idx: 0, path: '/p/b.jpg', uploaded: false, createdAt: T2, serverIdx: null, clientId: null , sendState: 'plain' },
       ]);
       await fill.setFillPhotoServerIdx('t1', 'shelf', 0, 4);
       expect((await fill.getFillPhotos('t1')).map((p) => [p.uploaded, p.serverIdx])).toEqual([[false, 4]]);
+    });
+
+    it('notes an upload gone out unanswered, and a photo withdrawn while so, in the server index column', async () => {
+      await fill.saveFillPhoto('t1', 'shelf', 0, '/p/a.jpg', T1, { clientId: 'c-1' });
+      await fill.saveFillPhoto('t1', 'shelf', 1, '/p/b.jpg', T2, { clientId: 'c-2' });
+      await fill.saveFillPhoto('t1', 'shelf', 2, '/p/c.jpg', T3);
+      const states = async () => (await fill.getFillPhotos('t1')).map((p) => [p.idx, p.sendState, p.serverIdx, p.uploaded]);
+      for (const idx of [0, 1, 2]) await fill.markFillPhotoUnanswered('t1', 'shelf', idx, [T1, T2, T3][idx]);
+      expect(await states()).toEqual([[0, 'unanswered', null, false], [1, 'unanswered', null, false], [2, 'unanswered', null, false]]);
+      expect((await fill.getPendingFillPhotos('t1')).length).toBe(3);
+
+      expect(await fill.withdrawFillPhoto('t1', 'shelf', 0)).toBe(true);
+      // Without a client id a second try would add it again: such a photo is not withdrawn.
+      expect(await fill.withdrawFillPhoto('t1', 'shelf', 2)).toBe(false);
+      await fill.clearFillPhotoUnanswered('t1', 'shelf', 1, T2);
+      expect(await states()).toEqual([[0, 'withdrawn', null, false], [1, 'plain', null, false], [2, 'unanswered', null, false]]);
+
+      expect(await fill.markFillPhotoUploaded('t1', 'shelf', 0, 1, T1)).toBe(false);
+      expect(await fill.deleteWithdrawnFillPhoto('t1', 'shelf', 1, T2)).toBe(false);
+      expect(await fill.deleteWithdrawnFillPhoto('t1', 'shelf', 0, T1)).toBe(true);
+      expect(await fill.markFillPhotoUploaded('t1', 'shelf', 2, 1, T3)).toBe(true);
+      expect(await states()).toEqual([[1, 'plain', null, false], [2, 'plain', 1, true]]);
     });
 
     it('a clear marker written while the photo at index 0 was uploading stays pending', async () => {

@@ -1,4 +1,4 @@
-import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
+import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow, PhotoSendState } from '../../models/fill/fill_outbox_rows.ts';
 import { rowId, rowInt, rowReal, rowRequiredInt, rowText, type DbRow } from '../../models/row.ts';
 import type { SqlExecutor } from './sqlite_driver.ts';
 import { queuedPath } from './path_column.ts';
@@ -107,16 +107,32 @@ function cellRow(row: DbRow): FillCellOutboxRow {
   };
 }
 
+/**
+ * A photo not yet accepted has no server index, so its "serverIdx" column may carry how its upload
+ * stands instead: one of these values, which no server index takes (they count from 1).
+ */
+const UNANSWERED = 0;
+const WITHDRAWN = -1;
+
+function sendStateOf(uploaded: boolean, column: number | null): PhotoSendState {
+  if (uploaded) return 'plain';
+  if (column === UNANSWERED) return 'unanswered';
+  return column === WITHDRAWN ? 'withdrawn' : 'plain';
+}
+
 function photoRow(row: DbRow): FillPhotoRow {
+  const uploaded = rowRequiredInt(row, 'uploaded') !== 0;
+  const column = rowInt(row, 'serverIdx');
   return {
     taskId: rowId(row, 'taskId'),
     fieldCode: rowId(row, 'fieldCode'),
     idx: rowRequiredInt(row, 'idx'),
     path: rowText(row, 'path'),
-    uploaded: rowRequiredInt(row, 'uploaded') !== 0,
+    uploaded,
     createdAt: rowId(row, 'createdAt'),
-    serverIdx: rowInt(row, 'serverIdx'),
+    serverIdx: column !== null && column > 0 ? column : null,
     clientId: rowText(row, 'clientId'),
+    sendState: sendStateOf(uploaded, column),
   };
 }
 
@@ -320,8 +336,42 @@ export class FillDao {
    * been replaced by a marker while it was being sent; the marker must stay pending.
    */
   async markFillPhotoUploaded(taskId: string, fieldCode: string, idx: number, serverIdx: number | null, createdAt: string): Promise<boolean> {
-    const where = 'taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ?';
+    const where = `taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ? AND uploaded = 0 AND (serverIdx IS NULL OR serverIdx <> ${WITHDRAWN})`;
     return (await this._db.update('fill_photos', { uploaded: 1, serverIdx }, where, [taskId, fieldCode, idx, createdAt])) > 0;
+  }
+
+  /**
+   * Notes, before its upload goes out, that the server may hold the photo from now on; only an
+   * answer clears it again. False when the photo is no longer there as it was read, or was sent before.
+   */
+  async markFillPhotoUnanswered(taskId: string, fieldCode: string, idx: number, createdAt: string): Promise<boolean> {
+    const where = 'taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ? AND uploaded = 0 AND serverIdx IS NULL';
+    return (await this._db.update('fill_photos', { serverIdx: UNANSWERED }, where, [taskId, fieldCode, idx, createdAt])) > 0;
+  }
+
+  /** Deletes a photo no upload of which has gone out; the file is the caller's. False when there is none such. */
+  async deleteUnsentFillPhoto(taskId: string, fieldCode: string, idx: number): Promise<boolean> {
+    const where = 'taskId = ? AND fieldCode = ? AND idx = ? AND uploaded = 0 AND serverIdx IS NULL AND path IS NOT NULL';
+    return (await this._db.delete('fill_photos', where, [taskId, fieldCode, idx])) > 0;
+  }
+
+  /** The server refused the only upload of the photo that went out, so it does not hold it. */
+  async clearFillPhotoUnanswered(taskId: string, fieldCode: string, idx: number, createdAt: string): Promise<void> {
+    const where = `taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ? AND uploaded = 0 AND serverIdx = ${UNANSWERED}`;
+    await this._db.update('fill_photos', { serverIdx: null }, where, [taskId, fieldCode, idx, createdAt]);
+  }
+
+  /** The user deleted an unanswered photo: its row and file stay until the server's copy, if any, is deleted. False when it is not unanswered or has no client id. */
+  async withdrawFillPhoto(taskId: string, fieldCode: string, idx: number): Promise<boolean> {
+    // Without a client id a second try would add the photo again, so such a photo is only deleted here.
+    const where = `taskId = ? AND fieldCode = ? AND idx = ? AND uploaded = 0 AND serverIdx = ${UNANSWERED} AND clientId IS NOT NULL`;
+    return (await this._db.update('fill_photos', { serverIdx: WITHDRAWN }, where, [taskId, fieldCode, idx])) > 0;
+  }
+
+  /** Deletes the row of a withdrawn photo; the file is the caller's. */
+  async deleteWithdrawnFillPhoto(taskId: string, fieldCode: string, idx: number, createdAt: string): Promise<boolean> {
+    const where = `taskId = ? AND fieldCode = ? AND idx = ? AND createdAt = ? AND uploaded = 0 AND serverIdx = ${WITHDRAWN}`;
+    return (await this._db.delete('fill_photos', where, [taskId, fieldCode, idx, createdAt])) > 0;
   }
 
   async setFillPhotoServerIdx(taskId: string, fieldCode: string, idx: number, serverIdx: number): Promise<void> {

@@ -91,7 +91,9 @@ describe('FillController changes', () => {
     expect(await w.files.read(`${FOLDER}/1001_shelf_0.jpg`)).toEqual(new Uint8Array([1, 2, 3]));
     expect(await w.files.exists(source)).toBe(true);
 
-    // Only a photo not yet sent: nothing to tell the server.
+    // Only a photo not yet sent: nothing to tell the server. (While a try of it is on the wire the
+    // server may get it, and clearing then sends a clear marker.)
+    await settle();
     await c.clearPhotos(shelf);
     expect(await w.db.fill.getFillPhotos('1001')).toEqual([]);
     expect(await w.files.exists(`${FOLDER}/1001_shelf_0.jpg`)).toBe(false);

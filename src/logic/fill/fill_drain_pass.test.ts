@@ -265,4 +265,145 @@ describe('FillController drain pass', () => {
     expect(shelf.shots).toEqual([]);
     expect(c.pending).toBe(0);
   });
+
+  /** Adds a photo to the field whose upload lands while its answer is lost; the fault stays set. */
+  async function addUnanswered(c: FillController, field: FillField, name: string, bytes: number[]): Promise<void> {
+    w.server.setFault('apiSetFieldPhoto', FAULTS.drop);
+    await c.addPhoto(field, await w.picture(name, bytes));
+    await c.runSync(false);
+  }
+
+  /** The bytes of the field's photos on the server by index, and the server index each local file is paired with. */
+  async function photosOf(c: FillController, field: string): Promise<{ server: Record<string, number[]>; paired: Record<string, number[]> }> {
+    const held = w.server.state.forms[c.taskId].photos?.[field] ?? {};
+    const server = Object.fromEntries(Object.entries(held).map(([index, photo]) => [index, [...photo.bytes]]));
+    const rows = (await w.db.fill.getFillPhotos(c.taskId)).filter((r) => r.fieldCode === field && r.uploaded && r.path !== null);
+    const paired: Record<string, number[]> = {};
+    for (const r of rows) if (r.path !== null) paired[String(r.serverIdx)] = [...(await w.files.read(r.path))];
+    return { server, paired };
+  }
+
+  // Found by the soak (seed 287): the photo landed, its answer was lost, the user deleted it while it
+  // still showed as not sent, and the server kept it; the next photo was then paired with its index.
+  it('deletes on the server a photo deleted after its upload landed unanswered, and pairs the next one with its own index', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    await addUnanswered(c, shelf, 'camera/a.jpg', [0xa]);
+    expect(shelf.shots.map((s) => s.uploaded)).toEqual([false]);
+    w.server.setFault('apiSetFieldPhoto', null);
+    await w.server.refuseConnections(true);
+    await c.deleteShot(shelf, shelf.shots[0]);
+    expect(shelf.shots).toEqual([]);
+    await c.addPhoto(shelf, await w.picture('camera/b.jpg', [0xb]));
+    await c.runSync(false);
+    await w.server.refuseConnections(false);
+    await c.runSync(false);
+
+    expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 2: [0xb] }, paired: { 2: [0xb] } });
+    expect(shelf.shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[2, true]]);
+    expect(await w.files.exists(`${FOLDER}/1001_shelf_0.jpg`)).toBe(false);
+    expect(c.pending).toBe(0);
+  });
+
+  // Found by the soak (seed 369): a refused upload went again after a later one of the field had
+  // landed unanswered, was paired with that one's index, and deleting it deleted the other.
+  it('pairs each photo with the index the server gave it when a later upload landed unanswered before an earlier refused one', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    await w.server.refuseConnections(true);
+    await c.addPhoto(shelf, await w.picture('camera/p.jpg', [0x1]));
+    await c.addPhoto(shelf, await w.picture('camera/q.jpg', [0x2]));
+    await c.runSync(false);
+    await w.server.refuseConnections(false);
+    w.server.clearCalls();
+    w.server.failCall('apiSetFieldPhoto', 1, FAULTS.serverError);
+    w.server.failCall('apiSetFieldPhoto', 2, FAULTS.drop);
+    await c.runSync(false);
+    await c.runSync(false);
+
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x2], 2: [0x1] }, paired: { 1: [0x2], 2: [0x1] } });
+    const first = shelf.shots.find((s) => s.idx === 0);
+    if (first === undefined) throw new Error('the first photo is not shown');
+    await c.deleteShot(shelf, first);
+    await c.runSync(false);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x2] }, paired: { 1: [0x2] } });
+    expect(c.pending).toBe(0);
+  });
+
+  it('holds the deletions of a field back while its unanswered upload is refused on the next try', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([0x1]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 1, photoIndexes: '1' });
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    await addUnanswered(c, shelf, 'camera/p.jpg', [0x2]);
+    w.server.setFault('apiSetFieldPhoto', FAULTS.serverError);
+    const old = shelf.shots.find((s) => s.serverIdx === 1);
+    if (old === undefined) throw new Error('the server photo is not shown');
+    await c.deleteShot(shelf, old);
+    await c.runSync(false);
+    expect(w.server.callsOf('apiDeleteFieldPhoto')).toEqual([]);
+
+    w.server.setFault('apiSetFieldPhoto', null);
+    await c.runSync(false);
+    expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 2: [0x2] }, paired: { 2: [0x2] } });
+    expect(c.pending).toBe(0);
+  });
+
+  it('clears on the server a field whose only photo landed unanswered', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    await addUnanswered(c, shelf, 'camera/p.jpg', [0x2]);
+    w.server.setFault('apiSetFieldPhoto', null);
+    await c.clearPhotos(shelf);
+    await c.runSync(false);
+    expect(w.bodies('apiSetFieldPhoto').at(-1)).toEqual({ id: '1001', field: 'shelf', photo: '' });
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(c.pending).toBe(0);
+  });
+
+  it('sends a photo of a field only after the field\'s deletion that landed unanswered went again', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([0x1]) }, 2: { bytes: new Uint8Array([0x2]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 2, photoIndexes: '1,2' });
+    const c = w.controller('1001');
+    await c.load();
+    const shelf = fieldOf(c, 'shelf');
+    w.server.setFault('apiDeleteFieldPhoto', FAULTS.drop);
+    const last = shelf.shots.find((s) => s.serverIdx === 2);
+    if (last === undefined) throw new Error('the server photo is not shown');
+    await c.deleteShot(shelf, last);
+    await c.runSync(false);
+    expect(Object.keys(w.server.state.forms['1001'].photos?.shelf ?? {})).toEqual(['1']);
+    w.server.setFault('apiDeleteFieldPhoto', null);
+    await c.addPhoto(shelf, await w.picture('camera/q.jpg', [0x3]));
+    await c.runSync(false);
+    expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x1], 2: [0x3] }, paired: { 2: [0x3] } });
+    expect(c.pending).toBe(0);
+  });
+
+  // Found by the soak (seed 307): the form was read while an upload was unanswered, so the server's
+  // list already held the photo, and the second try paired it with the index after its own.
+  it('pairs an unanswered upload with its own index when the form was read after it landed', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    await addUnanswered(c, fieldOf(c, 'shelf'), 'camera/a.jpg', [0xa]);
+    const again = w.controller('1001');
+    await again.load();
+    const shelf = fieldOf(again, 'shelf');
+    expect(shelf.shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[1, true], [null, false]]);
+
+    w.server.setFault('apiSetFieldPhoto', null);
+    await again.runSync(false);
+    expect(await photosOf(again, 'shelf')).toEqual({ server: { 1: [0xa] }, paired: { 1: [0xa] } });
+    expect(shelf.shots.map((s) => [s.serverIdx, s.idx])).toEqual([[1, 0]]);
+    await again.deleteShot(shelf, shelf.shots[0]);
+    await again.runSync(false);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+    expect(again.pending).toBe(0);
+  });
 });

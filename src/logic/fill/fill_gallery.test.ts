@@ -7,8 +7,11 @@ function field(photos: { photoCount?: number; photoIndexes?: string }): FillFiel
   return FillField.fromJson({ code: 'shelf', type: 'photo', ...photos });
 }
 
-function row(idx: number, { path = `p${idx}.jpg`, uploaded = false, serverIdx = null }: Partial<Pick<FillPhotoRow, 'path' | 'uploaded' | 'serverIdx'>> = {}): FillPhotoRow {
-  return { taskId: 't', fieldCode: 'shelf', idx, path, uploaded, serverIdx, createdAt: `2024-05-01T10:00:0${idx}.000`, clientId: null };
+function row(
+  idx: number,
+  { path = `p${idx}.jpg`, uploaded = false, serverIdx = null, sendState = 'plain' }: Partial<Pick<FillPhotoRow, 'path' | 'uploaded' | 'serverIdx' | 'sendState'>> = {},
+): FillPhotoRow {
+  return { taskId: 't', fieldCode: 'shelf', idx, path, uploaded, serverIdx, createdAt: `2024-05-01T10:00:0${idx}.000`, clientId: null, sendState };
 }
 
 describe('mergeGallery', () => {
@@ -53,6 +56,15 @@ describe('mergeGallery', () => {
     expect(gallery.shots.at(-1)).toEqual({ path: 'p0.jpg', idx: 0, serverIdx: null, uploaded: false });
     expect(gallery.pendingPhotoPaths).toEqual(['p0.jpg']);
     expect(gallery.photoCount).toBe(1);
+  });
+
+  it('shows a photo whose upload is unanswered as not sent, and never one the user withdrew', () => {
+    const gallery = mergeGallery(field({ photoIndexes: '1' }), [row(0, { sendState: 'withdrawn' }), row(1, { sendState: 'unanswered' })], []);
+    expect(gallery.shots).toEqual([
+      { path: null, idx: null, serverIdx: 1, uploaded: true },
+      { path: 'p1.jpg', idx: 1, serverIdx: null, uploaded: false },
+    ]);
+    expect([gallery.pendingPhotoPaths, gallery.photoCount, gallery.pairings]).toEqual([['p1.jpg'], 1, []]);
   });
 
   it('never shows a clear marker, and leaves uploaded rows unpaired when no index is free', () => {

@@ -24,7 +24,8 @@ export interface FieldGallery {
  * after the photos it has, so the free indexes are the ones that arrived from here.
  */
 export function mergeGallery(field: FillField, rows: readonly FillPhotoRow[], deletedIndexes: readonly number[]): FieldGallery {
-  const local = rows.filter((row) => row.path !== null);
+  // A withdrawn photo is gone for the user; it only waits for its copy on the server to be deleted.
+  const local = rows.filter((row) => row.path !== null && row.sendState !== 'withdrawn');
   const serverOf = new Map<number, number>();
   for (const row of local) if (row.serverIdx !== null) serverOf.set(row.idx, row.serverIdx);
 

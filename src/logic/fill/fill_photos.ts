@@ -89,7 +89,16 @@ export class FillPhotos {
   /** False when the shot cannot be deleted yet: an uploaded photo still waiting for its server index cannot be named. */
   async deleteShot(field: FillField, shown: FillShot): Promise<boolean> {
     const fill = this._db.fill;
-    const shot = await this._current(field, shown);
+    let shot = await this._current(field, shown);
+    if (shot.idx !== null && shot.path !== null && !shot.uploaded) {
+      if (await fill.deleteUnsentFillPhoto(this._taskId, field.code, shot.idx)) {
+        await deleteExecutionPhotoFiles(this._fs, [shot.path]);
+        return true;
+      }
+      // An upload of it went out unanswered, so the server may hold it: the drain sends it again and deletes it there.
+      if (await fill.withdrawFillPhoto(this._taskId, field.code, shot.idx)) return true;
+      shot = await this._current(field, shown);
+    }
     if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return false;
     if (shot.serverIdx !== null && (shot.uploaded || shot.path === null)) {
       await fill.enqueuePhotoDelete(this._taskId, field.code, shot.serverIdx, queueStamp(this._clock));
@@ -122,16 +131,18 @@ export class FillPhotos {
 
   /** Takes every photo off the field; the server is told with a clear marker only when it holds some. */
   async clear(field: FillField): Promise<void> {
-    const files = pathsOf(field.shots);
-    const onServer = field.photoCount >= 1 || field.shots.some((shot) => shot.uploaded);
+    const shown = pathsOf(field.shots);
+    const shownOnServer = field.photoCount >= 1 || field.shots.some((shot) => shot.uploaded);
     field.pendingPhotoPaths = [];
     field.photoIndexes = [];
     field.shots = [];
     field.photoCount = 0;
     const fill = this._db.fill;
-    for (const row of await fill.getFillPhotos(this._taskId)) {
-      if (row.fieldCode === field.code) await fill.deleteFillPhoto(this._taskId, field.code, row.idx);
-    }
+    const rows = (await fill.getFillPhotos(this._taskId)).filter((row) => row.fieldCode === field.code);
+    const files = new Set([...shown, ...pathsOf(rows)]);
+    // An unanswered or withdrawn photo may be on the server although the field shows none there.
+    const onServer = shownOnServer || rows.some((row) => row.sendState !== 'plain');
+    for (const row of rows) await fill.deleteFillPhoto(this._taskId, field.code, row.idx);
     await fill.clearPhotoDeletes(this._taskId, field.code);
     if (onServer) {
       await fill.saveFillPhoto(this._taskId, field.code, 0, null, queueStamp(this._clock));

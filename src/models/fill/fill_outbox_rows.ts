@@ -44,6 +44,14 @@ export interface FillCellOutboxRow {
   readonly createdAt: string;
 }
 
+/**
+ * Where a photo the server has not accepted stands: "plain" (never sent, or refused), "unanswered"
+ * (an upload of it went out and no answer came, so the server may hold it), "withdrawn" (the user
+ * deleted it while unanswered: it is sent again, which the server recognises by its client id, and
+ * then deleted by its index). An accepted photo is "plain".
+ */
+export type PhotoSendState = 'plain' | 'unanswered' | 'withdrawn';
+
 /** "fill_photos": one photo of a field taken on the phone; no path marks "clear all photos". */
 export interface FillPhotoRow {
   readonly taskId: string;
@@ -55,4 +63,5 @@ export interface FillPhotoRow {
   readonly createdAt: string;
   readonly serverIdx: number | null;
   readonly clientId: string | null;
+  readonly sendState: PhotoSendState;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assembleFillFields } from './fill_assembly.ts';
 import type { FillField } from './fill_field.ts';
-import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow } from './fill_outbox_rows.ts';
+import type { FillCellOutboxRow, FillOutboxRow, FillPhotoRow, FillRowOutboxRow, PhotoSendState } from './fill_outbox_rows.ts';
 import { overlayOutbox, pendingPhotoPathsOf } from './fill_overlay.ts';
 import { cachedForm } from './fixtures.ts';
 
@@ -179,16 +179,17 @@ describe('overlayOutbox: table rows and cells', () => {
 });
 
 describe('pendingPhotoPathsOf', () => {
-  it('collects the files of queued photos per field in queue order, without clear markers or uploaded ones', () => {
-    const photo = (fieldCode: string, idx: number, path: string | null, uploaded = false): FillPhotoRow => ({
-      taskId: 't1', fieldCode, idx, path, uploaded, createdAt: AT, serverIdx: null, clientId: null,
+  it('collects the files of queued photos per field in queue order, without clear markers, uploaded or withdrawn ones', () => {
+    const photo = (fieldCode: string, idx: number, path: string | null, uploaded = false, sendState: PhotoSendState = 'plain'): FillPhotoRow => ({
+      taskId: 't1', fieldCode, idx, path, uploaded, createdAt: AT, serverIdx: null, clientId: null, sendState,
     });
     const paths = pendingPhotoPathsOf([
       photo('a', 2, '/f/a2.jpg'),
       photo('b', 0, null),
-      photo('a', 1, '/f/a1.jpg'),
+      photo('a', 1, '/f/a1.jpg', false, 'unanswered'),
       photo('a', 0, '/f/a0.jpg', true),
       photo('c', 0, '/f/c0.jpg'),
+      photo('c', 1, '/f/c1.jpg', false, 'withdrawn'),
     ]);
     expect(Object.fromEntries(paths)).toEqual({ a: ['/f/a2.jpg', '/f/a1.jpg'], c: ['/f/c0.jpg'] });
   });

@@ -72,11 +72,11 @@ export function overlayOutbox(
   }
 }
 
-/** The local files of queued photos per field, in queue order; clear markers have no file. */
+/** The local files of queued photos per field, in queue order; clear markers have no file, and withdrawn photos are not shown. */
 export function pendingPhotoPathsOf(photos: readonly FillPhotoRow[]): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const photo of photos) {
-    if (photo.uploaded || photo.path === null || photo.path === '') continue;
+    if (photo.uploaded || photo.path === null || photo.path === '' || photo.sendState === 'withdrawn') continue;
     const paths = out.get(photo.fieldCode);
     if (paths === undefined) out.set(photo.fieldCode, [photo.path]);
     else paths.push(photo.path);
