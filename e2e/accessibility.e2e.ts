@@ -28,13 +28,22 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.close());
 
-/** Waits for the page to stand still: page transitions and sheets that slide in have finished. */
+/**
+ * Waits for the page to stand still: page transitions, fades and sheets that slide in have finished,
+ * also those that a render still to come starts (two frames later), and no tapped control is still
+ * drawn pressed or rippling.
+ */
 async function still(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
+      page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const moving = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        // A tap's ripple outlives its animation and fades out on a timer of the toolkit's.
+        const ripples = (root: Document | ShadowRoot): number =>
+          [...root.querySelectorAll('*')].reduce((n, el) => n + (el.shadowRoot === null ? 0 : el.shadowRoot.querySelectorAll('.ripple-effect').length + ripples(el.shadowRoot)), 0);
+        return moving.length + document.querySelectorAll('.ion-activated').length + ripples(document);
+      }),
     )
     .toBe(0);
 }
@@ -70,9 +79,22 @@ async function openTask(page: Page, group: string, id: string): Promise<Locator>
   return detail;
 }
 
+const OPEN_OVERLAYS = 'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden)';
+
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal, ion-popover, ion-alert, ion-action-sheet')).toHaveCount(0);
+  await expect(page.locator(OPEN_OVERLAYS)).toHaveCount(0);
+}
+
+/** The create menu once the first pass has told whether the assistant is on: until then the sheet lacks its line. */
+async function openCreateMenu(page: Page): Promise<Locator> {
+  const sheet = page.locator('ion-modal:not(.overlay-hidden)');
+  await expect(async () => {
+    if ((await sheet.count()) > 0) await closeSheet(page);
+    await shell(page).getByTestId('shell-create').click();
+    await expect(sheet.getByText('Описать словами')).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  return sheet;
 }
 
 const SCREENS: readonly Screen[] = [
@@ -247,9 +269,7 @@ const SCREENS: readonly Screen[] = [
     name: 'create menu and quick create',
     login: 'ivanova',
     async visit(page, check) {
-      await shell(page).getByTestId('shell-create').click();
-      const sheet = page.locator('ion-modal');
-      await expect(sheet.getByText('Описать словами')).toBeVisible();
+      const sheet = await openCreateMenu(page);
       await check('create menu');
       await sheet.getByRole('button', { name: /^Поручение сотруднику/ }).click();
       const quick = page.getByTestId('quick-create');
@@ -271,8 +291,8 @@ const SCREENS: readonly Screen[] = [
     name: 'assistant',
     login: 'ivanova',
     async visit(page, check) {
-      await shell(page).getByTestId('shell-create').click();
-      await page.locator('ion-modal').getByText('Описать словами').click();
+      const sheet = await openCreateMenu(page);
+      await sheet.getByText('Описать словами').click();
       const ai = page.getByTestId('ai-task');
       await expect(page.getByTestId('ai-hello')).toBeVisible();
       await check('assistant');
