@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
-import { firstSignIn, journeyServer, type Login } from './journeys/kit.ts';
+import { firstSignIn, journeyServer, setOnline, type Login } from './journeys/kit.ts';
 
 type Theme = 'light' | 'dark';
 const THEMES: readonly Theme[] = ['light', 'dark'];
@@ -133,6 +133,9 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByTestId('home-chats')).toBeVisible();
       await expect(page.getByTestId('home-tasks').locator('.task-card, [data-testid^="task-card-"]').first()).toBeVisible();
       await check('home');
+      await page.getByTestId('home-object').click();
+      await expect(page.locator('.home-object-row').first()).toBeVisible();
+      await check('object picker');
     },
   },
   {
@@ -178,6 +181,18 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'task detail in other states: free, taken by a colleague, returned, done',
+    login: 'ivanova',
+    async visit(page, check) {
+      for (const [group, id] of [['free', '1003'], ['taken', '1004'], ['rework', '1007'], ['mine', '1011'], ['done', '0991']]) {
+        const detail = await openTask(page, group, id);
+        await check(`task ${id}`);
+        await detail.locator('ion-back-button').click();
+        await expect(detail).toHaveCount(0);
+      }
+    },
+  },
+  {
     name: 'task detail awaiting a decision, return sheet',
     login: 'ivanova',
     async visit(page, check) {
@@ -201,6 +216,18 @@ const SCREENS: readonly Screen[] = [
       await result.getByRole('button', { name: 'Открыть фото: Стало' }).first().click();
       await expect(page.getByTestId('photo-viewer-picture')).toBeVisible();
       await check('photo viewer');
+    },
+  },
+  {
+    name: 'result of a form, as the manager who accepts it',
+    login: 'smirnova',
+    async visit(page, check) {
+      const detail = await openTask(page, 'awaiting', '1006');
+      await check('task awaiting the manager');
+      await detail.getByRole('button', { name: 'Посмотреть результат' }).click();
+      // A form's result is the handed-in form itself, read-only, with the decision below it.
+      await expect(page.getByTestId('past-check').getByTestId('past-header')).toBeVisible();
+      await check('result of a form');
     },
   },
   {
@@ -300,6 +327,9 @@ const SCREENS: readonly Screen[] = [
       await ai.getByRole('button', { name: 'Отправить' }).click();
       await expect(page.getByTestId('ai-draft-card')).toBeVisible();
       await check('assistant draft');
+      await page.getByTestId('ai-type-chip').click();
+      await expect(page.getByTestId('type-sheet')).toBeVisible();
+      await check('type sheet');
     },
   },
   {
@@ -314,6 +344,33 @@ const SCREENS: readonly Screen[] = [
       await stop.click();
       await expect(page.locator('[data-testid^="route-task-"]').first()).toBeVisible();
       await check('route stop');
+    },
+  },
+  {
+    name: 'route not built yet',
+    login: 'petrov',
+    async visit(page, check) {
+      await page.getByTestId('home-route').click();
+      await expect(page.getByTestId('route-build')).toBeVisible();
+      await check('route to build');
+    },
+  },
+  {
+    name: 'offline: banner, unsent list with a queued take',
+    login: 'ivanova',
+    async visit(page, check) {
+      await openTab(page, 'tasks');
+      await expect(tasksPane(page).getByTestId('group-chip-free')).toBeVisible();
+      await setOnline(page.context(), false);
+      await tasksPane(page).getByTestId('group-chip-free').click();
+      await tasksPane(page).getByTestId('task-card-1012').getByRole('button', { name: 'Взять' }).click();
+      await expect(tasksPane(page).getByTestId('offline-banner')).toContainText('Нет связи · 1 действие');
+      await check('task list offline with a queued take');
+      await openTab(page, 'profile');
+      await page.getByTestId('pane-profile').getByTestId('profile-unsent').click();
+      const unsent = page.getByTestId('unsent-screen');
+      await expect(unsent.locator('.unsent-row')).toHaveCount(1);
+      await check('unsent list with a row');
     },
   },
   {
