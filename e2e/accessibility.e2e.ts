@@ -406,7 +406,7 @@ const SCREENS: readonly Screen[] = [
       await chat.getByRole('button', { name: 'Меню' }).click();
       await check('conversation menu');
       await closeSheet(page);
-      await chat.getByRole('button', { name: 'back' }).click();
+      await chat.getByRole('button', { name: 'Назад' }).click();
       await list.getByRole('button', { name: 'Новый диалог' }).first().click();
       const contacts = page.getByTestId('chat-contacts-screen');
       await expect(contacts.getByTestId('contact-104')).toBeVisible();
