@@ -178,6 +178,10 @@ const SCREENS: readonly Screen[] = [
       await detail.getByTestId('taskAttachPhoto').click();
       await expect(page.getByTestId('photo-source-sheet')).toBeVisible();
       await check('photo source sheet');
+      // This browser has no camera: the in-app camera says so.
+      await page.getByTestId('photo-source-sheet').getByRole('button', { name: /^Снять/ }).click();
+      await expect(page.getByTestId('camera-screen').getByTestId('camera-error')).toBeVisible();
+      await check('camera without a camera');
     },
   },
   {
