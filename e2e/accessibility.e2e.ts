@@ -20,6 +20,8 @@ interface Screen {
   readonly login: Login | null;
   /** Goes from the first page after sign-in to the screen, checking it and what it opens on the way. */
   readonly visit: (page: Page, check: Check, server: SeededServer) => Promise<void>;
+  /** A screen that needs the server changed first gets a server of its own, changed so. */
+  readonly ownServer?: (server: SeededServer) => void;
 }
 
 let server: SeededServer;
@@ -375,6 +377,28 @@ const SCREENS: readonly Screen[] = [
       const unsent = page.getByTestId('unsent-screen');
       await expect(unsent.locator('.unsent-row')).toHaveCount(1);
       await check('unsent list with a row');
+      await unsent.getByRole('button', { name: 'Назад' }).click();
+      await page.getByTestId('pane-profile').getByRole('button', { name: 'Выйти', exact: true }).click();
+      await expect(page.getByTestId('exit-confirm')).toBeVisible();
+      await check('sign-out dialog with work not sent');
+    },
+  },
+  {
+    name: 'location gate',
+    login: null,
+    ownServer(own) {
+      const user = own.users.find((u) => u.login === 'smirnova');
+      if (user !== undefined) user.geoRequired = true;
+    },
+    async visit(page, check, own) {
+      await page.goto(`${own.url}/`);
+      await page.getByLabel('Адрес сервера').fill(`127.0.0.1:${own.port}`);
+      await page.getByRole('button', { name: 'Сохранить' }).click();
+      await page.getByLabel('Логин').fill('smirnova');
+      await page.getByLabel('Пароль', { exact: true }).fill('demo');
+      await page.getByRole('button', { name: 'Войти' }).click();
+      await expect(page.getByTestId('geo-gate').getByRole('button', { name: 'Открыть настройки' })).toBeVisible();
+      await check('location gate');
     },
   },
   {
@@ -450,8 +474,14 @@ for (const screen of SCREENS) {
       await page.emulateMedia({ colorScheme: theme });
       await page.addInitScript((mode) => localStorage.setItem('CapacitorStorage.themeMode', mode), theme);
       if (screen.login !== null) await firstSignIn(page, server, screen.login);
+      const own = screen.ownServer === undefined ? null : await journeyServer();
+      if (own !== null) screen.ownServer?.(own);
       const found: string[] = [];
-      await screen.visit(page, axeCheck(page, found), server);
+      try {
+        await screen.visit(page, axeCheck(page, found), own ?? server);
+      } finally {
+        await own?.close();
+      }
       expect(await page.evaluate(() => document.documentElement.classList.contains('kiv-dark'))).toBe(theme === 'dark');
       expect(found.join('\n'), 'serious or critical violations').toBe('');
     });
