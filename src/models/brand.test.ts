@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toBase64 } from './base64.ts';
 import { Brand } from './brand.ts';
-import { alphaOf, contrastRatio, toHsl } from './colour.ts';
+import { alphaBlend, alphaOf, contrastRatio, toHsl, withOpacity } from './colour.ts';
 
 const DARK_CARD = 0xff1b2027;
 
@@ -129,6 +129,14 @@ describe('Brand.darkVariant', () => {
     for (const c of [dark.primary, dark.accent, dark.ok, dark.warn]) expect(contrastRatio(c, DARK_CARD)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(dark.primaryDark, DARK_CARD)).toBeGreaterThanOrEqual(6.0);
     expect(dark.primary).not.toBe(Brand.defaults.primary);
+  });
+
+  it('keeps each brand colour readable on its own tint and primaryDark on the selection', () => {
+    const tint = (c: number) => alphaBlend(withOpacity(c, 0.18), DARK_CARD);
+    for (const c of [dark.primary, dark.accent, dark.ok, dark.warn]) expect(contrastRatio(c, tint(c))).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(dark.primaryDark, dark.active)).toBeGreaterThanOrEqual(4.5);
+    const red = Brand.fromJson({ primary: '#C62828', warn: '#FF0000' }).darkVariant;
+    for (const c of [red.primary, red.warn]) expect(contrastRatio(c, tint(c))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('has the fixed dark surfaces and the tinted selection', () => {

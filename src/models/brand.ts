@@ -44,6 +44,8 @@ const LIGHTNESS_STEP = 0.04;
 
 /** The dark card, the background every colour of the dark variant must stay readable on. */
 const DARK_CARD: Argb = 0xff1b2027;
+/** The share of a colour in the tints drawn under it in dark mode: the selection, quiet marks, pills. */
+const DARK_TINT_SHARE = 0.18;
 
 // Decoded once per text for the life of the process: the sign-in screen draws the logo on every build.
 const logoCache = new Map<string, Uint8Array>();
@@ -118,21 +120,26 @@ export class Brand extends recordOf<BrandFields>() {
     return new Brand({ ...this, ...fields });
   }
 
-  /** The brand for dark surfaces: its own colours made readable on the dark card, the app's dark surfaces. */
+  /**
+   * The brand for dark surfaces: its own colours made readable on the dark card, the app's dark
+   * surfaces, and on their own tints, the selection among them.
+   */
   get darkVariant(): Brand {
-    const accent = Brand.readableOn(this.accent, DARK_CARD);
+    const accent = readableOnDarkTint(this.accent);
+    const active = alphaBlend(withOpacity(accent, DARK_TINT_SHARE), DARK_CARD);
     return this.copyWith({
-      primary: Brand.readableOn(this.primary, DARK_CARD),
-      primaryDark: Brand.readableOn(this.primaryDark, DARK_CARD, { min: 6.0 }),
+      primary: readableOnDarkTint(this.primary),
+      // Strong on the card, and still readable on the selection, where it marks the user's own.
+      primaryDark: Brand.readableOn(Brand.readableOn(this.primaryDark, DARK_CARD, { min: 6.0 }), active),
       accent,
-      ok: Brand.readableOn(this.ok, DARK_CARD),
-      warn: Brand.readableOn(this.warn, DARK_CARD),
+      ok: readableOnDarkTint(this.ok),
+      warn: readableOnDarkTint(this.warn),
       bg: 0xff12161b,
       card: DARK_CARD,
       line: 0xff2c333c,
       text: 0xffe6ebf1,
       muted: 0xff98a3af,
-      active: alphaBlend(withOpacity(accent, 0.18), DARK_CARD),
+      active,
     });
   }
 
@@ -155,3 +162,15 @@ export class Brand extends recordOf<BrandFields>() {
   }
 }
 
+/**
+ * A colour lightened until it reads on the dark card and on its own tint over the card, the lightest
+ * surface it is drawn on; each lightening lightens the tint too, so it is checked again.
+ */
+function readableOnDarkTint(colour: Argb): Argb {
+  let current = Brand.readableOn(colour, DARK_CARD);
+  for (;;) {
+    const next = Brand.readableOn(current, alphaBlend(withOpacity(current, DARK_TINT_SHARE), DARK_CARD));
+    if (next === current) return current;
+    current = next;
+  }
+}

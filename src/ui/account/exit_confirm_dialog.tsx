@@ -89,7 +89,7 @@ export function ExitConfirmDialog({ options, onClose }: { options: ExitConfirmOp
           <IonButton fill="clear" className={options.confirmWarn ? 'exit-warn' : undefined} disabled={busy} onClick={() => runDetached(confirm, ignoreFailure)}>
             {busy ? (
               <>
-                <IonSpinner name="crescent" className="exit-spinner" />
+                <IonSpinner name="crescent" className="exit-spinner" aria-hidden="true" />
                 Выходим…
               </>
             ) : (

@@ -70,7 +70,7 @@ export function GeoGateScreen() {
         <div className="gate-body">
           {text === null ? (
             <>
-              <IonSpinner name="crescent" />
+              <IonSpinner name="crescent" aria-label="Определяем место" />
               <p className="gate-text">Определяем местоположение…</p>
             </>
           ) : (

@@ -124,7 +124,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
             )}
           </div>
           <IonButton fill="outline" expand="block" disabled={checking} onClick={() => runDetached(check, ignoreFailure)}>
-            {checking ? <IonSpinner slot="start" name="crescent" className="exit-spinner" /> : <IonIcon slot="start" icon={cellularOutline} aria-hidden="true" />}
+            {checking ? <IonSpinner slot="start" name="crescent" className="exit-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={cellularOutline} aria-hidden="true" />}
             Проверить подключение
           </IonButton>
           {result !== null && (

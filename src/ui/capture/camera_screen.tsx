@@ -112,7 +112,7 @@ export function CameraScreen({ maxShots, onClose }: CameraScreenProps) {
               data-testid="camera-shutter"
               onClick={() => runDetached(() => session.shoot(), ignoreFailure)}
             >
-              {session.shooting ? <IonSpinner name="circular" /> : <IonIcon icon={camera} aria-hidden="true" />}
+              {session.shooting ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={camera} aria-hidden="true" />}
             </button>
           </div>
         </div>

@@ -26,5 +26,5 @@ export function askPhotoSource(lines: readonly SourceLine[]): Promise<ImageSourc
         </button>
       ))}
     </div>
-  ));
+  ), { label: 'Добавить фото' });
 }

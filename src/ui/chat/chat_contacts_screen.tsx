@@ -64,7 +64,7 @@ function ContactSearch({ contacts }: { contacts: ChatContactsController }) {
   const list = contacts.contacts;
   const error = contacts.error;
   let body;
-  if (contacts.loading && list.length === 0) body = <IonSpinner className="chat-center-spinner" name="circular" />;
+  if (contacts.loading && list.length === 0) body = <IonSpinner className="chat-center-spinner" name="circular" aria-label="Загрузка" />;
   else if (list.length === 0) body = error === null ? <p className="chat-center-text">Никого не нашли</p> : null;
   else
     body = (
@@ -94,7 +94,7 @@ function ContactSearch({ contacts }: { contacts: ChatContactsController }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -189,7 +189,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
 
   const error = conversation.error;
   let feed;
-  if (messages.length === 0 && loading) feed = <IonSpinner className="chat-center-spinner" name="circular" />;
+  if (messages.length === 0 && loading) feed = <IonSpinner className="chat-center-spinner" name="circular" aria-label="Загрузка" />;
   else if (messages.length === 0) feed = <p className="chat-center-text">{error ?? 'Сообщений пока нет — напишите первым'}</p>;
   else
     feed = (
@@ -212,7 +212,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle className="ds-ellipsis">{conversation.title}</IonTitle>
           <IonButtons slot="end">
@@ -225,7 +225,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)}>
+      <IonPopover isOpen={menu !== null} event={menu ?? undefined} htmlAttributes={{ role: 'dialog', 'aria-label': 'Меню' }} onDidDismiss={() => setMenu(null)}>
         <button
           type="button"
           className="chat-menu-item"

@@ -79,21 +79,15 @@ const FeedItem = memo(function FeedItem({ item, today, pictures, onOpen }: RowPr
   const title = feedTitle(item);
   const imageId = item.imageId;
   return (
-    <div
-      className={item.viewed ? 'feed-row' : 'feed-row feed-unread'}
-      role="button"
-      tabIndex={0}
-      data-testid="feed-row"
-      onClick={() => onOpen(item)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen(item);
-      }}
-    >
+    // The whole row opens the entry; its title is the button that takes the focus, beside the picture's own.
+    <div className={item.viewed ? 'feed-row' : 'feed-row feed-unread'} data-testid="feed-row" onClick={() => onOpen(item)}>
       <span className={eventIsDanger(item.event) ? 'feed-badge feed-danger' : 'feed-badge'}>
         <Glyph icon={eventIcon(item.event)} />
       </span>
       <span className="feed-texts">
-        <span className="feed-title">{title}</span>
+        <button type="button" className="feed-title">
+          {title}
+        </button>
         {body !== null && <span className="feed-body">{body}</span>}
         {item.watching && (
           <span className="feed-watching">
@@ -212,7 +206,7 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="#" text="" />
+              <IonBackButton defaultHref="#" text="" aria-label="Назад" />
             </IonButtons>
             <IonTitle>Лента</IonTitle>
             {unread > 0 && (

@@ -19,6 +19,7 @@ import { useNotifier } from '../use_notifier.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
 import { FillFieldTile, type TileCallbacks } from '../widgets/fill/fill_field_tile.tsx';
+import { tintedPill } from '../widgets/fill/field_parts.tsx';
 import { LocalFilesProvider } from '../widgets/fill/local_files.tsx';
 import { dropFocus } from '../widgets/fill/text_input.tsx';
 import { toneStyle } from '../widgets/tone_style.ts';
@@ -371,7 +372,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
           <IonToolbar>
             <CloseButton />
             <IonButtons slot="end">
-              {c.summary.prevDate !== null && <IonButton onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
+              {c.summary.prevDate !== null && <IonButton fill="clear" onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
               {c.syncing ? (
                 <IonSpinner className="fill-syncing" name="circular" aria-label="Синхронизация" />
               ) : (
@@ -397,7 +398,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
                 </div>
                 {pill !== null && (
                   <div className="fill-score-row">
-                    <span className="fill-score" style={{ color: COLOURS[pill.colour], background: `color-mix(in srgb, ${COLOURS[pill.colour]} 12%, transparent)` }}>
+                    <span className="fill-score" style={tintedPill(COLOURS[pill.colour])}>
                       {pill.text}
                     </span>
                     {pill.stale && <span className="fill-muted">обновится после синхронизации</span>}
@@ -458,7 +459,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
             </div>
           ) : c.loading ? (
             <div className="fill-centre">
-              <IonSpinner name="circular" />
+              <IonSpinner name="circular" aria-label="Загрузка" />
             </div>
           ) : (
             <div className="fill-centre fill-muted">{c.error ?? 'Полей нет'}</div>

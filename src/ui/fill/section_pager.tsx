@@ -62,7 +62,8 @@ export const SectionPager = forwardRef<SectionPagerHandle, SectionPagerProps>(fu
   };
 
   return (
-    <div className="fill-pager" ref={track} onScroll={onScroll} data-testid="fill-pager">
+    // Focusable, so that the sections can be scrolled from the keyboard also where nothing in them takes the focus.
+    <div className="fill-pager" ref={track} onScroll={onScroll} tabIndex={0} role="group" aria-label="Разделы" data-testid="fill-pager">
       {Array.from({ length: pageCount }, (_, i) => (
         <div key={i} className="fill-page" data-page={i}>
           {renderPage(i)}

@@ -20,6 +20,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle
+      aria-label={entry.label ?? entry.title}
       onDidDismiss={() => goneLater(entry.id)}
     >
       <div className="ds-sheet-body">
@@ -33,7 +34,7 @@ function Sheet({ entry }: { entry: SheetEntry }) {
 /** A full screen above the pages and the open sheets; the back button closes it without a value. */
 function Screen({ entry }: { entry: ScreenEntry }) {
   return (
-    <IonModal className="ds-screen" isOpen={entry.open} onDidDismiss={() => goneLater(entry.id)}>
+    <IonModal className="ds-screen" isOpen={entry.open} aria-label={entry.label} onDidDismiss={() => goneLater(entry.id)}>
       {entry.body((value) => overlays.close(entry.id, value))}
     </IonModal>
   );
@@ -68,7 +69,7 @@ function Prompt({ entry }: { entry: PromptEntry }) {
     confirm();
   };
   return (
-    <IonModal className="ds-prompt" isOpen={entry.open} onDidPresent={() => box.current?.focus()} onDidDismiss={() => goneLater(entry.id)}>
+    <IonModal className="ds-prompt" isOpen={entry.open} aria-label={entry.title} onDidPresent={() => box.current?.focus()} onDidDismiss={() => goneLater(entry.id)}>
       <div className="ds-prompt-body" role="dialog" aria-label={entry.title}>
         <h2 className="ds-prompt-title">{entry.title}</h2>
         {entry.message !== undefined && <p className="ds-prompt-message">{entry.message}</p>}

@@ -24,6 +24,8 @@ interface EntryBase {
 export interface SheetEntry extends EntryBase {
   readonly kind: 'sheet';
   readonly title: string;
+  /** The name a screen reader gives the sheet; the title when none is given. */
+  readonly label?: string;
   readonly body: (close: (value: unknown) => void) => ReactNode;
 }
 
@@ -37,6 +39,8 @@ export interface DialogEntry extends EntryBase {
 /** A screen over everything else, sheets included, that closes itself with its result. */
 export interface ScreenEntry extends EntryBase {
   readonly kind: 'screen';
+  /** The name a screen reader gives the screen. */
+  readonly label: string;
   readonly body: (close: (value: unknown) => void) => ReactNode;
 }
 

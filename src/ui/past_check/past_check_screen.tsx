@@ -173,7 +173,7 @@ function PastCheck({ db, kind, formKey, fieldCode, result, view }: PastCheckProp
     <Frame result={result} footer={footer}>
       {body === 'spinner' && (
         <div className="fill-centre">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Загрузка" />
         </div>
       )}
       {body === 'empty' && (

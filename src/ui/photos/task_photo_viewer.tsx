@@ -119,7 +119,7 @@ export function TaskPhotoViewer({ loader, caption, onBroken }: TaskPhotoViewerPr
       case 'pending':
         return (
           <div className="photo-viewer-body">
-            {small.kind === 'ready' ? <img className="photo-viewer-small" src={small.url} alt="Фото" data-testid="photo-viewer-small" /> : <IonSpinner name="circular" />}
+            {small.kind === 'ready' ? <img className="photo-viewer-small" src={small.url} alt="Фото" data-testid="photo-viewer-small" /> : <IonSpinner name="circular" aria-label="Загрузка фото" />}
           </div>
         );
       case 'none':

@@ -50,7 +50,7 @@ function Header({ plan }: { plan: RoutePlan }) {
         {plan.statusName !== '' && <DsChip label={plan.statusName} tone={routeTone(plan.status)} dense />}
       </div>
       {fill !== null && (
-        <div className={plan.closed ? 'route-bar route-bar-closed' : 'route-bar'} role="progressbar" aria-valuemin={0} aria-valuemax={plan.total} aria-valuenow={plan.passed}>
+        <div className={plan.closed ? 'route-bar route-bar-closed' : 'route-bar'} role="progressbar" aria-label="Пройдено" aria-valuemin={0} aria-valuemax={plan.total} aria-valuenow={plan.passed}>
           <span style={{ width: `${fill * 100}%` }} />
         </div>
       )}

@@ -10,5 +10,5 @@ const ScanScreen = lazyScreen(() => import('./scan_screen.tsx'), (m) => m.ScanSc
  * into a search box or a code field.
  */
 export function scanCode(): Promise<string | null> {
-  return overlays.open<string>({ kind: 'screen', body: (close) => <ScanScreen close={(value: string | null) => close(value)} /> });
+  return overlays.open<string>({ kind: 'screen', label: 'Сканирование', body: (close) => <ScanScreen close={(value: string | null) => close(value)} /> });
 }

@@ -125,9 +125,11 @@ export function AppShell() {
           </div>
         ))}
       </div>
-      <nav className="shell-panel" role="tablist" aria-label="Разделы">
-        {slot(0)}
-        {slot(1)}
+      <div className="shell-panel">
+        <nav className="shell-tabs" role="tablist" aria-label="Разделы">
+          {SHELL_TABS.map((_, index) => slot(index))}
+        </nav>
+        {/* Outside the tab list, which may hold only tabs; drawn over the gap in its middle. */}
         <span className="shell-create-slot">
           {action.kind !== 'none' && (
             <button
@@ -142,9 +144,7 @@ export function AppShell() {
             </button>
           )}
         </span>
-        {slot(2)}
-        {slot(3)}
-      </nav>
+      </div>
     </IonPage>
   );
 }

@@ -247,7 +247,7 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
       <IonContent>
         {c.loading ? (
           <div className="simple-centre">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label="Загрузка" />
           </div>
         ) : (
           <div className="simple-body">
@@ -354,7 +354,7 @@ function ServerShot({ c, index }: { c: SimpleExecutionController; index: number 
     case 'pending':
       return (
         <Placeholder>
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Загрузка" />
         </Placeholder>
       );
     case 'none':

@@ -29,6 +29,9 @@ function MenuList({ items, onChoose }: MenuListProps) {
   );
 }
 
+// The toolkit marks the menu modal; a modal needs the dialog role and a name.
+const MENU_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Ещё действия' };
+
 /**
  * The app bar's "Ещё действия": a menu anchored to the button, one entry per item; choosing one
  * closes it and runs the item. The menu belongs to the app's root, not to the page, so a page that
@@ -43,7 +46,7 @@ export function TaskMenu({ items, onChoose }: MenuListProps) {
     },
   });
   return (
-    <IonButton fill="clear" aria-label="Ещё действия" title="Ещё действия" onClick={(e) => present({ event: e.nativeEvent, cssClass: 'detail-menu' })}>
+    <IonButton fill="clear" aria-label="Ещё действия" title="Ещё действия" onClick={(e) => present({ event: e.nativeEvent, cssClass: 'detail-menu', htmlAttributes: MENU_ATTRIBUTES })}>
       <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
     </IonButton>
   );

@@ -58,7 +58,7 @@ export function DecisionBar({ view, popOnDone }: DecisionBarProps) {
   };
 
   const icon = (decision: Decision, ionIcon: string) =>
-    busy === decision ? <IonSpinner slot="start" name="circular" /> : <IonIcon slot="start" icon={ionIcon} aria-hidden="true" />;
+    busy === decision ? <IonSpinner slot="start" name="circular" aria-hidden="true" /> : <IonIcon slot="start" icon={ionIcon} aria-hidden="true" />;
 
   return (
     <div className="decision-bar">

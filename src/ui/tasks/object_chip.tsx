@@ -91,7 +91,7 @@ export const ObjectChip = memo(function ObjectChip({ location, relocate, trailin
         disabled={location.locating}
         onClick={relocate}
       >
-        {location.locating ? <IonSpinner name="crescent" className="task-small-spinner" /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
+        {location.locating ? <IonSpinner name="crescent" className="task-small-spinner" aria-label="Определяем место" /> : <IonIcon icon={locateOutline} aria-hidden="true" />}
       </button>
     </div>
   );

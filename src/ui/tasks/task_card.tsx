@@ -50,7 +50,7 @@ function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
     case 'comments': {
       const unread = item.unread > 0;
       return (
-        <span className={`task-foot-mark ${unread ? 'task-foot-primary' : 'task-foot-muted'}`} aria-label={`Комментарии: ${item.count}`}>
+        <span className={`task-foot-mark ${unread ? 'task-foot-primary' : 'task-foot-muted'}`} role="img" aria-label={`Комментарии: ${item.count}`}>
           <Glyph icon={unread ? chatbubble : chatbubbleOutline} />
           <span>{item.count}</span>
           {unread && <span className="task-unread-dot" aria-hidden="true" />}
@@ -59,7 +59,7 @@ function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
     }
     case 'avatar':
       return (
-        <span title={item.tooltip} aria-label={item.tooltip}>
+        <span title={item.tooltip} role="img" aria-label={item.tooltip}>
           <DsAvatar name={item.name} size={24} />
         </span>
       );
@@ -90,16 +90,9 @@ export const TaskCard = memo(function TaskCard({ view, onTap, onTake, now = new 
   const foot = footItems(view, onTake !== undefined, now);
   const take = () => onTake?.(view);
   return (
-    <div
-      className="task-card"
-      role="button"
-      tabIndex={0}
-      data-testid={`task-card-${task.id}`}
-      onClick={() => onTap(view)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' && e.target === e.currentTarget) onTap(view);
-      }}
-    >
+    // The whole card opens the task; its title is the button that names it and takes the focus, so
+    // that "Взять" is a control of its own and not one nested inside another.
+    <div className="task-card" data-testid={`task-card-${task.id}`} onClick={() => onTap(view)}>
       <div className="task-type-row">
         <span className="task-type-tile" aria-hidden="true">
           <Glyph icon={TYPE_ICONS[typeIcon(task.typeId)]} />
@@ -107,7 +100,9 @@ export const TaskCard = memo(function TaskCard({ view, onTap, onTake, now = new 
         <span className="task-type-text ds-ellipsis">{typeLine(task)}</span>
         <DsChip label={status.label} tone={status.tone} dense />
       </div>
-      <div className="task-title">{taskTitle(task)}</div>
+      <button type="button" className="task-title">
+        {taskTitle(task)}
+      </button>
       {away !== null && (
         <div className="task-away">
           <Glyph icon={navigateOutline} />
@@ -115,7 +110,7 @@ export const TaskCard = memo(function TaskCard({ view, onTap, onTake, now = new 
         </div>
       )}
       {progress !== null && (
-        <div className="task-progress" role="progressbar" aria-valuenow={Math.round(progress * 100)} aria-valuemin={0} aria-valuemax={100}>
+        <div className="task-progress" role="progressbar" aria-label="Прогресс" aria-valuenow={Math.round(progress * 100)} aria-valuemin={0} aria-valuemax={100}>
           <span style={{ width: `${progress * 100}%` }} />
         </div>
       )}

@@ -152,7 +152,7 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
     if (controller.loading && comments.length === 0)
       return (
         <div className="comments-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Загрузка" />
         </div>
       );
     if (comments.length === 0) return <p className="comments-empty">{controller.error ?? NO_COMMENTS_TEXT}</p>;

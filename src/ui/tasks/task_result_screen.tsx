@@ -48,7 +48,7 @@ function PanePhoto({ loader, title }: { loader: PhotoLoader; title: string }) {
     case 'pending':
       return (
         <span className="result-page-photo">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Загрузка" />
         </span>
       );
     case 'none':
@@ -89,7 +89,7 @@ interface PhotoPaneProps {
 function PhotoPane({ title, loaders, loading = false, message = null }: PhotoPaneProps) {
   const [current, setCurrent] = useState(0);
   const area = () => {
-    if (loading) return <IonSpinner name="circular" />;
+    if (loading) return <IonSpinner name="circular" aria-label="Загрузка" />;
     if (message !== null) return <span>{message}</span>;
     if (loaders.length === 0)
       return (

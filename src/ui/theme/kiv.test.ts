@@ -18,6 +18,9 @@ describe('token rules', () => {
     [0xff2069b4, 0xffffffff],
     [0xff000000, 0xffffffff],
     [0xfff0c274, 0xff11161c],
+    // Mid-light colours, where white would read worse than the dark ink.
+    [0xff4792de, 0xff11161c],
+    [0xffff8a80, 0xff11161c],
   ])('on(%s) is %s', (c, want) => {
     expect(onColour(c)).toBe(want);
   });

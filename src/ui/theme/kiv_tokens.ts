@@ -1,5 +1,5 @@
 import { Brand, BRAND_COLOUR_KEYS, type BrandColours } from '../../models/brand.ts';
-import { alphaBlend, relativeLuminance, WHITE, withOpacity, type Argb } from '../../models/colour.ts';
+import { alphaBlend, contrastRatio, WHITE, withOpacity, type Argb } from '../../models/colour.ts';
 
 /** The user's choice of brightness; "system" follows the phone. Stored by these names under "themeMode". */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -20,9 +20,9 @@ export interface KivTokens extends BrandColours {
 
 const DARK_INK: Argb = 0xff11161c;
 
-/** Dark ink on a light colour, white on a dark one. */
+/** Dark ink or white, whichever reads better on the colour. */
 export function onColour(c: Argb): Argb {
-  return relativeLuminance(c) > 0.45 ? DARK_INK : WHITE;
+  return contrastRatio(DARK_INK, c) > contrastRatio(WHITE, c) ? DARK_INK : WHITE;
 }
 
 /** The mode of a stored name; anything else is "system". */

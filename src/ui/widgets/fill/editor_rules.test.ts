@@ -58,7 +58,7 @@ describe('simple editor rules', () => {
     [true, false, 0xff1e7d45, 0xffffffff],
     [false, false, 0xffb3261e, 0xffffffff],
     [true, true, 0xff5dd39a, 0xff11161c],
-    [false, true, 0xffff8a80, 0xffffffff],
+    [false, true, 0xffff8a80, 0xff11161c],
   ])('answer %s in dark %s is filled %i with ink %i', (answer, dark, fill, ink) => {
     expect(answerColours(answer, dark)).toEqual({ fill, ink });
   });

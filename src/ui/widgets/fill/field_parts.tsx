@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import { cssColour } from '../../../models/colour.ts';
 import { useKiv } from '../../theme/use_kiv.ts';
 import { answerColours, optionLook } from './editor_rules.ts';
@@ -10,10 +11,15 @@ export function fieldValue(text: string, { warn = false }: { warn?: boolean } = 
   return <span className={warn ? 'fill-value fill-warn' : 'fill-value'}>{text}</span>;
 }
 
+/** The look of a pill tinted with `colour`: its text drawn a little toward the text colour, readable on the tint in both themes. */
+export function tintedPill(colour: string): CSSProperties {
+  return { color: `color-mix(in srgb, ${colour} 80%, var(--kiv-text))`, background: `color-mix(in srgb, ${colour} 12%, transparent)` };
+}
+
 /** A small pill label tinted with `colour` (a CSS colour, usually a theme variable). */
 export function FieldBadge({ text, colour }: { text: string; colour: string }) {
   return (
-    <span className="fill-badge" style={{ color: colour, background: `color-mix(in srgb, ${colour} 12%, transparent)` }}>
+    <span className="fill-badge" style={tintedPill(colour)}>
       {text}
     </span>
   );

@@ -56,7 +56,7 @@ export function ServerPhotoThumb({ index, loader }: { index: number; loader: Pho
     case 'pending':
       return (
         <span className="fill-thumb fill-thumb-box" data-testid="photo-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Загрузка фото" />
         </span>
       );
     case 'none':

@@ -255,7 +255,8 @@ function TableInput({ field, actions }: { field: FillField; actions: FieldAction
       );
     }
     return (
-      <span key={key} className={mismatch ? 'fill-cell-plain fill-warn fill-cell-strong' : 'fill-cell-plain'} aria-label={label} data-cell={key}>
+      // A group, so that the value is read with the row and the column it belongs to.
+      <span key={key} className={mismatch ? 'fill-cell-plain fill-warn fill-cell-strong' : 'fill-cell-plain'} role="group" aria-label={label} data-cell={key}>
         {plainCellText(row, column)}
       </span>
     );
