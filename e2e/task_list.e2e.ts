@@ -113,7 +113,7 @@ test('offline, a take is kept with the offline wording and sent on reconnect', a
   await chip(page, 'free').click();
   await takeFrom(page, '1012');
   await expect(toast(page)).toContainText('Взятие сохранено офлайн — ожидает подтверждения');
-  await expect(banner(page)).toContainText('Нет связи · 1 действие ждут отправки');
+  await expect(banner(page)).toContainText('Нет связи · 1 действие ждёт отправки');
   await chip(page, 'mine').click();
   await expect(card(page, '1012')).toContainText('взята — ожидает подтверждения');
   expect(takesOf('1012')).toBe(0);

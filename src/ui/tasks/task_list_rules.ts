@@ -73,7 +73,9 @@ export function actionsNoun(n: number): string {
 /** The offline banner: what waits to be sent, and whether to offer sending it. */
 export function offlineBanner(unsent: number): { text: string; canSend: boolean } {
   if (unsent < 1) return { text: 'Офлайн — показаны сохранённые данные', canSend: false };
-  return { text: `Нет связи · ${unsent} ${actionsNoun(unsent)} ждут отправки`, canSend: true };
+  // The verb agrees with the number: "1 действие ждёт", "21 действие ждёт", "3 действия ждут".
+  const waits = pluralRu(unsent, 'ждёт', 'ждут', 'ждут');
+  return { text: `Нет связи · ${unsent} ${actionsNoun(unsent)} ${waits} отправки`, canSend: true };
 }
 
 /** The message after a take: the wording follows whether the server was last reached. */
