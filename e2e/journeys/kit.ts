@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { SeededServer } from '../../devserver/seeded.ts';
+import { nowText } from '../../devserver/state.ts';
+import { finishWork } from '../../devserver/task_moves.ts';
 import { serveSeeded } from '../serve.ts';
 
 export type Login = 'ivanova' | 'petrov' | 'smirnova';
@@ -46,4 +48,29 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const folder = path.resolve(process.env.JOURNEY_SCREENSHOTS ? 'docs/screens' : 'test-results/screens');
   fs.mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: path.join(folder, `${name}.png`), animations: 'disabled' });
+}
+
+/**
+ * Work handed in by another user on their own phone: the server closes the execution and sends the
+ * task for acceptance, and each acceptor finds a "waiting for you" entry in the feed.
+ */
+export function handIn(server: SeededServer, taskId: string, login: Login): void {
+  const { state } = server;
+  const user = state.users.find((u) => u.login === login);
+  const task = state.tasks.find((t) => String(t.id) === taskId);
+  if (user === undefined || task === undefined) throw new Error(`no ${login} or task ${taskId}`);
+  const at = nowText(state);
+  finishWork(state, task, user, at);
+  for (const acceptorId of state.taskPeople.get(taskId)?.acceptorIds ?? []) {
+    state.notifications.push({
+      userId: acceptorId, event: 'acceptancePending', dateTime: at, title: 'Ждёт вашей приёмки', body: String(task.name),
+      taskId, viewed: false, imageId: null, watching: false,
+    });
+  }
+}
+
+/** Waits until the server has carried out one call of the method, and gives its body. */
+export async function sentOnce(server: SeededServer, method: string): Promise<Record<string, unknown>> {
+  await expect.poll(() => server.callsOf(method).filter((c) => c.applied).length, { timeout: 30_000 }).toBe(1);
+  return server.callsOf(method).filter((c) => c.applied)[0].body as Record<string, unknown>;
 }
