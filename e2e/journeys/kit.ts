@@ -4,7 +4,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { gradientJpeg } from '../../devserver/jpeg.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
 import { nowText } from '../../devserver/state.ts';
 import { finishWork } from '../../devserver/task_moves.ts';
@@ -73,4 +74,27 @@ export function handIn(server: SeededServer, taskId: string, login: Login): void
 export async function sentOnce(server: SeededServer, method: string): Promise<Record<string, unknown>> {
   await expect.poll(() => server.callsOf(method).filter((c) => c.applied).length, { timeout: 30_000 }).toBe(1);
   return server.callsOf(method).filter((c) => c.applied)[0].body as Record<string, unknown>;
+}
+
+/** A small JPEG as a phone's gallery would give it. */
+export function galleryJpeg(name = 'photo.jpg'): { name: string; mimeType: string; buffer: Buffer } {
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(gradientJpeg(320, 240, [91, 155, 213], [28, 63, 110])) };
+}
+
+/** Taps the button that asks for photos and picks the given files from the gallery. */
+export async function pickFromGallery(page: Page, button: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+  await button.click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-source-sheet').getByRole('button', { name: /Галерея/ }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The task list tab searched for a title (the list draws only the rows in view): the cards that match. */
+export async function searchTasks(page: Page, title: string): Promise<Locator> {
+  await page.getByTestId('tab-tasks').click();
+  const list = page.getByTestId('pane-tasks');
+  const search = list.getByTestId('task-search');
+  if (!(await search.isVisible())) await list.getByRole('button', { name: 'Поиск' }).click();
+  await search.fill(title);
+  return list.locator('.task-card', { hasText: title });
 }

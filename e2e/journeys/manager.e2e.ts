@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { firstSignIn, handIn, journeyServer, screenshot, sentOnce } from './kit.ts';
+import { firstSignIn, galleryJpeg, handIn, journeyServer, pickFromGallery, screenshot, searchTasks, sentOnce } from './kit.ts';
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -54,4 +54,48 @@ test('the manager accepts one piece of handed-in work on its acceptance screen a
   expect(task('1011')).toMatchObject({ statusId: 'in progress', returned: true, returnReason: 'Нет фото кассовой зоны со стороны входа' });
   expect(server.callsOf('apiAcceptTask')).toHaveLength(1);
   expect(server.callsOf('apiReturnTask')).toHaveLength(1);
+});
+
+test('the manager sets work from a preset with a photo and from the assistant', async ({ page }) => {
+  await firstSignIn(page, server, 'smirnova');
+  await page.getByTestId('shell-create').click();
+  const menu = page.locator('ion-modal');
+  await expect(menu.getByText('Описать словами')).toBeVisible();
+  await menu.getByTestId('preset-tile-defect').click();
+  const quick = page.getByTestId('quick-create');
+  await expect(quick.getByTestId('quick-performer')).toContainText('Пётр Петров');
+  await quick.getByLabel('Название').fill('Течёт кран в подсобке');
+  await quick.getByLabel('Описание (обязательно)').fill('Капает под раковиной, подставлено ведро');
+  await pickFromGallery(page, quick.getByRole('button', { name: /^(Фото|Добавить фото)$/ }), [galleryJpeg('tap.jpg')]);
+  await expect(quick.getByTestId('quick-photo')).toHaveCount(1);
+  await screenshot(page, 'quick-create');
+  await quick.getByRole('button', { name: 'Создать задачу' }).click();
+  await expect(toast(page)).toContainText('Задача создана');
+  const made = await sentOnce(server, 'apiCreateTask');
+  expect(made).toMatchObject({ typeId: 'repair', name: 'Течёт кран в подсобке', assigneeId: '102', description: 'Капает под раковиной, подставлено ведро', requirePhoto: true });
+  await sentOnce(server, 'apiAddTaskFile');
+  const created = server.state.tasks.find((t) => t.clientId === made.clientId);
+  await expect.poll(() => (created?.files as unknown[] | undefined)?.length).toBe(1);
+
+  await page.getByTestId('shell-create').click();
+  await page.locator('ion-modal').getByText('Описать словами').click();
+  const ai = page.getByTestId('ai-task');
+  await ai.getByLabel('Запрос').fill('Поставь Петрову проверить ценники на Арбате завтра, с фото');
+  await ai.getByRole('button', { name: 'Отправить' }).click();
+  const card = page.getByTestId('ai-draft-card');
+  await expect(page.getByTestId('ai-performer')).toContainText('Пётр Петров');
+  await expect(page.getByTestId('ai-object')).toContainText('Магазин №7 «Арбат»');
+  await screenshot(page, 'assistant');
+  await card.getByRole('button', { name: 'Создать задачу' }).click();
+  await expect(toast(page)).toContainText('Задача создана');
+  await expect.poll(() => server.callsOf('apiCreateTask').length).toBe(2);
+  const drafted = server.callsOf('apiCreateTask')[1].body as Record<string, unknown>;
+  expect(drafted).toMatchObject({ typeId: 'pricing', objectId: 'o2', assigneeId: '102', requirePhoto: true, name: 'Поставь Петрову проверить ценники на Арбате завтра, с фото' });
+
+  // Both are in her list, given to him, and the server holds each once.
+  await expect(await searchTasks(page, 'Течёт кран в подсобке')).toContainText('исполнитель: Пётр Петров');
+  await expect(await searchTasks(page, 'Поставь Петрову проверить ценники')).toContainText('исполнитель: Пётр Петров');
+  expect(server.state.tasks.filter((t) => t.name === 'Течёт кран в подсобке')).toHaveLength(1);
+  expect(server.state.tasks.filter((t) => String(t.name).startsWith('Поставь Петрову'))).toHaveLength(1);
+  expect(server.callsOf('apiAddTaskFile')).toHaveLength(1);
 });
