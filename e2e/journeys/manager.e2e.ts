@@ -99,3 +99,42 @@ test('the manager sets work from a preset with a photo and from the assistant', 
   expect(server.state.tasks.filter((t) => String(t.name).startsWith('Поставь Петрову'))).toHaveLength(1);
   expect(server.callsOf('apiAddTaskFile')).toHaveLength(1);
 });
+
+test('the manager builds her route for the day and reads her feed', async ({ page, context }) => {
+  // Her account has the route; none is built yet. Two pieces of work were handed in to her this morning.
+  server.state.routes.set('103', null);
+  handIn(server, '1011', 'ivanova');
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 55.7558, longitude: 37.6173 });
+  await firstSignIn(page, server, 'smirnova');
+
+  await page.getByTestId('home-route').click();
+  const route = page.getByTestId('route-screen');
+  await expect(route.getByTestId('route-empty')).toContainText('Маршрута на сегодня нет');
+  await route.getByTestId('route-build').locator('ion-button').click();
+  const stops = () => (server.state.routes.get('103')?.stops ?? []) as Record<string, unknown>[];
+  await expect.poll(() => stops().length).toBeGreaterThan(0);
+  await expect(route.getByTestId('route-progress')).toHaveText(`Пройдено 0 из ${stops().length}`);
+  for (const stop of stops()) await expect(route.getByTestId(`route-stop-${String(stop.objectId)}`)).toContainText(String(stop.name));
+  expect(await sentOnce(server, 'apiBuildRoute')).toMatchObject({ lat: 55.7558, lon: 37.6173 });
+  await screenshot(page, 'route');
+  await route.getByRole('button', { name: 'Назад' }).first().click();
+  await expect(page.getByTestId('home-route')).toBeVisible();
+  await screenshot(page, 'home');
+
+  await page.getByTestId('tab-feed').click();
+  const feed = page.getByTestId('feed-tab');
+  const rows = feed.getByTestId('feed-row');
+  await expect(rows).toHaveCount(1);
+  await expect(page.getByTestId('badge-feed')).toHaveText('1');
+  await expect(rows.first()).toContainText('Ждёт вашей приёмки');
+  await expect(rows.first()).toContainText('Проверка кассовой зоны');
+  await screenshot(page, 'feed');
+  await rows.first().locator('.feed-title').click();
+  await expect(page.getByTestId('past-check').getByTestId('acceptTask')).toBeVisible();
+  expect(await sentOnce(server, 'apiMarkNotificationViewed')).toMatchObject({ event: 'acceptancePending' });
+  await page.getByTestId('past-check').getByRole('button', { name: 'Назад', exact: true }).first().click();
+  await expect(feed.getByTestId('feed-unread-dot')).toHaveCount(0);
+  await expect(page.getByTestId('badge-feed')).toHaveCount(0);
+  expect(server.state.notifications.filter((n) => n.userId === '103').map((n) => n.viewed)).toEqual([true]);
+});
