@@ -148,7 +148,7 @@ test('a muted chat leaves the unread line of the chat list', async ({ page }) =>
   await page.getByRole('button', { name: 'Меню' }).click();
   await page.getByRole('button', { name: 'Выключить звук' }).click();
   await expect.poll(() => server.state.chatMuted.has(`${GROUP}|101`)).toBe(true);
-  await page.getByTestId('chat-screen').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('chat-screen').getByRole('button', { name: 'Назад' }).click();
   await expect(title).toContainText('1 непрочитанное сообщение');
 
   serverMessage(server, GROUP, '105', 'Ещё одно');
@@ -175,9 +175,9 @@ test('a message to a new contact starts a local dialog that merges with the chat
   await context.setOffline(true);
   await write(page, 'Ольга, нужна помощь на складе');
   await expect(chat.getByTestId('chat-queued')).toContainText('не отправлено — уйдёт при связи');
-  await chat.getByRole('button', { name: 'back' }).click();
+  await chat.getByRole('button', { name: 'Назад' }).click();
   await chat.waitFor({ state: 'detached' });
-  await page.getByTestId('chat-contacts-screen').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('chat-contacts-screen').getByRole('button', { name: 'Назад' }).click();
   const local = page.getByTestId('chat-local-104');
   await expect(local).toContainText('Ольга Кузнецова');
   await expect(local).toContainText('Вы: Ольга, нужна помощь на складе');

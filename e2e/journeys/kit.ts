@@ -89,12 +89,16 @@ export async function pickFromGallery(page: Page, button: Locator, files: { name
   await (await chooser).setFiles(files);
 }
 
-/** The task list tab searched for a title (the list draws only the rows in view): the cards that match. */
-export async function searchTasks(page: Page, title: string): Promise<Locator> {
+/**
+ * The task list tab searched for a title (the list draws only the rows in view), in the given group
+ * or the one chosen before: the cards that match.
+ */
+export async function searchTasks(page: Page, title: string, group?: RegExp): Promise<Locator> {
   await page.getByTestId('tab-tasks').click();
   const list = page.getByTestId('pane-tasks');
   const search = list.getByTestId('task-search');
   if (!(await search.isVisible())) await list.getByRole('button', { name: 'Поиск' }).click();
   await search.fill(title);
+  if (group !== undefined) await list.getByRole('tab', { name: group }).click();
   return list.locator('.task-card', { hasText: title });
 }

@@ -94,7 +94,7 @@ function ContactSearch({ contacts }: { contacts: ChatContactsController }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -120,7 +120,7 @@ export function ChatListScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
           <IonButtons slot="end">
             <IonButton onClick={openContacts} title={NEW_DIALOG} aria-label={NEW_DIALOG}>

@@ -212,7 +212,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle className="ds-ellipsis">{conversation.title}</IonTitle>
           <IonButtons slot="end">

@@ -166,7 +166,7 @@ export function AiTaskScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>Задача словами</IonTitle>
           {canStartOver(conversation, thinking) && (

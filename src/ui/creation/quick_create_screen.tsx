@@ -265,7 +265,7 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
           <IonTitle>{screenTitle(preset)}</IonTitle>
         </IonToolbar>

@@ -212,7 +212,7 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="#" text="" />
+              <IonBackButton defaultHref="#" text="" aria-label="Назад" />
             </IonButtons>
             <IonTitle>Лента</IonTitle>
             {unread > 0 && (

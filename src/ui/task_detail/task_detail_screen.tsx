@@ -250,7 +250,7 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
           </IonButtons>
           <IonButtons slot="end">
             {task.opensFill && (

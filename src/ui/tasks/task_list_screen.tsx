@@ -134,7 +134,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonBackButton defaultHref="#" text="" />
+              <IonBackButton defaultHref="#" text="" aria-label="Назад" />
             </IonButtons>
             <IonTitle>{filter.label}</IonTitle>
           </IonToolbar>
