@@ -102,3 +102,15 @@ export async function searchTasks(page: Page, title: string, group?: RegExp): Pr
   if (group !== undefined) await list.getByRole('tab', { name: group }).click();
   return list.locator('.task-card', { hasText: title });
 }
+
+/** Signs out from the profile tab, plainly (the data stays on the phone): what the confirmation said. */
+export async function signOut(page: Page): Promise<string> {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-screen').getByRole('button', { name: 'Выйти', exact: true }).click();
+  const confirm = page.getByTestId('exit-confirm');
+  await expect(confirm).toContainText('Выйти из учётной записи?');
+  const said = (await confirm.locator('.exit-content').innerText()).trim();
+  await confirm.getByRole('button', { name: 'Выйти' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  return said;
+}
