@@ -54,3 +54,60 @@ test('after Anna signs out, Pyotr signing in on her phone sees nothing of hers',
   await signIn(page, 'petrov');
   await nothingOfAnna(page);
 });
+
+test('work Anna left unsent stays hers: none of it goes under Pyotr, all of it goes once when she is back', async ({ page, context }) => {
+  await firstSignIn(page, server, 'ivanova');
+  await expect(page.getByTestId('home-tasks')).toContainText('Проверка выкладки молочного отдела');
+
+  // The server's presets have come with the first pass.
+  await expect(page.getByTestId('shell-create')).toBeVisible();
+
+  // Without a connection: a comment, an acceptance and a new task, all queued.
+  await setOnline(context, false);
+  const door = await searchTasks(page, 'Ремонт входной двери');
+  await door.click();
+  const comments = page.getByTestId('task-comments');
+  await comments.getByPlaceholder('Написать…').fill('Пётр, доводчик нужен до вечера');
+  await comments.getByRole('button', { name: 'Отправить' }).click();
+  await expect(comments.locator('[data-testid="comment-bubble"][data-pending="true"]')).toHaveCount(1);
+  await page.getByTestId('task-detail').getByRole('button', { name: 'Назад' }).click();
+
+  const showcase = await searchTasks(page, 'Оформить витрину к акции');
+  await showcase.click();
+  await page.getByTestId('task-decision').getByTestId('acceptTask').click();
+  await expect(page.locator('ion-toast')).toContainText('уедет на сервер при связи');
+  // Decided, the task leaves her list and its page closes.
+  await expect(page.getByTestId('task-detail')).toHaveCount(0);
+
+  await page.getByTestId('shell-create').click();
+  await page.locator('ion-modal').getByTestId('preset-tile-errand').click();
+  const quick = page.getByTestId('quick-create');
+  await quick.getByLabel('Название').fill('Разобрать коробки у склада');
+  await quick.getByLabel('Описание (обязательно)').fill('До конца смены');
+  await quick.getByTestId('quick-performer').click();
+  await page.getByTestId('performer-sheet').getByRole('button', { name: 'Ольга Кузнецова' }).click();
+  await quick.getByRole('button', { name: 'Создать задачу' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Создана офлайн');
+
+  expect(await signOut(page)).toContain('Не отправлено изменений: 3');
+  await setOnline(context, true);
+  await signIn(page, 'petrov');
+  await nothingOfAnna(page, ['Разобрать коробки у склада']);
+  // Anna's comment on the door he repairs is not on his phone, and nothing of hers reached the server.
+  await (await searchTasks(page, 'Ремонт входной двери')).click();
+  await expect(page.getByTestId('task-comments').getByTestId('comment-bubble')).toHaveCount(1);
+  await page.getByTestId('task-detail').getByRole('button', { name: 'Назад' }).click();
+  for (const method of ['apiAddTaskComment', 'apiAcceptTask', 'apiCreateTask']) expect(server.callsOf(method)).toEqual([]);
+
+  await signOut(page);
+  await signIn(page, 'ivanova');
+  await expect.poll(() => server.state.comments.filter((c) => c.text === 'Пётр, доводчик нужен до вечера').map((c) => [c.taskId, c.authorId])).toEqual([['1009', '101']]);
+  await expect.poll(() => server.state.tasks.find((t) => t.id === '1005')?.statusId).toBe('done');
+  await expect.poll(() => server.state.tasks.filter((t) => t.name === 'Разобрать коробки у склада').length).toBe(1);
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-unsent').click();
+  await expect(page.getByTestId('unsent-empty')).toBeVisible();
+  for (const method of ['apiAddTaskComment', 'apiAcceptTask', 'apiCreateTask']) {
+    expect(server.callsOf(method).map((c) => c.login)).toEqual(['ivanova']);
+  }
+});
