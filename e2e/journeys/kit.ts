@@ -114,3 +114,20 @@ export async function signOut(page: Page): Promise<string> {
   await expect(page.getByTestId('login-screen')).toBeVisible();
   return said;
 }
+
+/**
+ * Opens "Не отправлено" from the profile and sends what waits, as a user whose phone failed to send
+ * would, until the app shows that everything is sent; goes back to the profile.
+ */
+export async function allSent(page: Page): Promise<void> {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-unsent').click();
+  const screen = page.getByTestId('unsent-screen');
+  const send = screen.getByRole('button', { name: 'Отправить сейчас' });
+  await expect(async () => {
+    if ((await send.count()) > 0 && (await send.isEnabled())) await send.click({ timeout: 1_000 });
+    await expect(screen.getByTestId('unsent-empty')).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 60_000 });
+  await screen.getByRole('button', { name: 'Назад' }).click();
+  await expect(screen).toHaveCount(0);
+}
