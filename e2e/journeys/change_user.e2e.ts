@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { firstSignIn, journeyServer, searchTasks, setOnline, signIn, signOut } from './kit.ts';
+import { firstSignIn, goOffline, journeyServer, searchTasks, setOnline, signIn, signOut } from './kit.ts';
 
 // Each journey starts from the seeded data on a phone of its own.
 let server: SeededServer;
@@ -63,7 +63,7 @@ test('work Anna left unsent stays hers: none of it goes under Pyotr, all of it g
   await expect(page.getByTestId('shell-create')).toBeVisible();
 
   // Without a connection: a comment, an acceptance and a new task, all queued.
-  await setOnline(context, false);
+  await goOffline(page);
   const door = await searchTasks(page, 'Ремонт входной двери');
   await door.click();
   const comments = page.getByTestId('task-comments');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FAULTS } from '../../devserver/fault_plan.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { allSent, firstSignIn, journeyServer, searchTasks, setOnline } from './kit.ts';
+import { allSent, firstSignIn, goOffline, journeyServer, searchTasks, setOnline } from './kit.ts';
 
 let server: SeededServer;
 test.beforeAll(async () => {
@@ -22,7 +22,7 @@ test('the colleague takes, follows, comments and chats while the network drops: 
   // Taken with the phone offline: his at once, on the server once the network is back.
   const lamps = await searchTasks(page, 'Заменить лампы', /^Свободные/);
   await expect(lamps).toBeVisible();
-  await setOnline(context, false);
+  await goOffline(page);
   await lamps.getByRole('button', { name: 'Взять' }).click();
   await expect(toast(page)).toContainText('Взятие сохранено офлайн — ожидает подтверждения');
   await expect(await searchTasks(page, 'Заменить лампы', /^Мои/)).toBeVisible();

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { gradientJpeg } from '../../devserver/jpeg.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
 import { nowText } from '../../devserver/state.ts';
@@ -20,6 +20,7 @@ export function journeyServer(): Promise<SeededServer> {
 
 /** First run on a new phone: the server address, then the login, until the tab bar shows. */
 export async function firstSignIn(page: Page, server: SeededServer, login: Login): Promise<void> {
+  watchRequests(page);
   await page.goto(`${server.url}/`);
   await expect(page.getByTestId('settings-screen')).toBeVisible();
   await page.getByLabel('Адрес сервера').fill(`127.0.0.1:${server.port}`);
@@ -130,4 +131,43 @@ export async function allSent(page: Page): Promise<void> {
   }).toPass({ timeout: 60_000 });
   await screen.getByRole('button', { name: 'Назад' }).click();
   await expect(screen).toHaveCount(0);
+}
+
+/** The requests of each page still waiting for their answer, for `goOffline`. */
+const openRequests = new WeakMap<Page, Set<Request>>();
+
+function watchRequests(page: Page): void {
+  if (openRequests.has(page)) return;
+  const open = new Set<Request>();
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  openRequests.set(page, open);
+}
+
+/**
+ * The network goes once nothing is on its way (an answer that still arrives would tell the app the
+ * server was just reached), and the app has taken it in: the task list's offline banner is there.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await expect.poll(() => openRequests.get(page)?.size ?? 0).toBe(0);
+  await setOnline(page.context(), false);
+  await expect(page.getByTestId('pane-tasks').getByTestId('offline-banner')).toBeAttached();
+}
+
+/**
+ * Opens the create menu once it offers the assistant, whose flag comes with the first pass after
+ * sign-in: a menu opened before that is closed and opened again, as a user would. Gives the menu.
+ */
+export async function openCreateMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-modal');
+  await expect(async () => {
+    if ((await menu.count()) > 0) {
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+    }
+    await page.getByTestId('shell-create').click();
+    await expect(menu.getByText('Описать словами')).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+  return menu;
 }

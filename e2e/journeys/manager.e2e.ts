@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { firstSignIn, galleryJpeg, handIn, journeyServer, pickFromGallery, screenshot, searchTasks, sentOnce } from './kit.ts';
+import { firstSignIn, galleryJpeg, handIn, journeyServer, openCreateMenu, pickFromGallery, screenshot, searchTasks, sentOnce } from './kit.ts';
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -58,10 +58,7 @@ test('the manager accepts one piece of handed-in work on its acceptance screen a
 
 test('the manager sets work from a preset with a photo and from the assistant', async ({ page }) => {
   await firstSignIn(page, server, 'smirnova');
-  await page.getByTestId('shell-create').click();
-  const menu = page.locator('ion-modal');
-  await expect(menu.getByText('Описать словами')).toBeVisible();
-  await menu.getByTestId('preset-tile-defect').click();
+  await (await openCreateMenu(page)).getByTestId('preset-tile-defect').click();
   const quick = page.getByTestId('quick-create');
   await expect(quick.getByTestId('quick-performer')).toContainText('Пётр Петров');
   await quick.getByLabel('Название').fill('Течёт кран в подсобке');
@@ -77,8 +74,7 @@ test('the manager sets work from a preset with a photo and from the assistant', 
   const created = server.state.tasks.find((t) => t.clientId === made.clientId);
   await expect.poll(() => (created?.files as unknown[] | undefined)?.length).toBe(1);
 
-  await page.getByTestId('shell-create').click();
-  await page.locator('ion-modal').getByText('Описать словами').click();
+  await (await openCreateMenu(page)).getByText('Описать словами').click();
   const ai = page.getByTestId('ai-task');
   await ai.getByLabel('Запрос').fill('Поставь Петрову проверить ценники на Арбате завтра, с фото');
   await ai.getByRole('button', { name: 'Отправить' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { FAULTS } from '../../devserver/fault_plan.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { allSent, firstSignIn, galleryJpeg, handIn, journeyServer, pickFromGallery, setOnline, sentOnce } from './kit.ts';
+import { allSent, firstSignIn, goOffline, galleryJpeg, handIn, journeyServer, openCreateMenu, pickFromGallery, setOnline, sentOnce } from './kit.ts';
 
 let server: SeededServer;
 test.beforeAll(async () => {
@@ -30,7 +30,7 @@ test('the manager decides and sets work while the network drops: the server ends
   await list.getByTestId('task-card-1006').click();
   await page.getByTestId('task-decision').getByRole('button', { name: 'Посмотреть результат' }).click();
   await expect(page.getByTestId('past-check').getByTestId('past-header')).toBeVisible();
-  await setOnline(context, false);
+  await goOffline(page);
   await page.getByTestId('past-check').getByTestId('acceptTask').click();
   await expect(toast(page).getByText('Принято — уедет на сервер при связи')).toBeVisible();
   await expect(list.getByTestId('task-card-1006')).toHaveCount(0);
@@ -51,8 +51,7 @@ test('the manager decides and sets work while the network drops: the server ends
   // A preset with a photo: the connection is reset under the creation, the server fails the photo once.
   server.failCall('apiCreateTask', 1, FAULTS.reset);
   server.failCall('apiAddTaskFile', 1, FAULTS.serverError);
-  await page.getByTestId('shell-create').click();
-  await page.locator('ion-modal').getByTestId('preset-tile-defect').click();
+  await (await openCreateMenu(page)).getByTestId('preset-tile-defect').click();
   const quick = page.getByTestId('quick-create');
   await quick.getByLabel('Название').fill('Течёт кран в подсобке');
   await quick.getByLabel('Описание (обязательно)').fill('Капает под раковиной');
@@ -64,8 +63,7 @@ test('the manager decides and sets work while the network drops: the server ends
 
   // From the assistant, the creation's answer lost after the server made the task.
   server.failCall('apiCreateTask', 1, FAULTS.drop);
-  await page.getByTestId('shell-create').click();
-  await page.locator('ion-modal').getByText('Описать словами').click();
+  await (await openCreateMenu(page)).getByText('Описать словами').click();
   const ai = page.getByTestId('ai-task');
   await ai.getByLabel('Запрос').fill('Поставь Петрову проверить ценники на Арбате завтра');
   await ai.getByRole('button', { name: 'Отправить' }).click();
