@@ -10,6 +10,7 @@ test.afterAll(() => server.close());
 
 const toast = (page: Page) => page.locator('ion-toast');
 const applied = (method: string) => server.callsOf(method).filter((c) => c.applied);
+const back = (page: Page, screen: string) => page.getByTestId(screen).getByRole('button', { name: 'Назад' }).click();
 
 test('the colleague sees the work that concerns him, takes a free task, follows another, comments and answers a chat', async ({ page }) => {
   // Anna writes to him while he is on the way.
@@ -50,7 +51,7 @@ test('the colleague sees the work that concerns him, takes a free task, follows 
   await expect(page.locator('ion-popover')).toHaveCount(0);
 
   // A word on his door repair.
-  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await back(page, 'task-detail');
   const door = await searchTasks(page, 'Ремонт входной двери', /^Мои/);
   await door.click();
   const comments = page.getByTestId('task-comments');
@@ -59,7 +60,7 @@ test('the colleague sees the work that concerns him, takes a free task, follows 
   await comments.getByRole('button', { name: 'Отправить' }).click();
   await expect(comments.getByTestId('comment-bubble').filter({ hasText: 'Доводчик привезут завтра утром' })).toBeVisible();
   await expect(comments.locator('[data-testid="comment-bubble"][data-pending="true"]')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await back(page, 'task-detail');
 
   // Anna's question in their dialog.
   await page.getByTestId('tab-home').click();
@@ -76,6 +77,20 @@ test('the colleague sees the work that concerns him, takes a free task, follows 
   await chat.getByRole('button', { name: 'Отправить' }).click();
   await expect(chat.getByText('Да, буду к трём')).toBeVisible();
   await expect(chat.getByTestId('chat-queued')).toHaveCount(0);
+
+  // His feed: the work returned to him opens from it.
+  await back(page, 'chat-screen');
+  await back(page, 'chat-list-screen');
+  await page.getByTestId('tab-feed').click();
+  const feed = page.getByTestId('feed-tab');
+  await expect(feed.getByTestId('feed-row')).toHaveCount(3);
+  await expect(feed.getByTestId('feed-unread-dot')).toHaveCount(2);
+  await screenshot(page, 'feed');
+  await feed.getByTestId('feed-row').filter({ hasText: 'Задача возвращена на доработку' }).locator('.feed-title').click();
+  await expect(page.getByTestId('task-detail').getByTestId('task-returned')).toContainText('Не хватает фото стеллажа с инструментом');
+  await back(page, 'task-detail');
+  await expect(feed.getByTestId('feed-unread-dot')).toHaveCount(1);
+  await expect.poll(() => server.state.notifications.filter((n) => n.userId === '102' && !n.viewed).map((n) => n.event)).toEqual(['acceptancePending']);
 
   // The server holds each of his steps once.
   expect(applied('apiTakeTask').map((c) => c.body)).toEqual([expect.objectContaining({ id: '1003' })]);

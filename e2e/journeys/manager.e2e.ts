@@ -125,7 +125,6 @@ test('the manager builds her route for the day and reads her feed', async ({ pag
   await expect(page.getByTestId('badge-feed')).toHaveText('1');
   await expect(rows.first()).toContainText('Ждёт вашей приёмки');
   await expect(rows.first()).toContainText('Проверка кассовой зоны');
-  await screenshot(page, 'feed');
   await rows.first().locator('.feed-title').click();
   await expect(page.getByTestId('past-check').getByTestId('acceptTask')).toBeVisible();
   expect(await sentOnce(server, 'apiMarkNotificationViewed')).toMatchObject({ event: 'acceptancePending' });
