@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { devices, expect, type Browser, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { gradientJpeg } from '../../devserver/jpeg.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
 import { nowText } from '../../devserver/state.ts';
@@ -170,4 +170,21 @@ export async function openCreateMenu(page: Page): Promise<Locator> {
     await expect(menu.getByText('Описать словами')).toBeVisible({ timeout: 2_000 });
   }).toPass();
   return menu;
+}
+
+/** Pulls the list down from the given card, as a finger would, to fetch what the server now holds. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (box === null) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+/** A second phone: a browser context of its own at the same phone viewport. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  return context.newPage();
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { firstSignIn, galleryJpeg, handIn, journeyServer, openCreateMenu, pickFromGallery, screenshot, searchTasks, sentOnce } from './kit.ts';
+import { firstSignIn, galleryJpeg, handIn, journeyServer, openCreateMenu, pickFromGallery, pullDown, screenshot, searchTasks, secondPhone, sentOnce } from './kit.ts';
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -132,4 +132,60 @@ test('the manager builds her route for the day and reads her feed', async ({ pag
   await expect(feed.getByTestId('feed-unread-dot')).toHaveCount(0);
   await expect(page.getByTestId('badge-feed')).toHaveCount(0);
   expect(server.state.notifications.filter((n) => n.userId === '103').map((n) => n.viewed)).toEqual([true]);
+});
+
+test('the manager sets work for the colleague, he carries it out on his phone, and she accepts it', async ({ page, browser }) => {
+  await firstSignIn(page, server, 'smirnova');
+  await (await openCreateMenu(page)).getByTestId('preset-tile-defect').click();
+  const quick = page.getByTestId('quick-create');
+  await expect(quick.getByTestId('quick-performer')).toContainText('Пётр Петров');
+  await quick.getByLabel('Название').fill('Заменить замок в подсобке');
+  await quick.getByLabel('Описание (обязательно)').fill('Ключ не проворачивается');
+  await quick.getByRole('button', { name: 'Создать задачу' }).click();
+  const made = await sentOnce(server, 'apiCreateTask');
+  await expect.poll(() => server.state.tasks.find((t) => t.clientId === made.clientId)?.id).toBeDefined();
+
+  // On his phone.
+  const petrov = await secondPhone(browser);
+  await firstSignIn(petrov, server, 'petrov');
+  const card = await searchTasks(petrov, 'Заменить замок в подсобке', /^Мои/);
+  await card.click();
+  const detail = petrov.getByTestId('task-detail');
+  await detail.getByTestId('ds-bottom-bar').getByRole('button', { name: 'Выполнить с фото' }).click();
+  const simple = petrov.getByTestId('simple-screen');
+  await expect(simple.locator('.simple-title')).toHaveText('Заменить замок в подсобке');
+  const chooser = petrov.waitForEvent('filechooser');
+  await simple.getByRole('button', { name: 'Галерея' }).click();
+  await (await chooser).setFiles([galleryJpeg('lock.jpg')]);
+  // The count of photos stands at the right end of the card's title row.
+  const count = petrov.getByTestId('simple-photo-count');
+  await expect(count).toHaveText('1');
+  const right = (box: { x: number; width: number } | null) => (box === null ? NaN : box.x + box.width);
+  const photoCard = petrov.locator('.ds-card', { has: count });
+  // Inside the card's 16-pixel padding and its border.
+  expect(Math.abs(right(await photoCard.boundingBox()) - 17 - right(await count.boundingBox()))).toBeLessThan(2);
+  await petrov.getByRole('textbox', { name: 'Комментарий' }).fill('Замок заменён, ключи у директора');
+  await petrov.getByTestId('ds-bottom-bar').getByRole('button', { name: 'Сдать на приёмку' }).click();
+  await expect(petrov.getByTestId('simple-screen')).toHaveCount(0);
+  const task = () => server.state.tasks.find((t) => t.clientId === made.clientId);
+  await expect.poll(() => task()?.statusId).toBe('acceptance');
+  await petrov.context().close();
+
+  // Back on hers: the work waits for her decision.
+  await page.getByTestId('tab-tasks').click();
+  const list = page.getByTestId('pane-tasks');
+  await pullDown(page, list.locator('.task-card').first());
+  const handedIn = await searchTasks(page, 'Заменить замок в подсобке', /^Решить/);
+  await expect(handedIn).toContainText('ждёт вашего решения');
+  await handedIn.click();
+  await page.getByTestId('task-decision').getByRole('button', { name: 'Посмотреть результат' }).click();
+  const result = page.getByTestId('task-result');
+  await expect(result).toContainText('Замок заменён, ключи у директора');
+  await expect(page.getByTestId('result-by')).toContainText('Пётр Петров');
+  await expect(page.getByTestId('pane-Стало').getByTestId('pane-photo')).toHaveCount(1);
+  await page.getByTestId('task-result-screen').getByTestId('acceptTask').click();
+  await expect(page.locator('ion-toast')).toContainText('Результат принят');
+  await expect.poll(() => task()?.statusId).toBe('done');
+  expect(server.callsOf('apiAcceptTask').filter((c) => c.applied)).toHaveLength(1);
+  expect(server.state.simple[String(task()?.id)].info).toMatchObject({ finished: true, comment: 'Замок заменён, ключи у директора', photoCount: 1 });
 });
