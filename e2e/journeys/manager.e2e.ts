@@ -47,7 +47,6 @@ test('the manager accepts one piece of handed-in work on its acceptance screen a
   await expect(toast(page).getByText('Задача возвращена на доработку')).toBeVisible();
   expect(await sentOnce(server, 'apiReturnTask')).toMatchObject({ id: '1011', reason: 'Нет фото кассовой зоны со стороны входа' });
   await expect(page.getByTestId('task-decision')).toHaveCount(0);
-  await screenshot(page, 'dbg-after-return');
 
   const task = (id: string) => server.state.tasks.find((t) => t.id === id);
   await expect.poll(() => task('1006')?.statusId).toBe('done');
