@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { firstSignIn, goOffline, journeyServer, searchTasks, setOnline, signIn, signOut } from './kit.ts';
+import { firstSignIn, goOffline, journeyServer, openCreateMenu, searchTasks, setOnline, signIn, signOut } from './kit.ts';
 
 // Each journey starts from the seeded data on a phone of its own.
 let server: SeededServer;
@@ -49,10 +49,25 @@ test('after Anna signs out, Pyotr signing in on her phone sees nothing of hers',
   await expect(page.getByTestId('home-tasks')).toContainText('Проверка выкладки молочного отдела');
   await page.getByTestId('tab-feed').click();
   await expect(page.getByTestId('feed-tab').getByTestId('feed-row')).toHaveCount(10);
+  // Left behind on her screens: a search in the list and a conversation with the assistant.
+  await expect(await searchTasks(page, 'бакалеи')).toHaveCount(1);
+  await (await openCreateMenu(page)).getByText('Описать словами').click();
+  const ai = page.getByTestId('ai-task');
+  await ai.getByLabel('Запрос').fill('Проверить ценники на Тверской завтра');
+  await ai.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByTestId('ai-draft-card')).toBeVisible();
+  await ai.getByRole('button', { name: 'Назад' }).click();
   expect(await signOut(page)).toContain('Данные останутся на устройстве');
 
   await signIn(page, 'petrov');
+  await page.getByTestId('tab-tasks').click();
+  const search = page.getByTestId('pane-tasks').getByTestId('task-search');
+  if (await search.isVisible()) await expect(search).toHaveValue('');
   await nothingOfAnna(page);
+  await (await openCreateMenu(page)).getByText('Описать словами').click();
+  await expect(page.getByTestId('ai-hello')).toBeVisible();
+  await expect(page.getByTestId('ai-human')).toHaveCount(0);
+  await expect(page.getByTestId('ai-task').getByLabel('Запрос')).toHaveValue('');
 });
 
 test('work Anna left unsent stays hers: none of it goes under Pyotr, all of it goes once when she is back', async ({ page, context }) => {
