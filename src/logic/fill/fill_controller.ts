@@ -223,7 +223,9 @@ export class FillController extends SyncCoalescer {
     this.notifyListeners();
     const fromCache = await this._loadFromCache();
     const cachedDate = fromCache ? this._summary.date : null;
-    const startDue = (!this._finished || this.restartHint) && (!fromCache || this.restartHint);
+    // The task page caches the form before it is first opened here: a cached form nobody has begun on the server is still a first opening.
+    const unstarted = !fromCache || (this._summary.executorId ?? '') === '';
+    const startDue = (!this._finished || this.restartHint) && (unstarted || this.restartHint);
     const failure = await this.drain.attempt(async () => {
       if (startDue && !(await this.db.queues.lifecyclePending(this.taskId))) {
         const stamp = await this._stamp();

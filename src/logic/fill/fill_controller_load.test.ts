@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FillApi } from '../../data/api/fill_api.ts';
+import { bundleLists, saveFormLists } from './fill_cached_form.ts';
 import { NO_OFFLINE_DATA_TEXT } from './fill_controller.ts';
 import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
 
@@ -44,6 +46,19 @@ describe('FillController loading', () => {
     // The queued start goes through the drain instead, before the answer and the finish.
     expect(w.methods()).toEqual(['apiStartExecution', 'apiSetField', 'apiFinishExecution', 'apiExecutionBundle']);
     expect(restarted.finished).toBe(true);
+  });
+
+  it('starts a form first opened after the task page cached it, as nobody has begun it yet', async () => {
+    const lists = bundleLists((await new FillApi(w.client).fetchExecutionBundle('1001')) ?? {});
+    await saveFormLists(w.db, '1001', lists, '2024-05-22T10:59:00.000', '{}');
+    w.server.clearCalls();
+    await w.controller('1001').load();
+    expect(w.methods()).toEqual(['apiStartExecution', 'apiExecutionBundle']);
+    expect(w.server.state.forms['1001'].info.executorId).toBe('101');
+
+    w.server.clearCalls();
+    await w.controller('1001').load();
+    expect(w.methods()).toEqual(['apiExecutionBundle']);
   });
 
   it('shows the cached form off line without an error, and says so when nothing is cached', async () => {
