@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { gradientJpeg } from '../../devserver/jpeg.ts';
 import type { Json } from '../../devserver/methods/wire.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { journeyServer, screenshot, signIn } from './kit.ts';
+import { firstSignIn, journeyServer, screenshot } from './kit.ts';
 
 let server: SeededServer;
 test.beforeAll(async () => {
@@ -50,17 +50,23 @@ async function backToTabs(): Promise<void> {
   }).toPass();
 }
 
-test('first run: the server address, the sign-in, the home tab', async () => {
-  await page.goto(`${server.url}/`);
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Назад' })).toHaveCount(0);
-  await page.getByLabel('Адрес сервера').fill(`127.0.0.1:${server.port}`);
-  await page.getByRole('button', { name: 'Проверить подключение' }).click();
-  await expect(page.getByTestId('check-result')).toContainText('Сервер отвечает');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await screenshot(page, 'sign-in');
-  await signIn(page, 'ivanova');
+test('a new phone: the server address is checked and saved, and the sign-in screen asks for the login', async ({ browser }) => {
+  const phone = await browser.newPage();
+  await phone.goto(`${server.url}/`);
+  await expect(phone.getByTestId('settings-screen')).toBeVisible();
+  await expect(phone.getByRole('button', { name: 'Назад' })).toHaveCount(0);
+  await phone.getByLabel('Адрес сервера').fill(`127.0.0.1:${server.port}`);
+  await phone.getByRole('button', { name: 'Проверить подключение' }).click();
+  await expect(phone.getByTestId('check-result')).toContainText('Сервер отвечает: Велмо: Задачи');
+  await phone.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(phone.getByTestId('login-screen')).toBeVisible();
+  await phone.getByLabel('Логин').fill('ivanova');
+  await screenshot(phone, 'sign-in');
+  await phone.context().close();
+});
+
+test('first sign-in opens the home tab with her tasks', async () => {
+  await firstSignIn(page, server, 'ivanova');
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Сегодня' })).toBeVisible();
   await expect(page.getByTestId('home-tasks').getByTestId('task-card-1001')).toBeVisible();
@@ -94,6 +100,16 @@ test('the taken task is carried out: started, a photo, a comment, finished', asy
   await expect(simple.getByTestId('ds-bottom-bar').getByRole('button', { name: 'Выполнено' })).toBeDisabled();
   await pickPhoto(() => simple.getByRole('button', { name: 'Галерея' }).click(), 1);
   await expect(simple.getByTestId('simple-photo-count')).toHaveText('1');
+  // The count stands at the right end of the card's title row, not against the title.
+  const atRightEnd = await simple.locator('.simple-card-head').evaluate((head) => {
+    const card = head.parentElement;
+    const count = head.querySelector('[data-testid="simple-photo-count"]');
+    if (card === null || count === null) return false;
+    const style = getComputedStyle(card);
+    const inner = card.getBoundingClientRect().right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+    return Math.abs(count.getBoundingClientRect().right - inner) < 1;
+  });
+  expect(atRightEnd).toBe(true);
   await comment.fill('Заменены три лампы над кассами');
   await screenshot(page, 'simple-execution');
   await simple.getByTestId('ds-bottom-bar').getByRole('button', { name: 'Выполнено' }).click();
