@@ -91,7 +91,6 @@ test('the task list shows her groups; a free task is taken from its card', async
 test('the taken task is carried out: started, a photo, a comment, finished', async () => {
   await card('1003').click();
   await expect(detail().locator('.detail-title')).toHaveText('Заменить лампы в торговом зале');
-  await screenshot(page, 'task-detail');
   await detail().getByTestId('ds-bottom-bar').getByRole('button', { name: 'Выполнить с фото' }).click();
   const simple = page.getByTestId('simple-screen');
   const comment = simple.getByRole('textbox', { name: 'Комментарий' });
@@ -123,10 +122,13 @@ test('the taken task is carried out: started, a photo, a comment, finished', asy
   expect(forTask('apiFinishSimple', '1003')).toHaveLength(1);
 });
 
-test('a comment on a task of hers reaches the server once', async () => {
+test('her task page shows the form\'s progress; a comment on it reaches the server once', async () => {
   await backToTabs();
   await chip('mine').click();
   await card('1001').click();
+  await expect(detail().getByTestId('task-fill-progress')).toContainText('Заполнение 0 из 13');
+  await expect(detail().getByTestId('task-photos').getByTestId('photo-thumb')).toHaveCount(1);
+  await screenshot(page, 'task-detail');
   const section = detail().getByTestId('task-comments');
   await expect(section.getByTestId('comment-bubble')).toHaveCount(3);
   await section.getByPlaceholder('Написать…').fill('Верхние полки сфотографирую после выкладки кефира.');
