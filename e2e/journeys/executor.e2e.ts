@@ -122,13 +122,21 @@ test('the taken task is carried out: started, a photo, a comment, finished', asy
   expect(forTask('apiFinishSimple', '1003')).toHaveLength(1);
 });
 
-test('her task page shows the form\'s progress; a comment on it reaches the server once', async () => {
+test('her task page shows the form\'s progress; a photo and a comment added there reach the server once', async () => {
   await backToTabs();
   await chip('mine').click();
   await card('1001').click();
   await expect(detail().getByTestId('task-fill-progress')).toContainText('Заполнение 0 из 13');
   await expect(detail().getByTestId('task-photos').getByTestId('photo-thumb')).toHaveCount(1);
   await screenshot(page, 'task-detail');
+
+  // A photo of the shelf attached to the task from the gallery.
+  await detail().getByTestId('ds-bottom-bar').getByTestId('taskAttachPhoto').click();
+  await pickPhoto(() => page.getByTestId('photo-source-sheet').getByRole('button', { name: /Галерея/ }).click(), 2);
+  await expect.poll(() => forTask('apiAddTaskFile', '1001').length).toBe(1);
+  await expect(detail().getByTestId('task-photos').getByTestId('photo-thumb')).toHaveCount(2);
+  expect(bodies('apiAddTaskFile')).toHaveLength(1);
+
   const section = detail().getByTestId('task-comments');
   await expect(section.getByTestId('comment-bubble')).toHaveCount(3);
   await section.getByPlaceholder('Написать…').fill('Верхние полки сфотографирую после выкладки кефира.');
