@@ -46,11 +46,11 @@ async function openTask(page: Page, group: string, id: string): Promise<void> {
   await expect(detail(page)).toBeVisible();
 }
 
-/** The phone's back button, until the tab bar is on top again. */
-async function backToTabs(page: Page): Promise<void> {
+/** The phone's back button, until the page shown (the task's by default) has closed and the tab bar is on top again. */
+async function backToTabs(page: Page, shown = 'task-detail'): Promise<void> {
   await expect(async () => {
     await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
-    await expect(page.getByTestId('task-detail')).toHaveCount(0, { timeout: 1000 });
+    await expect(page.getByTestId(shown)).toHaveCount(0, { timeout: 1000 });
   }).toPass();
 }
 
@@ -135,6 +135,17 @@ test('offline in the middle of the form, a take and a simple execution: all of i
   for (const method of ['apiStartExecution', 'apiSetFieldPhoto', 'apiSetResolution', 'apiFinishExecution']) expect(forTask(method, '1001'), method).toHaveLength(1);
   for (const method of ['apiTakeTask', 'apiStartSimple', 'apiSetSimplePhoto', 'apiSetSimpleComment', 'apiFinishSimple']) expect(forTask(method, '1012'), method).toHaveLength(1);
   expect(server.state.simple['1012'].info).toMatchObject({ comment: 'Товар выложен на стеллаж у входа', photoCount: 1 });
+
+  // The list shows what the server now holds: the check handed in, the taken task done.
+  await backToTabs(page, 'unsent-screen');
+  await page.getByTestId('tab-tasks').click();
+  await list(page).getByRole('button', { name: 'Поиск' }).click();
+  await list(page).getByTestId('task-search').fill('1001');
+  await chip(page, 'submitted').click();
+  await expect(card(page, '1001')).toContainText('На приёмке');
+  await list(page).getByTestId('task-search').fill('1012');
+  await chip(page, 'done').click();
+  await expect(card(page, '1012')).toContainText('Выполнена');
 });
 
 /** Opens the list of what waits for the server and sends it, as often as the user must, until it says everything has gone. */
