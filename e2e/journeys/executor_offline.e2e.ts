@@ -154,7 +154,8 @@ async function sendAllFromUnsent(page: Page): Promise<void> {
   await page.getByTestId('profile-unsent').click();
   const unsent = page.getByTestId('unsent-screen');
   await expect(async () => {
-    if ((await unsent.getByTestId('unsent-empty').count()) === 0) await unsent.getByRole('button', { name: 'Отправить сейчас' }).click();
+    // The list may empty itself between the look and the tap, taking the button away.
+    if ((await unsent.getByTestId('unsent-empty').count()) === 0) await unsent.getByRole('button', { name: 'Отправить сейчас' }).click({ timeout: 2000 });
     await expect(unsent.getByTestId('unsent-empty')).toContainText('Всё отправлено', { timeout: 3000 });
   }).toPass({ timeout: 45_000 });
   await expect(page.getByTestId('badge-profile')).toHaveCount(0);
@@ -184,7 +185,8 @@ test('a reset, a 500 and writes whose answers are lost: each thing done lands on
   await expect(chat.getByText('Спасибо, жду фото.')).toBeVisible();
   await chat.getByRole('textbox', { name: 'Написать…' }).fill('Фото витрины отправлю к обеду');
   await chat.getByRole('button', { name: 'Отправить' }).click();
-  await expect(chat.getByText('Фото витрины отправлю к обеду')).toBeVisible();
+  await expect(chat.locator('.chat-text', { hasText: 'Фото витрины отправлю к обеду' })).toBeVisible();
+  await expect(chat.getByRole('textbox', { name: 'Написать…' })).toHaveValue('');
   await expect(async () => {
     await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
     await expect(page.getByTestId('chat-list-screen')).toHaveCount(0, { timeout: 1000 });
