@@ -11,6 +11,7 @@ import type { Json } from '../../devserver/methods/wire.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
 import { writeBarcodeVideo } from '../barcode_video.ts';
 import { chromiumPath } from '../chromium_path.ts';
+import { enterNumber, tile, type } from '../fill_page.ts';
 import { firstSignIn, journeyServer, screenshot } from './kit.ts';
 
 // The fake camera shows the EAN-13 code of the sour cream the shop stocks.
@@ -40,7 +41,6 @@ const MILK = 'Молоко 3,2% 1 л';
 const KEFIR = 'Кефир 1% 0,9 л';
 const CREAM = 'Сметана 20% 300 г';
 
-const tile = (page: Page, code: string) => page.getByTestId(`field-${code}`);
 const bar = (page: Page) => page.getByTestId('fill-screen').getByTestId('ds-bottom-bar');
 /** The box or plain text of one table cell: the row's title, ": " and the column's header. */
 const cell = (table: Locator, row: string, column: string) => table.getByLabel(`${row}: ${column}`, { exact: true });
@@ -51,13 +51,6 @@ async function nextSection(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Types into a tile's box and leaves it with "Готово", as the keyboard's done key would. */
-async function typeInto(field: Locator, text: string): Promise<void> {
-  const box = field.getByRole('textbox');
-  await box.fill(text);
-  await field.getByRole('button', { name: 'Готово' }).click();
-  await expect(box).not.toBeFocused();
-}
 
 async function typeCell(table: Locator, row: string, column: string, text: string): Promise<void> {
   const box = cell(table, row, column);
@@ -66,13 +59,6 @@ async function typeCell(table: Locator, row: string, column: string, text: strin
   await expect(box).not.toBeFocused();
 }
 
-async function enterNumber(page: Page, field: Locator, text: string): Promise<void> {
-  await field.getByTestId('number-value').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: 'Готово' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** The cells the server holds for a table row, by column. */
 function serverRow(field: string, match: (r: Json) => boolean): Record<string, unknown> {
@@ -149,8 +135,8 @@ test('the display check filled through, scanned and handed in', async ({ page })
   await tile(page, 'seal').getByRole('button', { name: 'Сканировать' }).click();
   await expect(page.getByTestId('scan-screen')).toHaveCount(0, { timeout: 15_000 });
   await expect(tile(page, 'seal').getByRole('textbox')).toHaveValue(CODE);
-  await typeInto(tile(page, 'remark'), 'Выкладка по планограмме\nЦенники на месте');
-  await typeInto(tile(page, 'contact'), 'Иванова А., +7 900 000-00-12');
+  await type(tile(page, 'remark'), 'Выкладка по планограмме\nЦенники на месте');
+  await type(tile(page, 'contact'), 'Иванова А., +7 900 000-00-12');
   await page.getByRole('combobox').selectOption({ label: 'Выполнено' });
   await expect(page.getByTestId('fill-counts')).toHaveText('заполнено 13 из 13');
 

@@ -9,6 +9,7 @@ import { FAULTS } from '../../devserver/fault_plan.ts';
 import { gradientJpeg } from '../../devserver/jpeg.ts';
 import type { Json } from '../../devserver/methods/wire.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
+import { enterNumber, tile, type } from '../fill_page.ts';
 import { firstSignIn, journeyServer, setOnline } from './kit.ts';
 
 // Each journey begins from the seeded data: a server of its own per test.
@@ -23,7 +24,6 @@ const chip = (page: Page, group: string) => list(page).getByTestId(`group-chip-$
 const card = (page: Page, id: string) => list(page).getByTestId(`task-card-${id}`);
 const detail = (page: Page) => page.getByTestId('task-detail').last();
 const toast = (page: Page) => page.locator('ion-toast[is-open]').last();
-const tile = (page: Page, code: string) => page.getByTestId(`field-${code}`);
 const fillBar = (page: Page) => page.getByTestId('fill-screen').getByTestId('ds-bottom-bar');
 const bodies = (method: string) => server.callsOf(method).map((c) => c.body as Json);
 const forTask = (method: string, id: string) => bodies(method).filter((b) => b.id === id || b.taskId === id);
@@ -62,20 +62,7 @@ async function nothingUnsent(page: Page): Promise<void> {
   await expect(page.getByTestId('unsent-screen').getByTestId('unsent-empty')).toContainText('Всё отправлено');
 }
 
-async function enterNumber(page: Page, field: Locator, text: string): Promise<void> {
-  await field.getByTestId('number-value').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox').fill(text);
-  await dialog.getByRole('button', { name: 'Готово' }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
-async function typeInto(field: Locator, text: string): Promise<void> {
-  const box = field.getByRole('textbox');
-  await box.fill(text);
-  await field.getByRole('button', { name: 'Готово' }).click();
-  await expect(box).not.toBeFocused();
-}
 
 test('offline in the middle of the form, a take and a simple execution: all of it reaches the server once on reconnect', async ({ page, context }) => {
   await firstSignIn(page, server, 'ivanova');
@@ -95,7 +82,7 @@ test('offline in the middle of the form, a take and a simple execution: all of i
   await pickPhoto(page, tile(page, 'shelf').getByRole('button', { name: 'Галерея' }), 1);
   await expect(tile(page, 'shelf').getByTestId('photo-shot')).toHaveCount(1);
   await fillBar(page).getByRole('button', { name: 'Далее' }).click();
-  await typeInto(tile(page, 'remark'), 'Нет ценников на йогурты');
+  await type(tile(page, 'remark'), 'Нет ценников на йогурты');
   await page.getByRole('combobox').selectOption({ label: 'Выполнено' });
   await expect(page.getByText('Офлайн — данные сохраняются и синхронизируются позже')).toBeVisible();
   await fillBar(page).getByRole('button', { name: 'Сдать на приёмку' }).click();
