@@ -67,7 +67,8 @@ export function scoredInfo(form: DevForm): Json {
     remarks,
     sections: [...sections.entries()].map(([index, [score, max]]) => {
       const p = max > 0 ? round2((score / max) * 100) : null;
-      return { index, score, max, percent: p, verdict: p === null ? null : verdictOf(p, threshold) };
+      // A section is only passed or not: the app colours its subtotal by "Пройдено".
+      return { index, score, max, percent: p, verdict: p === null ? null : p >= threshold ? 'Пройдено' : 'Не пройдено' };
     }),
   };
 }

@@ -15,7 +15,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { newClientId } from '../../data/client_id.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
-import { OutboxDrain } from '../sync/outbox_drain.ts';
+import { drainLocked, OutboxDrain } from '../sync/outbox_drain.ts';
 import { SingleFlight } from '../sync/single_flight.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { SyncCoalescer, syncLockKey } from '../sync/sync_coalescer.ts';
@@ -46,12 +46,25 @@ export interface FillControllerOptions {
  * the task it shows, and the synchronisation engine a bare one (that never loads) per task with
  * queued work.
  */
+/** The answer of a field, with its comment, onto another copy of the same field. */
+function copyAnswer(from: FillField, to: FillField): void {
+  to.optionCode = from.optionCode;
+  to.number = from.number;
+  to.text = from.text;
+  to.boolValue = from.boolValue;
+  to.date = from.date;
+  to.comment = from.comment;
+  to.refId = from.refId;
+  to.ref = from.ref;
+}
+
 export class FillController extends SyncCoalescer {
   readonly geo: StampLocator | null;
   readonly performerId: string;
   readonly restartHint: boolean;
 
   private _fields: FillField[] = [];
+  private readonly _answerWrites = new Set<Promise<void>>();
   private _subjects = new Map<string, RefCandidate[]>();
   private _summary: FillSummary = FillSummary.empty;
   private _object: string | null = null;
@@ -223,15 +236,20 @@ export class FillController extends SyncCoalescer {
     this.notifyListeners();
     const fromCache = await this._loadFromCache();
     const cachedDate = fromCache ? this._summary.date : null;
-    const startDue = (!this._finished || this.restartHint) && (!fromCache || this.restartHint);
+    // The task page caches the form before it is first opened here: a cached form nobody has begun on the server is still a first opening.
+    const unstarted = !fromCache || (this._summary.executorId ?? '') === '';
+    const startDue = (!this._finished || this.restartHint) && (unstarted || this.restartHint);
     const failure = await this.drain.attempt(async () => {
       if (startDue && !(await this.db.queues.lifecyclePending(this.taskId))) {
         const stamp = await this._stamp();
         await this._api.startExecution(this.taskId, stamp.at, stamp.lat, stamp.lon);
       }
       await this.runSync(false);
-      const bundle = (await this._api.fetchExecutionBundle(this.taskId, { subjects: true })) ?? {};
-      await this._takeBundle(bundleLists(bundle), cachedDate);
+      // Fetched and taken while none of the task's answers is on the wire: one given meanwhile stays queued and is laid over the new form.
+      await drainLocked(this.syncKey, async () => {
+        const bundle = (await this._api.fetchExecutionBundle(this.taskId, { subjects: true })) ?? {};
+        await this._takeBundle(bundleLists(bundle), cachedDate);
+      });
     });
     if (failure !== null && this._fields.length === 0) {
       this._error = failure instanceof ApiException ? failure.message : NO_OFFLINE_DATA_TEXT;
@@ -246,6 +264,8 @@ export class FillController extends SyncCoalescer {
     // Another date means the server holds a new execution: the photos sent for the old one are not in it.
     if (cachedDate !== null && date !== null && cachedDate !== date) await this._photos.dropSent();
     await saveFormLists(this.db, this.taskId, lists, localIsoWithFraction(this.clock.now()), subjectsJson(lists.subjects));
+    // An answer still being written to the queue would miss the overlay below.
+    while (this._answerWrites.size > 0) await Promise.all(this._answerWrites);
     this._take(form);
     await this._overlayOutbox();
   }
@@ -334,8 +354,13 @@ export class FillController extends SyncCoalescer {
 
   /** The queued row holds the field's whole answer, so the request made of it carries every value the field has. */
   private async _commit(field: FillField): Promise<void> {
+    // A screen drawn before the form was replaced hands in the field it showed: the answer goes to the field shown now as well.
+    const current = this._fields.find((f) => f.code === field.code);
+    if (current !== undefined && current !== field) copyAnswer(field, current);
+    // Drawn at once, before the queue is written: a second tap (a step after "full score") starts from this answer.
+    this.notifyListeners();
     const isRef = FillFieldType.parse(field.type) === 'objectref';
-    await this.db.fill.enqueueField(this.taskId, field.code, {
+    const write = this.db.fill.enqueueField(this.taskId, field.code, {
       type: field.type,
       optionCode: field.optionCode,
       number: field.number,
@@ -347,6 +372,12 @@ export class FillController extends SyncCoalescer {
       refName: isRef ? (field.ref ?? '') : null,
       createdAt: this._now(),
     });
+    this._answerWrites.add(write);
+    try {
+      await write;
+    } finally {
+      this._answerWrites.delete(write);
+    }
     await this._changed();
   }
 

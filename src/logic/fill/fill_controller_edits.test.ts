@@ -31,6 +31,17 @@ describe('FillController changes', () => {
 
   afterEach(() => w.close());
 
+  it('tells the screen of an answer before writing it to the queue, so that a quick second tap starts from it', async () => {
+    let drawn: number | null = null;
+    c.addListener(() => {
+      drawn ??= c.fields.find((f) => f.code === 'display')?.number ?? null;
+    });
+    const writing = c.setNumber(field('display'), 10);
+    expect(drawn).toBe(10);
+    await writing;
+    await settle();
+  });
+
   it('queues the whole answer of a field, an empty text as none, and references only for reference fields', async () => {
     await offline();
     await c.setOption(field('clean'), 'bad');

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FillApi } from '../../data/api/fill_api.ts';
+import { bundleLists, saveFormLists } from './fill_cached_form.ts';
 import { NO_OFFLINE_DATA_TEXT } from './fill_controller.ts';
 import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
 
@@ -44,6 +46,65 @@ describe('FillController loading', () => {
     // The queued start goes through the drain instead, before the answer and the finish.
     expect(w.methods()).toEqual(['apiStartExecution', 'apiSetField', 'apiFinishExecution', 'apiExecutionBundle']);
     expect(restarted.finished).toBe(true);
+  });
+
+  it('starts a form first opened after the task page cached it, as nobody has begun it yet', async () => {
+    const lists = bundleLists((await new FillApi(w.client).fetchExecutionBundle('1001')) ?? {});
+    await saveFormLists(w.db, '1001', lists, '2024-05-22T10:59:00.000', '{}');
+    w.server.clearCalls();
+    await w.controller('1001').load();
+    expect(w.methods()).toEqual(['apiStartExecution', 'apiExecutionBundle']);
+    expect(w.server.state.forms['1001'].info.executorId).toBe('101');
+
+    w.server.clearCalls();
+    await w.controller('1001').load();
+    expect(w.methods()).toEqual(['apiExecutionBundle']);
+  });
+
+  it('keeps an answer given while the form is fetched, though the server made the fetched form before it', async () => {
+    await w.controller('1001').load();
+    const bundle = w.server.handlers.get('apiExecutionBundle');
+    if (bundle === undefined || 'public' in bundle) throw new Error('no bundle method');
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = (): void => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    w.server.handlers.set('apiExecutionBundle', async (...args: Parameters<typeof bundle>) => {
+      // The form as it stands now, not as it will stand when the answer leaves.
+      const reply = structuredClone(await bundle(...args));
+      asked();
+      await gate;
+      return reply;
+    });
+    const c = w.controller('1001');
+    const loading = c.load();
+    await arrived;
+    const temp = c.fields.find((f) => f.code === 'temp');
+    if (temp === undefined) throw new Error('no temp field');
+    await c.setNumber(temp, 4);
+    const sending = c.runSync(false);
+    // Had the answer gone out now, the form on its way back would not hold it.
+    await vi.waitFor(() => expect(w.server.callsOf('apiSetField')).toHaveLength(1), { timeout: 1000 }).catch(() => undefined);
+    release();
+    await loading;
+    await sending;
+    expect(c.fields.find((f) => f.code === 'temp')?.number).toBe(4);
+    expect(w.server.state.forms['1001'].fields.find((f) => f.code === 'temp')?.number).toBe(4);
+  });
+
+  it('gives an answer made on a field shown before the form was fetched again to the field shown now', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const shown = c.fields.find((f) => f.code === 'display');
+    if (shown === undefined) throw new Error('no display field');
+    await c.load();
+    await c.setNumber(shown, 10);
+    expect(c.fields.find((f) => f.code === 'display')).not.toBe(shown);
+    expect(c.fields.find((f) => f.code === 'display')?.number).toBe(10);
   });
 
   it('shows the cached form off line without an error, and says so when nothing is cached', async () => {
