@@ -69,7 +69,6 @@ test('the colleague sees the work that concerns him, takes a free task, follows 
   const chats = page.getByTestId('chat-list-screen');
   await expect(chats.getByTestId('chat-row-1')).toContainText('Пётр, успеете сегодня в «Тверскую»?');
   await expect(chats.getByTestId('chat-row-1').getByTestId('chat-unread')).toHaveText('1');
-  await screenshot(page, 'chat-list');
   await chats.getByTestId('chat-row-1').click();
   const chat = page.getByTestId('chat-screen');
   await expect(chat.getByText('Пётр, успеете сегодня в «Тверскую»?')).toBeVisible();

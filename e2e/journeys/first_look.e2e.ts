@@ -19,7 +19,6 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   const list = page.getByTestId('pane-tasks');
   const card = list.getByTestId('task-card-1002');
   await expect(card).toContainText('Пересчёт остатков бакалеи');
-  await screenshot(page, 'task-list');
 
   await card.click();
   const detail = page.getByTestId('task-detail').last();
@@ -28,7 +27,6 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   // Its form and comments come in after the page opens.
   await expect(detail).toContainText('Заполнение 1 из 3');
   await expect(detail.getByTestId('task-comments')).toContainText('Сообщений пока нет');
-  await screenshot(page, 'task-detail');
   await detail.locator('ion-back-button').click();
   await expect(page.getByTestId('task-detail')).toHaveCount(0);
   await expect(card).toBeVisible();
@@ -42,7 +40,6 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   const chat = page.getByTestId('chat-screen');
   await expect(chat.getByTestId('chat-composer')).toBeVisible();
   await expect(chat.locator('[data-testid^="chat-message-"]').first()).toBeVisible();
-  await screenshot(page, 'chat');
   await chat.locator('ion-back-button').click();
   await chats.locator('ion-back-button').click();
   await expect(page.getByTestId('chat-list-screen')).toHaveCount(0);
@@ -50,7 +47,6 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   await page.getByTestId('tab-feed').click();
   const feed = page.getByTestId('pane-feed');
   await expect(feed.getByTestId('feed-list')).toBeVisible();
-  await screenshot(page, 'feed');
 
   // Signing out ends on the sign-in page, with the login kept for the next time.
   await page.getByTestId('tab-profile').click();
@@ -58,5 +54,4 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   await page.getByTestId('exit-confirm').getByRole('button', { name: 'Выйти' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByLabel('Логин')).toHaveValue('ivanova');
-  await screenshot(page, 'sign-in');
 });

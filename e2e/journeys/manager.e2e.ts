@@ -115,7 +115,6 @@ test('the manager builds her route for the day and reads her feed', async ({ pag
   await screenshot(page, 'route');
   await route.getByRole('button', { name: 'Назад' }).first().click();
   await expect(page.getByTestId('home-route')).toBeVisible();
-  await screenshot(page, 'home');
 
   await page.getByTestId('tab-feed').click();
   const feed = page.getByTestId('feed-tab');
