@@ -1,7 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium_path.ts';
-
-const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+import { BROWSER_ARGS as args, chromiumPath } from './e2e/chromium_path.ts';
 // Tests of the in-app camera run in a browser whose camera is Chromium's own moving test picture, allowed without asking.
 const CAMERA_TESTS = /camera.*\.e2e\.ts$/;
 

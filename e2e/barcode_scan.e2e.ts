@@ -3,8 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Json } from '../devserver/methods/wire.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
-import { writeBarcodeVideo } from './barcode_video.ts';
-import { chromiumPath } from './chromium_path.ts';
+import { scanningBrowser, writeBarcodeVideo } from './barcode_video.ts';
 import { nextSection, openFill, openSignedIn, tile, type } from './fill_page.ts';
 import { serveSeeded } from './serve.ts';
 
@@ -16,14 +15,7 @@ writeBarcodeVideo(VIDEO, CODE);
 // No automatic answer to the camera prompt: a test allows the camera through the context's
 // permissions, and without them the browser refuses it as a user would.
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
+  launchOptions: scanningBrowser(VIDEO, false),
 });
 
 let server: SeededServer;

@@ -3,6 +3,7 @@
  * black bars on white, as raw YUV 4:2:0 frames in the Y4M container the fake camera plays in a loop.
  */
 import fs from 'node:fs';
+import { BROWSER_ARGS, chromiumPath } from './chromium_path.ts';
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
 const flip = (bits: string) => [...bits].map((b) => (b === '0' ? '1' : '0')).join('');
@@ -39,4 +40,14 @@ export function writeBarcodeVideo(file: string, code: string, { width = 640, hei
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   fs.writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(frames).fill(frame)]));
+}
+
+/**
+ * A browser whose fake camera plays `video`. With `allowWithoutAsking` the camera prompt is answered
+ * at once; without it a test allows the camera through the context's permissions, or the browser
+ * refuses it as a user would.
+ */
+export function scanningBrowser(video: string, allowWithoutAsking: boolean): { executablePath: string; args: string[] } {
+  const fake = ['--use-fake-device-for-media-stream', ...(allowWithoutAsking ? ['--use-fake-ui-for-media-stream'] : []), `--use-file-for-fake-video-capture=${video}`];
+  return { executablePath: chromiumPath(), args: [...BROWSER_ARGS, ...fake] };
 }

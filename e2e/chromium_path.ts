@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
+/** The switches every browser test runs with: no GPU, no QUIC, nothing fetched in the background. */
+export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 /** Debian's Chromium from CHROMIUM_PATH or PATH; browser tests never download one of their own. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

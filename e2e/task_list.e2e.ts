@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { signIn } from './app_harness.ts';
+import { pullDown } from './journeys/kit.ts';
 import { serveSeeded } from './serve.ts';
 
 // Every test changes the server's tasks, so each gets a fresh seeded server.
@@ -45,15 +46,6 @@ function takesOf(id: string): number {
   return server.callsOf('apiTakeTask').filter((c) => (c.body as { id?: unknown } | null)?.id === id).length;
 }
 
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let y = 20; y <= 320; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
-}
 
 test('the seeded user sees every group, and search finds by id, name and object', async ({ page }) => {
   await openTasks(page);

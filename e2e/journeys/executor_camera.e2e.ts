@@ -9,8 +9,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { gradientJpeg } from '../../devserver/jpeg.ts';
 import type { Json } from '../../devserver/methods/wire.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
-import { writeBarcodeVideo } from '../barcode_video.ts';
-import { chromiumPath } from '../chromium_path.ts';
+import { scanningBrowser, writeBarcodeVideo } from '../barcode_video.ts';
 import { enterNumber, tile, type } from '../fill_page.ts';
 import { firstSignIn, journeyServer, screenshot } from './kit.ts';
 
@@ -19,15 +18,7 @@ const CODE = '4601234567893';
 const VIDEO = path.join(os.tmpdir(), `velmo-journey-scan-${process.pid}.y4m`);
 writeBarcodeVideo(VIDEO, CODE);
 test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
+  launchOptions: scanningBrowser(VIDEO, true),
   permissions: ['camera'],
 });
 
