@@ -40,12 +40,6 @@ export interface FillControllerOptions {
   restartHint?: boolean;
 }
 
-/**
- * Carries one task out by filling its check-list form, on or off line. Every change is shown at
- * once, written to the task's queues and sent by the drain pass; the form screen makes one for
- * the task it shows, and the synchronisation engine a bare one (that never loads) per task with
- * queued work.
- */
 /** The answer of a field, with its comment, onto another copy of the same field. */
 function copyAnswer(from: FillField, to: FillField): void {
   to.optionCode = from.optionCode;
@@ -58,6 +52,12 @@ function copyAnswer(from: FillField, to: FillField): void {
   to.ref = from.ref;
 }
 
+/**
+ * Carries one task out by filling its check-list form, on or off line. Every change is shown at
+ * once, written to the task's queues and sent by the drain pass; the form screen makes one for
+ * the task it shows, and the synchronisation engine a bare one (that never loads) per task with
+ * queued work.
+ */
 export class FillController extends SyncCoalescer {
   readonly geo: StampLocator | null;
   readonly performerId: string;
