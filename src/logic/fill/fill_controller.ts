@@ -52,6 +52,11 @@ function copyAnswer(from: FillField, to: FillField): void {
   to.ref = from.ref;
 }
 
+/** Whether two rows are copies of one table row; rows without a key are only the same object. */
+function sameRow(a: FillRowData, b: FillRowData): boolean {
+  return a === b || (b.rowKey !== '' && a.rowKey === b.rowKey);
+}
+
 /**
  * Carries one task out by filling its check-list form, on or off line. Every change is shown at
  * once, written to the task's queues and sent by the drain pass; the form screen makes one for
@@ -64,7 +69,8 @@ export class FillController extends SyncCoalescer {
   readonly restartHint: boolean;
 
   private _fields: FillField[] = [];
-  private readonly _answerWrites = new Set<Promise<void>>();
+  /** Changes being written to the task's queues: answers, rows and cells. */
+  private readonly _queueWrites = new Set<Promise<void>>();
   private _subjects = new Map<string, RefCandidate[]>();
   private _summary: FillSummary = FillSummary.empty;
   private _object: string | null = null;
@@ -264,8 +270,8 @@ export class FillController extends SyncCoalescer {
     // Another date means the server holds a new execution: the photos sent for the old one are not in it.
     if (cachedDate !== null && date !== null && cachedDate !== date) await this._photos.dropSent();
     await saveFormLists(this.db, this.taskId, lists, localIsoWithFraction(this.clock.now()), subjectsJson(lists.subjects));
-    // An answer still being written to the queue would miss the overlay below.
-    while (this._answerWrites.size > 0) await Promise.all(this._answerWrites);
+    // A change still being written to the queue would miss the overlay below.
+    while (this._queueWrites.size > 0) await Promise.all(this._queueWrites);
     this._take(form);
     await this._overlayOutbox();
   }
@@ -354,9 +360,7 @@ export class FillController extends SyncCoalescer {
 
   /** The queued row holds the field's whole answer, so the request made of it carries every value the field has. */
   private async _commit(field: FillField): Promise<void> {
-    // A screen drawn before the form was replaced hands in the field it showed: the answer goes to the field shown now as well.
-    const current = this._fields.find((f) => f.code === field.code);
-    if (current !== undefined && current !== field) copyAnswer(field, current);
+    for (const copy of this._fieldCopies(field)) if (copy !== field) copyAnswer(field, copy);
     // Drawn at once, before the queue is written: a second tap (a step after "full score") starts from this answer.
     this.notifyListeners();
     const isRef = FillFieldType.parse(field.type) === 'objectref';
@@ -372,13 +376,33 @@ export class FillController extends SyncCoalescer {
       refName: isRef ? (field.ref ?? '') : null,
       createdAt: this._now(),
     });
-    this._answerWrites.add(write);
+    await this._written(write);
+  }
+
+  /** Waits for a change to reach its queue, seen by a form taken meanwhile, then recounts, shows and sends. */
+  private async _written(write: Promise<void>): Promise<void> {
+    this._queueWrites.add(write);
     try {
       await write;
     } finally {
-      this._answerWrites.delete(write);
+      this._queueWrites.delete(write);
     }
     await this._changed();
+  }
+
+  /**
+   * The copies of a field a change goes to: a screen drawn before the form was replaced hands in the
+   * field it showed, so the field shown now comes first, then the one handed in.
+   */
+  private _fieldCopies(field: FillField): FillField[] {
+    const shown = this._fieldByCode(field.code);
+    return shown === undefined || shown === field ? [field] : [shown, field];
+  }
+
+  /** The row handed in and, when the table shown now holds another copy of it, that copy first. */
+  private _rowCopies(field: FillField, row: FillRowData): FillRowData[] {
+    const shown = this._fieldCopies(field)[0].rows.find((r) => sameRow(r, row));
+    return shown === undefined || shown === row ? [row] : [shown, row];
   }
 
   async setResolution(code: string): Promise<void> {
@@ -391,33 +415,30 @@ export class FillController extends SyncCoalescer {
 
   async addRow(field: FillField, subjectCode: string | null, subjectId: string | null, subjectName: string | null): Promise<FillRowData> {
     const rowKey = newClientId();
-    const last = field.rows.at(-1);
+    const copies = this._fieldCopies(field);
+    const last = copies[0].rows.at(-1);
     const code = subjectCode?.trim() || null;
     const row = new FillRowData(last === undefined ? 1 : last.rowIndex + 1, rowKey, subjectName, code);
-    field.rows.push(row);
-    await this.db.fill.enqueueAddRow(this.taskId, field.code, rowKey, { createdAt: this._now(), subjectCode: code, subjectId, subjectName });
-    await this._changed();
+    for (const copy of copies) copy.rows.push(row);
+    await this._written(this.db.fill.enqueueAddRow(this.taskId, field.code, rowKey, { createdAt: this._now(), subjectCode: code, subjectId, subjectName }));
     return row;
   }
 
   async deleteRow(field: FillField, row: FillRowData): Promise<void> {
-    field.rows = field.rows.filter((r) => r !== row);
-    await this.db.fill.enqueueDeleteRow(this.taskId, field.code, row.rowKey, this._now());
-    await this._changed();
+    for (const copy of this._fieldCopies(field)) copy.rows = copy.rows.filter((r) => !sameRow(r, row));
+    await this._written(this.db.fill.enqueueDeleteRow(this.taskId, field.code, row.rowKey, this._now()));
   }
 
   /** A text or date cell; whether it goes as a date is decided when it is sent. */
   async setCellText(field: FillField, row: FillRowData, column: FillColumn, text: string | null): Promise<void> {
     const value = emptyToNull(text);
-    row.texts.set(column.colCode, value);
-    await this.db.fill.enqueueCell(this.taskId, field.code, row.rowKey, column.colCode, this._now(), { text: value ?? '' });
-    await this._changed();
+    for (const copy of this._rowCopies(field, row)) copy.texts.set(column.colCode, value);
+    await this._written(this.db.fill.enqueueCell(this.taskId, field.code, row.rowKey, column.colCode, this._now(), { text: value ?? '' }));
   }
 
   async setCellNumber(field: FillField, row: FillRowData, column: FillColumn, value: number | null): Promise<void> {
-    row.numbers.set(column.colCode, value);
-    await this.db.fill.enqueueCell(this.taskId, field.code, row.rowKey, column.colCode, this._now(), { number: value });
-    await this._changed();
+    for (const copy of this._rowCopies(field, row)) copy.numbers.set(column.colCode, value);
+    await this._written(this.db.fill.enqueueCell(this.taskId, field.code, row.rowKey, column.colCode, this._now(), { number: value }));
   }
 
   // Photos

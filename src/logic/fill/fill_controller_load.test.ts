@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FillApi } from '../../data/api/fill_api.ts';
 import { bundleLists, saveFormLists } from './fill_cached_form.ts';
-import { NO_OFFLINE_DATA_TEXT } from './fill_controller.ts';
+import type { FillColumn } from '../../models/fill/fill_column.ts';
+import type { FillField } from '../../models/fill/fill_field.ts';
+import { NO_OFFLINE_DATA_TEXT, type FillController } from './fill_controller.ts';
 import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
 
 describe('FillController loading', () => {
@@ -12,6 +14,53 @@ describe('FillController loading', () => {
   });
 
   afterEach(() => w.close());
+
+  /**
+   * Holds the server's answer to the next form fetches until `release`: the form is read when the
+   * call arrives, as it stands then, not as it will stand when the changes made meanwhile leave.
+   */
+  function holdBundle(): { arrived: Promise<void>; release: () => void } {
+    const bundle = w.server.handlers.get('apiExecutionBundle');
+    if (bundle === undefined || 'public' in bundle) throw new Error('no bundle method');
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = (): void => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    w.server.handlers.set('apiExecutionBundle', async (...args: Parameters<typeof bundle>) => {
+      const reply = structuredClone(await bundle(...args));
+      asked();
+      await gate;
+      return reply;
+    });
+    return { arrived, release };
+  }
+
+  /** The rows of the stock table by key, with their counted quantity: as the controller shows them and as the server holds them. */
+  function shownStock(c: FillController): [string, number | null][] {
+    const stock = c.fields.find((f) => f.code === 'stock');
+    return (stock?.rows ?? []).map((r) => [r.rowKey, r.numbers.get('qty') ?? null]);
+  }
+
+  function serverStock(): [string, number | null][] {
+    const cells = (w.server.state.forms['1001'].rows ?? []).filter((r) => r.fieldCode === 'stock');
+    const keys = [...new Set(cells.map((r) => String(r.rowKey)))];
+    return keys.map((key) => {
+      const qty = cells.find((r) => r.rowKey === key && r.colCode === 'qty')?.number;
+      return [key, typeof qty === 'number' ? qty : null];
+    });
+  }
+
+  /** The stock table with its counted-quantity column, as the controller shows it now. */
+  function stockOf(c: FillController): { stock: FillField; qty: FillColumn } {
+    const stock = c.fields.find((f) => f.code === 'stock');
+    const qty = stock?.columns.find((col) => col.colCode === 'qty');
+    if (stock === undefined || qty === undefined) throw new Error('no stock table');
+    return { stock, qty };
+  }
 
   it('starts an unfinished form on its first opening, caches it, and sends no start once it is cached', async () => {
     const c = w.controller('1001');
@@ -63,23 +112,7 @@ describe('FillController loading', () => {
 
   it('keeps an answer given while the form is fetched, though the server made the fetched form before it', async () => {
     await w.controller('1001').load();
-    const bundle = w.server.handlers.get('apiExecutionBundle');
-    if (bundle === undefined || 'public' in bundle) throw new Error('no bundle method');
-    let release = (): void => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let asked = (): void => undefined;
-    const arrived = new Promise<void>((resolve) => {
-      asked = resolve;
-    });
-    w.server.handlers.set('apiExecutionBundle', async (...args: Parameters<typeof bundle>) => {
-      // The form as it stands now, not as it will stand when the answer leaves.
-      const reply = structuredClone(await bundle(...args));
-      asked();
-      await gate;
-      return reply;
-    });
+    const { arrived, release } = holdBundle();
     const c = w.controller('1001');
     const loading = c.load();
     await arrived;
@@ -105,6 +138,53 @@ describe('FillController loading', () => {
     await c.setNumber(shown, 10);
     expect(c.fields.find((f) => f.code === 'display')).not.toBe(shown);
     expect(c.fields.find((f) => f.code === 'display')?.number).toBe(10);
+  });
+
+  it('keeps table rows and cells changed while the form is fetched, though the server made the fetched form before them', async () => {
+    await w.controller('1001').load();
+    const { arrived, release } = holdBundle();
+    const c = w.controller('1001');
+    const loading = c.load();
+    await arrived;
+    const { stock, qty } = stockOf(c);
+    const [milk, kefir] = stock.rows;
+    const added = await c.addRow(stock, '4601234567893', 'p3', 'Сметана 20% 300 г');
+    await c.setCellNumber(stock, added, qty, 6);
+    await c.setCellNumber(stock, milk, qty, 20);
+    await c.deleteRow(stock, kefir);
+    const sending = c.runSync(false);
+    // Had the changes gone out now, the form on its way back would hold them twice or not at all.
+    await vi.waitFor(() => expect(w.server.callsOf('apiAddRow')).toHaveLength(1), { timeout: 1000 }).catch(() => undefined);
+    release();
+    await loading;
+    await sending;
+    const expected: [string, number | null][] = [['st-1', 20], [added.rowKey, 6]];
+    expect(shownStock(c)).toEqual(expected);
+    expect(serverStock()).toEqual(expected);
+  });
+
+  it('gives table changes made on a table and rows shown before the form was fetched again to the table shown now', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const { arrived, release } = holdBundle();
+    const loading = c.load();
+    await arrived;
+    // Added while the form is on its way: the row shown after the refresh is laid over it from the queue.
+    const { stock, qty } = stockOf(c);
+    const [milk, kefir] = stock.rows;
+    const early = await c.addRow(stock, '4601234567893', 'p3', 'Сметана 20% 300 г');
+    release();
+    await loading;
+    expect(stockOf(c).stock).not.toBe(stock);
+    const late = await c.addRow(stock, '4601234567895', 'p5', 'Йогурт клубничный 2,5%');
+    await c.setCellNumber(stock, early, qty, 6);
+    await c.setCellNumber(stock, late, qty, 3);
+    await c.setCellNumber(stock, milk, qty, 20);
+    await c.deleteRow(stock, kefir);
+    const expected: [string, number | null][] = [['st-1', 20], [early.rowKey, 6], [late.rowKey, 3]];
+    expect(shownStock(c)).toEqual(expected);
+    await c.runSync(false);
+    expect(serverStock()).toEqual(expected);
   });
 
   it('shows the cached form off line without an error, and says so when nothing is cached', async () => {
