@@ -153,7 +153,7 @@ describe('FillController loading', () => {
     await c.setCellNumber(stock, milk, qty, 20);
     await c.deleteRow(stock, kefir);
     const sending = c.runSync(false);
-    // Had the changes gone out now, the form on its way back would hold them twice or not at all.
+    // Had the changes gone out now, the form on its way back would not hold them: the deleted row back, the added one gone.
     await vi.waitFor(() => expect(w.server.callsOf('apiAddRow')).toHaveLength(1), { timeout: 1000 }).catch(() => undefined);
     release();
     await loading;
