@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, cellularOutline, saveOutline } from 'ionicons/icons';
+import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useAppControllers } from '../app_context.tsx';
@@ -9,6 +9,7 @@ import { checkServer } from './server_check.ts';
 import { addressError, composedAddress, inputOf, precheck, reconcile, type AddressInput, type CheckResult } from './settings_form.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
 import './account.css';
+import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 
 /**
  * The task server's address and the theme. The first page while no address is set (`firstRun`), an
@@ -74,9 +75,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
         <IonToolbar>
           {!firstRun && (
             <IonButtons slot="start">
-              <IonButton aria-label="Назад" title="Назад" onClick={() => runDetached(() => appNavigator.pop(), ignoreFailure)}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
+              <BackArrowButton onBack={() => appNavigator.pop()} />
             </IonButtons>
           )}
           <IonTitle>Настройки</IonTitle>

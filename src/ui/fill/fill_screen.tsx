@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, arrowBack, arrowUndoOutline, checkmark, close, cloudOfflineOutline, locationOutline, personOutline, syncOutline } from 'ionicons/icons';
+import { alertCircleOutline, arrowUndoOutline, checkmark, close, cloudOfflineOutline, locationOutline, personOutline, syncOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LocalDb } from '../../data/local_db.ts';
 import { FillController } from '../../logic/fill/fill_controller.ts';
@@ -22,7 +22,6 @@ import { FillFieldTile, type TileCallbacks } from '../widgets/fill/fill_field_ti
 import { tintedPill } from '../widgets/fill/field_parts.tsx';
 import { LocalFilesProvider } from '../widgets/fill/local_files.tsx';
 import { dropFocus } from '../widgets/fill/text_input.tsx';
-import { toneStyle } from '../widgets/tone_style.ts';
 import { FillBottomBar } from './fill_bottom_bar.tsx';
 import { finishMessage, nextJumpIndex } from './fill_bar_rules.ts';
 import { FILL_PAGE } from './fill_page_name.ts';
@@ -45,6 +44,8 @@ import { withPickedFile } from './picked_photo.ts';
 import { animateScroll, centreOffset, clampScroll, nextFrame, revealOffset } from './scroll_motion.ts';
 import { PAGE_MS, SectionPager, type SectionPagerHandle } from './section_pager.tsx';
 import './fill_screen.css';
+import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
+import { AwayNotice } from '../widgets/away_notice.tsx';
 
 const BANNER_ICONS: Record<BannerIcon, string> = {
   undo: arrowUndoOutline,
@@ -111,24 +112,13 @@ function AwayScreen({ view }: { view: TaskView | null }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton fill="clear" aria-label="Назад" title="Назад" onClick={closeForm}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrowButton onBack={closeForm} />
           </IonButtons>
           <IonTitle>Заполнение</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <div className="fill-away">
-          <span className="fill-away-badge" style={toneStyle('neutral')}>
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-          </span>
-          <h2>Вы не на этом объекте</h2>
-          <p>{awayText(view?.task.distance ?? null)}</p>
-          <IonButton expand="block" onClick={closeForm}>
-            <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />К задаче
-          </IonButton>
-        </div>
+        <AwayNotice text={awayText(view?.task.distance ?? null)} onBack={closeForm} />
       </IonContent>
     </IonPage>
   );

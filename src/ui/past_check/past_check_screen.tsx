@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chevronBack, chevronForward, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalDb } from '../../data/local_db.ts';
 import { PastFillController } from '../../logic/results/past_fill_controller.ts';
@@ -32,6 +32,7 @@ import {
 } from './past_check_rules.ts';
 import '../fill/fill_screen.css';
 import './past_check.css';
+import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 
 /** The first jump puts the field's tile a tenth of the page below its top. */
 const JUMP_SHARE = 0.1;
@@ -50,9 +51,7 @@ function Frame({ result, children, footer }: { result: boolean; children?: React
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => runDetached(closePage, ignoreFailure)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrowButton onBack={closePage} />
           </IonButtons>
           <IonTitle>{pastTitle(result)}</IonTitle>
         </IonToolbar>

@@ -1,7 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
-import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
 import type { PhotoLoader } from './local_photo.ts';
@@ -9,6 +7,7 @@ import { OFFLINE_PHOTO_TEXT, useBrokenReport } from './task_photo_thumb.tsx';
 import { usePhoto } from './use_photo.ts';
 import { clampScale, clampZoom, doubleTapZoom, FITTED, pinchScale, type Zoom } from './zoom_rules.ts';
 import './photos.css';
+import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 
 export interface TaskPhotoViewerProps {
   loader: PhotoLoader;
@@ -144,9 +143,7 @@ export function TaskPhotoViewer({ loader, caption, onBroken }: TaskPhotoViewerPr
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => runDetached(close, ignoreFailure)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrowButton onBack={close} />
           </IonButtons>
           {caption !== null && <IonTitle>{caption}</IonTitle>}
         </IonToolbar>

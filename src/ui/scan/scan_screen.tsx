@@ -1,11 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, flash, flashOffOutline, keypadOutline, videocamOffOutline } from 'ionicons/icons';
+import { flash, flashOffOutline, keypadOutline, videocamOffOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { usePhone } from '../phone_services.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { scanErrorMessage, ScanState } from './scan_state.ts';
 import './scan.css';
+import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 
 /** The camera's preview with a frame to aim by; the first code seen closes the screen with its text. */
 export function ScanScreen({ close }: { close: (value: string | null) => void }) {
@@ -27,9 +28,7 @@ export function ScanScreen({ close }: { close: (value: string | null) => void })
       <IonHeader>
         <IonToolbar className="scan-toolbar">
           <IonButtons slot="start">
-            <IonButton fill="clear" aria-label="Назад" title="Назад" onClick={() => state.leave()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrowButton onBack={() => state.leave()} />
           </IonButtons>
           <IonTitle>Сканирование</IonTitle>
           {torch !== 'unavailable' && (

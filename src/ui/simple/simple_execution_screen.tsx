@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import {
   alertCircleOutline,
-  arrowBack,
   arrowUndoOutline,
   cameraOutline,
   cloudOfflineOutline,
@@ -41,6 +40,8 @@ import {
   type SimpleBannerIcon,
 } from './simple_execution_rules.ts';
 import './simple_execution.css';
+import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
+import { AwayNotice } from '../widgets/away_notice.tsx';
 
 const BANNER_ICONS: Record<SimpleBannerIcon, string> = {
   undo: arrowUndoOutline,
@@ -62,9 +63,7 @@ function Frame({ testId, children, actions, footer }: { testId: string; children
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => runDetached(closePage, ignoreFailure)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrowButton onBack={closePage} />
           </IonButtons>
           <IonTitle>Выполнение</IonTitle>
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
@@ -82,16 +81,7 @@ function AwayScreen({ view }: { view: TaskView | null }) {
   return (
     <Frame testId="simple-away">
       <IonContent className="ion-padding">
-        <div className="simple-away">
-          <span className="simple-away-badge" style={toneStyle('neutral')}>
-            <IonIcon icon={locationOutline} aria-hidden="true" />
-          </span>
-          <h2>Вы не на этом объекте</h2>
-          <p>{simpleAwayText(view?.task.distance ?? null)}</p>
-          <IonButton expand="block" onClick={() => runDetached(closePage, ignoreFailure)}>
-            <IonIcon slot="start" icon={arrowBack} aria-hidden="true" />К задаче
-          </IonButton>
-        </div>
+        <AwayNotice text={simpleAwayText(view?.task.distance ?? null)} onBack={closePage} />
       </IonContent>
     </Frame>
   );

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, arrowUndoOutline, chevronDown, chevronForward, cloudOfflineOutline, imageOutline } from 'ionicons/icons';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowUndoOutline, chevronDown, chevronForward, cloudOfflineOutline, imageOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TaskApi } from '../../data/api/task_api.ts';
 import { Notifier } from '../../data/notifier.ts';
@@ -26,6 +26,7 @@ import { DecisionBar } from './decision_bar.tsx';
 import { statusChip, taskTitle } from './task_card_rules.ts';
 import { commentCard, earlierExecutions, executionLine, isLate, kindLine, lastReturnText, submissionOf, type SimpleResult } from './task_result_rules.ts';
 import './result.css';
+import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 
 /** What the screen makes when it opens: the user's file cache, and the result controller of a simple execution. */
 interface ResultSources {
@@ -267,9 +268,7 @@ export function TaskResultScreen({ taskId }: { taskId: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Назад" title="Назад" onClick={() => runDetached(closePage, ignoreFailure)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrowButton onBack={closePage} />
           </IonButtons>
           <IonTitle>Результат</IonTitle>
         </IonToolbar>
