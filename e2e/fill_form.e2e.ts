@@ -55,10 +55,14 @@ async function answerDisplayCheck(page: Page, { deleteOne }: { deleteOne: boolea
   await addPhoto(page, 'Галерея', 1);
   await expect(tile(page, 'shelf').getByTestId('photo-shot')).toHaveCount(1);
   if (deleteOne) {
+    // Uploads are held while the second shot is taken and deleted: an uploaded shot waits for its
+    // server index before it can be deleted, so the tap must come before its upload is answered.
+    server.setFault('apiSetFieldPhoto', { kind: 'delay', ms: 3_000 });
     await addPhoto(page, 'Камера', 2);
     await expect(tile(page, 'shelf').getByText('фото: 2')).toBeVisible();
     await tile(page, 'shelf').getByRole('button', { name: 'Удалить снимок' }).last().click();
     await expect(tile(page, 'shelf').getByText('фото: 1')).toBeVisible();
+    server.setFault('apiSetFieldPhoto', null);
   }
   await expect(tile(page, 'shelf').locator('img')).toHaveCount(1);
   await expect(page.getByTestId('fill-counts')).toHaveText('заполнено 7 из 13');
