@@ -214,7 +214,8 @@ test('an operation the server refuses shows its reason in the unsent list and ca
   const row = unsent.getByTestId('unsent-take:1003');
   await expect(row).toContainText('Взять на себя');
   await expect(row).toContainText('Заменить лампы в торговом зале');
-  await expect(row).toContainText(/В очереди с сегодня \d\d:\d\d/);
+  // Queued just now: "вчера" only when the run crosses midnight.
+  await expect(row).toContainText(/В очереди с (сегодня|вчера) \d\d:\d\d/);
   await expect(row).toContainText('Отклонено сервером: Задача заблокирована администратором');
   await expect(unsent.getByText('1 действие ждёт связи с сервером')).toBeVisible();
 
