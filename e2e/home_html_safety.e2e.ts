@@ -103,6 +103,52 @@ test('hostile bodies of text and news blocks are shown inert', async ({ page, co
   await expect(page.getByTestId('profile-screen')).toBeVisible();
 });
 
+/** A title far too long for a phone, of short words and of one unbroken word. */
+const LONG = `${'Очень длинный заголовок '.repeat(300)}${'Ж'.repeat(3000)}`;
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const TALL = `<img src="${PIXEL}" width="10" height="99999"><table><tr><td height="99999" width="99999">ячейка</td></tr></table>`;
+const HUGE = [1e308, -1e308, 1.7e308];
+const hugeMetrics = (extra: Json = {}) => HUGE.map((value, i) => ({ code: `m${i}`, name: LONG, unit: LONG, value, previous: -value, target: 1e-300, trend: 'percent', ...extra }));
+
+test('hostile sizes and numbers keep every home block within the phone', async ({ page }) => {
+  server.state.homeBlocks = [
+    { code: 'words', type: 'text', title: LONG, subtitle: LONG, icon: '📌', body: `<p>${'слово '.repeat(20_000)}</p>${TALL}` },
+    { code: 'news', type: 'news', title: LONG, news: [{ date: LONG, title: LONG, body: TALL }, { title: LONG }] },
+    { code: 'tiles', type: 'metrics', title: LONG, metrics: hugeMetrics() },
+    ...['bars', 'line', 'donut', 'progress'].map((view) => ({ code: view, type: 'metrics', view, title: LONG, metrics: hugeMetrics() })),
+    { code: 'below', type: 'metrics', view: 'line', title: 'Ниже нуля', metrics: [{ code: 'n', name: 'n', value: -1e308 }, { code: 'z', name: 'z', value: 0 }] },
+  ];
+  server.state.externalApps = [{ title: LONG, uri: 'https://example.com/' }];
+  const failures: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') failures.push(m.text());
+  });
+  page.on('pageerror', (e) => failures.push(e.message));
+
+  await openApp(page);
+  const home = page.getByTestId('home-screen');
+  await expect(home.getByTestId('home-apps')).toBeAttached();
+  await expect(home.locator('.home-panel')).toHaveCount(5);
+  const width = page.viewportSize()?.width ?? 0;
+  /** Every box of the blocks that is too tall or reaches past the screen's sides. */
+  const oversized = (tallest: number) =>
+    home.locator('.home-section-header, .home-card, .home-panel, .home-kpi, .home-app, .home-html img, .home-html td').evaluateAll(
+      (boxes, [most, screen]) =>
+        boxes.flatMap((box) => {
+          const r = box.getBoundingClientRect();
+          return r.height > most || r.left < -1 || r.right > screen + 1 ? [`${box.className || box.tagName} ${Math.round(r.width)}×${Math.round(r.height)}`] : [];
+        }),
+      [tallest, width],
+    );
+  expect(await oversized(400)).toEqual([]);
+
+  // Opened, the text shows in full, and its pictures and cells still keep to the card.
+  for (const card of await home.locator('.home-text-card, .home-news-card.home-tappable').all()) await card.click();
+  await expect(home.locator('.home-text-card')).toHaveAttribute('aria-expanded', 'true');
+  expect((await oversized(400)).filter((box) => !box.startsWith('home-card home-text-card'))).toEqual([]);
+  expect(failures).toEqual([]);
+});
+
 test('the page\u2019s policy stops an inline script that got in by another way', async ({ page }) => {
   await openApp(page);
   const ran = await page.evaluate(async () => {

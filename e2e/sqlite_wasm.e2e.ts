@@ -19,13 +19,17 @@ test('the WebAssembly driver keeps the driver contract', async ({ page }) => {
   expect(outcomes.filter((o) => o.error !== null)).toEqual([]);
 });
 
-test('a database file outlives the page that wrote it', async ({ page }) => {
+test('a database file outlives the page that wrote it, and opening it warns of nothing', async ({ page }) => {
+  // The worker's own console reaches the page's.
+  const said: string[] = [];
+  page.on('console', (message) => said.push(`${message.type()}: ${message.text()}`));
   await page.goto(`${server.url}/e2e/pages/db_contract.html`);
   await expect(page.locator('#out')).toHaveText('ready');
   await page.evaluate(() => window.keepValue("Ёлка 'и' \"кавычки\""));
   await page.reload();
   await expect(page.locator('#out')).toHaveText('ready');
   expect(await page.evaluate(() => window.readValue())).toBe("Ёлка 'и' \"кавычки\"");
+  expect(said.filter((line) => /sqlite|OPFS/i.test(line))).toEqual([]);
 });
 
 test('forty users on one phone each keep a database of their own', async ({ page }) => {

@@ -82,6 +82,23 @@ test('the seeded user sees every group, and search finds by id, name and object'
   await expect(page.getByTestId('task-detail').getByText('Пересчёт остатков бакалеи').first()).toBeVisible();
 });
 
+test('a tapped group chip is scrolled to the trailing edge of its bar', async ({ page }) => {
+  await openTasks(page);
+  const bar = list(page).getByRole('tablist', { name: 'Группы задач' });
+  /** How far the chip's end lies from the bar's trailing edge. */
+  const gapAfter = (group: string) =>
+    chip(page, group).evaluate((c) => Math.round((c.parentElement?.getBoundingClientRect().right ?? 0) - c.getBoundingClientRect().right) + 0);
+  await chip(page, 'done').click();
+  await expect.poll(() => gapAfter('done')).toBe(0);
+  // A chip in the middle of the bar, wholly in view, still moves to the trailing edge.
+  expect(await gapAfter('rework')).toBeGreaterThan(0);
+  await chip(page, 'rework').click();
+  await expect.poll(() => gapAfter('rework')).toBe(0);
+  // The first chip cannot reach the trailing edge: the bar goes back to its start.
+  await chip(page, 'mine').click();
+  await expect.poll(() => bar.evaluate((b) => b.scrollLeft)).toBe(0);
+});
+
 test('a take from the card online moves the task to "Мои"', async ({ page }) => {
   await openTasks(page);
   await chip(page, 'free').click();
@@ -116,7 +133,7 @@ test('offline, a take is kept with the offline wording and sent on reconnect', a
   await expect(card(page, '1012')).toContainText('взяли вы');
 });
 
-test('the offline banner counts what waits, opens the list of it, and "Отправить" sends it', async ({ page }) => {
+test('the offline banner counts what waits and "Отправить" sends it; a tap elsewhere on it does nothing', async ({ page }) => {
   await openTasks(page);
   // Every method call loses its connection; the app's own files are still served.
   server.setFault('*', { kind: 'reset' });
@@ -125,7 +142,10 @@ test('the offline banner counts what waits, opens the list of it, and "Отпр�
   await takeFrom(page, '1012');
   await expect(banner(page)).toContainText('Нет связи · 2 действия ждут отправки');
 
+  // The banner's text opens nothing: the list of what waits is the profile's.
   await banner(page).getByText('Нет связи').click();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-unsent').click();
   const unsent = page.getByTestId('unsent-screen');
   await expect(unsent.getByText('2 действия ждут связи с сервером')).toBeVisible();
   await expect(unsent.locator('.unsent-row')).toHaveCount(2);
@@ -134,6 +154,7 @@ test('the offline banner counts what waits, opens the list of it, and "Отпр�
   await expect(unsent.getByRole('button', { name: 'Убрать из очереди' })).toHaveCount(0);
   await unsent.locator('ion-back-button').click();
   await expect(unsent).toHaveCount(0);
+  await page.getByTestId('tab-tasks').click();
 
   server.clearFaults();
   server.clearCalls();
@@ -162,6 +183,8 @@ test('the filter sheet narrows by status and priority, and "Показать в�
   await expect(tune).toHaveAttribute('aria-pressed', 'false');
   await tune.click();
   const sheet = page.getByTestId('task-tune-sheet');
+  // No heading of its own above its sections.
+  await expect(page.locator('ion-modal').getByRole('heading')).toHaveText(['Сортировка', 'Статус', 'Приоритет']);
   await expect(sheet.locator('section').nth(1).locator('button')).toHaveText(['Новая · 5', 'В работе · 6', 'На приёмке · 2']);
   await expect(sheet.locator('section').nth(2).locator('button')).toHaveText(['Срочный · 1', 'Высокий · 4', 'Обычный · 6', 'Низкий · 2']);
 

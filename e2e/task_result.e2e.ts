@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
+import type { Json } from '../devserver/methods/wire.ts';
 import { pages, tap } from './app_harness.ts';
 import { openProbe, signInProbe } from './probe.ts';
 import { serveSeeded } from './serve.ts';
@@ -63,6 +64,21 @@ test('the result shows who handed in and when, the photos before and after, and 
   await expect(picture).toHaveAttribute('data-scale', '1.00');
   await picture.dblclick();
   await expect(picture).toHaveAttribute('data-scale', '2.50');
+});
+
+test('an earlier execution shows its photo captioned with its own line', async ({ page }) => {
+  // Returned once: the first handing-in, with its photo, before the one awaiting the decision.
+  const task = server.state.tasks.find((t) => t.id === '1005');
+  if (task === undefined) throw new Error('the seed changed');
+  const executions = task.executions as Json[];
+  task.executions = [{ id: 'e-first', dateTime: '2024-05-02T09:30:00', executor: 'Дмитрий Соколов', finished: true, result: 'Без ценников', photoId: 'f-1005' }, ...executions];
+  await signInProbe(page, server);
+  await openResult(page);
+  await page.getByRole('button', { name: /Прежние выполнения/ }).click();
+  const caption = 'Стало · Дмитрий Соколов · 02.05.2024 09:30 · Без ценников';
+  await expect(page.getByTestId('result-execution')).toContainText('Дмитрий Соколов · 02.05.2024 09:30 · Без ценников');
+  await page.getByTestId('result-execution').getByRole('button', { name: `Открыть фото: ${caption}` }).click();
+  await expect(page.getByTestId('photo-viewer').locator('ion-title')).toHaveText(caption);
 });
 
 for (const offline of [false, true]) {

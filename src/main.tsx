@@ -16,7 +16,7 @@ import { loadFileSystemCode } from './platform/file_system_capacitor.ts';
 import { capacitorHaptics } from './platform/haptics_capacitor.ts';
 import { CapacitorHttpClient } from './platform/http_capacitor.ts';
 import { capacitorImagePicker } from './platform/image_picker_capacitor.ts';
-import { webKeyboard } from './platform/keyboard_web.ts';
+import { capacitorKeyboard } from './platform/keyboard_capacitor.ts';
 import { capacitorLauncher } from './platform/launcher_capacitor.ts';
 import { capacitorPush } from './platform/push_capacitor.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
@@ -46,13 +46,13 @@ function phoneServices(): PhoneServices {
   return {
     brightness,
     backButton: capacitorBackButton,
-    statusBar: capacitorStatusBar,
+    statusBar: capacitorStatusBar(),
     imagePicker: capacitorImagePicker,
     camera: webCamera(window),
     lifecycle: webAppLifecycle(document),
     scanner: capacitorBarcodeScanner,
     haptics: capacitorHaptics,
-    keyboard: webKeyboard(window),
+    keyboard: capacitorKeyboard(window),
     launcher: capacitorLauncher,
     newHttpClient: () => new CapacitorHttpClient(),
     datePicker: webDatePicker(document),

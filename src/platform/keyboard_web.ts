@@ -1,9 +1,12 @@
 import type { Keyboard } from './keyboard.ts';
 
-/**
- * The keyboard as the web view shows it: what the visual viewport loses at the bottom. The Android
- * web view resizes itself for the keyboard as a phone's browser does, so this variant serves both.
- */
+/** Takes the focus from the control that holds it, which commits its text. */
+export function blurFocused(doc: Document): void {
+  const active = doc.activeElement as Partial<HTMLElement> | null;
+  if (typeof active?.blur === 'function') active.blur();
+}
+
+/** The keyboard as a browser shows it: what the visual viewport loses at the bottom. */
 export function webKeyboard(win: Window): Keyboard {
   const viewport = win.visualViewport;
   return {
@@ -13,9 +16,6 @@ export function webKeyboard(win: Window): Keyboard {
       viewport.addEventListener('resize', listener);
       return () => viewport.removeEventListener('resize', listener);
     },
-    hide() {
-      const active = win.document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
-    },
+    hide: () => blurFocused(win.document),
   } satisfies Keyboard;
 }

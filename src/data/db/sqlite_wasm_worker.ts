@@ -39,6 +39,23 @@ const FIRST_CAPACITY = 16;
 const SLOTS_PER_CONNECTION = 2;
 const SPARE_SLOTS = 2;
 
+const SKIPPED_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs:';
+
+/**
+ * The library's settings for its next start, which it reads once and removes. It tries its plain
+ * "opfs" VFS on every start and warns when it cannot: that VFS needs cross-origin isolation, which the
+ * app does without, and the app never uses it (the pool VFS needs neither). The library has no switch
+ * that skips the attempt, a feature check that stops at once; its warning is dropped and every other
+ * one passes on.
+ */
+function configureLibrary(): void {
+  (self as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    warn: (...parts: unknown[]) => {
+      if (parts[0] !== SKIPPED_VFS_WARNING) console.warn(...parts);
+    },
+  };
+}
+
 let ready: Promise<Engine> | null = null;
 let lockHeld = false;
 const connections = new Map<number, Connection>();
@@ -68,6 +85,7 @@ function holdPoolLock(): Promise<void> {
 function init(): Promise<Engine> {
   ready ??= (async () => {
     await holdPoolLock();
+    configureLibrary();
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: FIRST_CAPACITY });
     await ensureCapacity(pool);

@@ -7,14 +7,11 @@ import './tasks.css';
 
 const REVEAL_MS = 200;
 
-/** Scrolls the bar so the chip is wholly in view at its trailing edge, easing out. */
+/** Scrolls the bar so the chip ends at its trailing edge, as far as the bar scrolls, easing out. */
 function reveal(bar: HTMLElement, chip: HTMLElement): void {
   const from = bar.scrollLeft;
   const chipEnd = chip.offsetLeft + chip.offsetWidth;
-  const visibleEnd = from + bar.clientWidth;
-  let to = from;
-  if (chipEnd > visibleEnd) to = chipEnd - bar.clientWidth;
-  else if (chip.offsetLeft < from) to = chip.offsetLeft;
+  const to = Math.min(Math.max(0, chipEnd - bar.clientWidth), bar.scrollWidth - bar.clientWidth);
   if (to === from) return;
   const start = performance.now();
   const step = (time: number) => {

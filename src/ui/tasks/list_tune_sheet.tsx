@@ -94,8 +94,11 @@ function TuneSheetBody({ choices, statuses, priorities, persist, onShowAll }: Sh
 export async function openTuneSheet(repository: TaskRepository, choices: TaskListChoices, persist: () => void, showAll: () => void): Promise<void> {
   const statuses = statusEntries(repository.active, choices.objectId, (id) => repository.statusById(id));
   const priorities = priorityEntries(repository.active, choices.objectId);
-  const picked = await showDsSheet<'showAll'>('Сортировка и фильтры', (close) => (
-    <TuneSheetBody choices={choices} statuses={statuses} priorities={priorities} persist={persist} onShowAll={() => close('showAll')} />
-  ));
+  // The sheet has no heading of its own; its sections are titled.
+  const picked = await showDsSheet<'showAll'>(
+    '',
+    (close) => <TuneSheetBody choices={choices} statuses={statuses} priorities={priorities} persist={persist} onShowAll={() => close('showAll')} />,
+    { label: 'Сортировка и фильтры' },
+  );
   if (picked === 'showAll') showAll();
 }

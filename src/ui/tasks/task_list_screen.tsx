@@ -20,7 +20,6 @@ import { useAppControllers } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
-import { SHELL_PAGES } from '../shell/shell_pages.tsx';
 import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
@@ -166,15 +165,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
             </div>
           )}
           {!tasks.online && (
-            <div
-              className={banner.canSend ? 'task-offline task-offline-link' : 'task-offline'}
-              data-testid="offline-banner"
-              title={banner.canSend ? 'Не отправлено' : undefined}
-              onClick={(e) => {
-                // The banner opens the list of what waits; its own button sends instead.
-                if (banner.canSend && !(e.target as Element).closest('ion-button')) runDetached(() => appNavigator.push(SHELL_PAGES.unsent()), ignoreFailure);
-              }}
-            >
+            <div className="task-offline" data-testid="offline-banner">
               <DsBanner icon={cloudOfflineOutline} tone="caution" text={banner.text} actionLabel={banner.canSend ? 'Отправить' : undefined} onAction={sendNow} />
             </div>
           )}

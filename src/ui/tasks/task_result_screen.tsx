@@ -203,7 +203,7 @@ function Earlier({ view, files, onBroken }: { view: TaskView; files: TaskFileCac
           const photoId = execution.photoId;
           return (
             <div key={`${execution.id}:${index}`} className="result-execution" data-testid="result-execution">
-              {photoId !== null && files !== null && <TaskPhotoThumb loader={files.loaderFor(photoId)} size={84} caption="Стало" onBroken={() => onBroken(photoId)} />}
+              {photoId !== null && files !== null && <TaskPhotoThumb loader={files.loaderFor(photoId)} size={84} caption={`Стало · ${line}`} onBroken={() => onBroken(photoId)} />}
               <span>{line}</span>
             </div>
           );

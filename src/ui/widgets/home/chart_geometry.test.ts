@@ -136,3 +136,44 @@ describe('progress rows', () => {
     expect(progressRows(ms, 'o1', colours)[0]).toMatchObject({ percent: '75%', caption: '3 из 4 ₽' });
   });
 });
+
+describe('values a server can send but no chart can draw as they are', () => {
+  const finite = (path: string) => !/Infinity|NaN/.test(path);
+  it.each([
+    ['the largest numbers, above and below zero', [1e308, -1e308, 1.7e308]],
+    ['only far below zero', [-1e308]],
+    ['far below zero beside zero', [-1e308, 0]],
+    ['the largest number twice', [Number.MAX_VALUE, Number.MAX_VALUE]],
+    ['the smallest number beside the largest', [Number.MIN_VALUE, Number.MAX_VALUE]],
+  ])('%s: every figure drawn is finite and inside its box', (_name, list) => {
+    const points = chartPoints(values(...list), null, colours);
+    const plot = linePlot(points, chartMax(points), 200, 100);
+    for (const dot of plot.dots) {
+      expect(dot.x).toBeGreaterThanOrEqual(0);
+      expect(dot.x).toBeLessThanOrEqual(200);
+      expect(dot.y).toBeGreaterThanOrEqual(0);
+      expect(dot.y).toBeLessThanOrEqual(100);
+    }
+    expect(finite(plot.line) && finite(plot.area)).toBe(true);
+    for (const bar of bars(points, colours)) expect(bar.height).toSatisfy((h: number) => h >= 3 && h <= 92);
+
+    const ring = donut(values(...list), null, colours);
+    const arcs = ring?.arcs ?? [];
+    expect(arcs.reduce((sum, a) => sum + a.sweep, 0)).toBeLessThanOrEqual(2 * Math.PI + 0.01 * arcs.length);
+    for (const arc of arcs) expect(finite(arcPath(108, arc)) && finite(arc.share)).toBe(true);
+    expect(finite(ring?.totalText ?? '')).toBe(true);
+
+    const rows = progressRows(metrics(...list.map((value) => ({ value, target: 1e-300 }))), null, colours);
+    for (const row of rows) {
+      expect(row.fill).toSatisfy((f: number) => f >= 0 && f <= 1);
+      expect(finite(row.percent)).toBe(true);
+    }
+  });
+
+  it('shares of values whose sum is too large for a number are still halves; their total is not written', () => {
+    const ring = donut(values(Number.MAX_VALUE, Number.MAX_VALUE), null, colours);
+    expect(ring?.arcs.map((a) => a.share)).toEqual(['50%', '50%']);
+    expect(ring?.totalText).toBe('—');
+    expect(progressRows(metrics({ value: 1e308, target: 1e-300 }), null, colours)[0].percent).toBe('—');
+  });
+});

@@ -78,11 +78,21 @@ export interface LinePlot {
 
 const n2 = (v: number) => Number(v.toFixed(2));
 
+/** The text of a figure, or "—" for one too large to be a number. */
+function writtenNumber(value: number, text: string): string {
+  return Number.isFinite(value) ? text : '—';
+}
+
+/** A value's share of the maximum, held within the plot: a value below 0 lies on the bottom line. */
+function heldRatio(value: number, max: number): number {
+  return Math.min(1, Math.max(0, value / max));
+}
+
 export function linePlot(points: readonly ChartPoint[], max: number, width: number, height: number): LinePlot {
   const count = points.length;
   const dots = points.map((p, i) => ({
     x: count === 1 ? width / 2 : (i * width) / (count - 1),
-    y: height - (p.value / max) * height,
+    y: height - heldRatio(p.value, max) * height,
   }));
   const line = dots.map((d, i) => `${i === 0 ? 'M' : 'L'}${n2(d.x)},${n2(d.y)}`).join(' ');
   const first = dots[0];
@@ -124,15 +134,19 @@ export function donut(metrics: readonly HomeMetric[], objectId: string | null, c
     return [{ label: m.name, value, color }];
   });
   if (kept.length === 0) return null;
-  const total = kept.reduce((sum, k) => sum + k.value, 0);
+  // Shares are taken of values scaled to the largest, so that a sum too large for a number still divides.
+  const top = kept.reduce((m, k) => Math.max(m, k.value), 0);
+  const scaledTotal = kept.reduce((sum, k) => sum + k.value / top, 0);
+  const total = top * scaledTotal;
   let start = -Math.PI / 2;
   const arcs = kept.map((k) => {
-    const full = (k.value / total) * 2 * Math.PI;
-    const arc = { label: k.label, color: k.color, share: `${roundHalfAway((k.value / total) * 100)}%`, start, sweep: Math.max(full - ARC_GAP, ARC_MIN) };
+    const share = k.value / top / scaledTotal;
+    const full = share * 2 * Math.PI;
+    const arc = { label: k.label, color: k.color, share: `${roundHalfAway(share * 100)}%`, start, sweep: Math.max(full - ARC_GAP, ARC_MIN) };
     start += full;
     return arc;
   });
-  return { total, totalText: HomeMetric.compact(total), arcs };
+  return { total, totalText: writtenNumber(total, HomeMetric.compact(total)), arcs };
 }
 
 /** The stroke width of the ring and the radius of its centre line, for a donut of that width. */
@@ -178,9 +192,10 @@ export function progressRows(metrics: readonly HomeMetric[], objectId: string | 
     const ratio = value / target;
     const fallback = ratio >= 1 ? colours.ok : ratio < PROGRESS_LOW ? colours.warn : colours.primary;
     const unit = m.unit === null ? '' : ` ${m.unit}`;
+    const percent = roundHalfAway(ratio * 100);
     return [{
       name: m.name,
-      percent: `${roundHalfAway(ratio * 100)}%`,
+      percent: writtenNumber(percent, `${percent}%`),
       fill: Math.min(1, Math.max(0, ratio)),
       color: colours.readable(metricColour(m.color) ?? fallback),
       caption: `${HomeMetric.compact(value)} из ${HomeMetric.compact(target)}${unit}`,

@@ -12,7 +12,8 @@ const ALLOWED_TAGS = [
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr', 'a', 'img',
   'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
 ];
-const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan'];
+// No sizes: a picture or a cell the server sizes could be made taller or wider than any screen.
+const ALLOWED_ATTR = ['src', 'alt', 'title', 'colspan', 'rowspan'];
 /** Web addresses and inline raster pictures; an inline SVG picture is a document of its own and is left out. */
 const PICTURE_SOURCE = /^(?:https?:\/\/|data:image\/(?:png|jpeg|gif|webp);base64,)/i;
 
@@ -24,7 +25,7 @@ const CONFIG: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
   ALLOWED_URI_REGEXP: PICTURE_SOURCE,
   // Plain numbers, not addresses: without this they would be held to the address rule above.
-  ADD_URI_SAFE_ATTR: ['width', 'height', 'colspan', 'rowspan'],
+  ADD_URI_SAFE_ATTR: ['colspan', 'rowspan'],
 };
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
