@@ -115,6 +115,8 @@ describe('HomeMetric per object', () => {
     ['no trend', { value: 10, previous: 12 }, null, null],
     ['no previous', { trend: 'abs', value: 10 }, null, null],
     ['no value', { trend: 'abs', previous: 10 }, null, null],
+    ['a change too large to count', { trend: 'abs', value: 1e308, previous: -1e308 }, null, null],
+    ['a percentage too large to count', { trend: 'percent', value: 1e308, previous: -1e-308 }, null, null],
     ['inverse given as text', { trend: 'abs', value: 1, previous: 0, inverse: 'true' }, null, new MetricDelta(1, null, false)],
   ])('delta %s', (_name, json, objectId, expected) => {
     const delta = HomeMetric.fromJson(json).deltaFor(objectId);

@@ -164,9 +164,12 @@ export class HomeMetric extends recordOf<HomeMetricFields>() {
     const previous = this.previousFor(objectId);
     if (value === null || previous === null) return null;
     const diff = value - previous;
+    // Two huge figures can differ by more than a number holds; a chip reading "+Infinity" tells nothing.
+    if (!Number.isFinite(diff)) return null;
     if (this.trend === 'percent') {
       if (previous === 0) return null;
-      return new MetricDelta(diff, (diff / Math.abs(previous)) * 100, this.inverse);
+      const percent = (diff / Math.abs(previous)) * 100;
+      return Number.isFinite(percent) ? new MetricDelta(diff, percent, this.inverse) : null;
     }
     return new MetricDelta(diff, null, this.inverse);
   }
