@@ -163,6 +163,30 @@ describe('OutboxDrain', () => {
     });
   });
 
+  it.each([
+    ['an answer that comes after the network went', 'apiOk', false],
+    ['a failure that comes after the network came back', 'apiReset', true],
+  ])('%s leaves the flag as the platform set it; a call started after that sets it again', async (_, method, setTo) => {
+    const drain = drainOf(!setTo);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let started = false;
+    const onItsWay = drain.attempt(async () => {
+      started = true;
+      await held;
+      await call(method)();
+    });
+    await expect.poll(() => started).toBe(true);
+    drain.online = setTo;
+    release();
+    await onItsWay;
+    expect(drain.online).toBe(setTo);
+    await drain.attempt(call(method));
+    expect(drain.online).toBe(!setTo);
+  });
+
   it('records a refusal with the server message and gives the message alone as the reason', async () => {
     const drain = drainOf(true);
     await drain.one(call('apiRefuse'), { kind: 'take', task: 'T9' });

@@ -112,6 +112,19 @@ describe('SyncCoordinator', () => {
     expect(passes()).toBe(1);
   });
 
+  it('the online flag follows the platform at once, and a refresh sent before the network went does not set it back', async () => {
+    const { connectivity } = world.run;
+    const { tasks } = app();
+    // The refresh is under way when the network goes; the loopback server still answers it.
+    const refreshing = tasks.refresh();
+    connectivity.set('none');
+    expect(tasks.online).toBe(false);
+    await refreshing;
+    expect(tasks.online).toBe(false);
+    await tasks.takeTask('1012');
+    expect(tasks.online).toBe(false);
+  });
+
   it('with the location check required, start-up runs no pass until the phone is located', async () => {
     await app().account.signOut();
     world.server.users[0].geoRequired = true;
