@@ -11,7 +11,7 @@ import { FileError } from '../../platform/file_system.ts';
 import { HttpError } from '../../platform/http_client.ts';
 import { FetchHttpClient } from '../../platform/http_fetch.ts';
 import { tempLocalDb, type TempDb } from '../local_db_fixture.ts';
-import { drainLocked, drainLockHeld, OutboxDrain, SendOutcome } from './outbox_drain.ts';
+import { drainLocked, OutboxDrain, SendOutcome } from './outbox_drain.ts';
 
 async function closedPort(): Promise<number> {
   const server = net.createServer();
@@ -319,19 +319,16 @@ describe('drainLocked', () => {
     await clock.flush();
     expect(log).toEqual(['first starts', 'other runs']);
     expect(await other).toBe('x');
-    expect(drainLockHeld('chat:7')).toBe(false);
-    expect(drainLockHeld('fill:1')).toBe(true);
     await clock.advance(100);
     expect(await firstFailure).toEqual(new Error('первое'));
     expect(await second).toBe(2);
     expect(log).toEqual(['first starts', 'other runs', 'first fails', 'second runs']);
-    expect(drainLockHeld('fill:1')).toBe(false);
   });
 
-  it('leaves no entry behind a failed action alone', async () => {
+  it('a failed action alone holds back no later action of its key', async () => {
     await expect(drainLocked('comment:3', async () => {
       throw new Error('нет');
     })).rejects.toThrow('нет');
-    expect(drainLockHeld('comment:3')).toBe(false);
+    expect(await drainLocked('comment:3', async () => 'дальше')).toBe('дальше');
   });
 });

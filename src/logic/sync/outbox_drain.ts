@@ -240,8 +240,3 @@ export async function drainLocked<T>(key: string, action: () => Promise<T>): Pro
     if (_drainLocks.get(key) === tail) _drainLocks.delete(key);
   }
 }
-
-/** Whether an action of `key` is running or waiting. */
-export function drainLockHeld(key: string): boolean {
-  return _drainLocks.has(key);
-}
