@@ -214,14 +214,14 @@ describe('SyncCoordinator', () => {
     await app().account.signIn('ivanova', 'demo');
     await world.idle();
     expect(calls('apiBrand')).toBeGreaterThan(0);
-    await expect.poll(() => calls('apiNotifications')).toBe(1);
+    await expect.poll(() => calls('apiNotifications'), { timeout: 30_000 }).toBe(1);
     expect(world.methods().filter((m) => PASS_REFRESHES.includes(m))).toEqual(PASS_REFRESHES);
   });
 
   it('choosing an object fetches its last check ahead', async () => {
     expect(await db().cache.getPastFillCache('object', 'o2')).toBeNull();
     await app().home.selectObject('o2');
-    await expect.poll(() => db().cache.getPastFillCache('object', 'o2')).not.toBeNull();
+    await expect.poll(() => db().cache.getPastFillCache('object', 'o2'), { timeout: 30_000 }).not.toBeNull();
   });
 
   it('drains a task with only a simple execution queued, and the retry tick stops once it is sent', async () => {

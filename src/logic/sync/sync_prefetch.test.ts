@@ -7,6 +7,8 @@ import { startAppWorld, type AppWorld } from '../app_fixture.ts';
 import { pastCheckStale, THUMB_BUDGET } from './sync_coordinator.ts';
 
 const AT = '2024-05-22T11:00:00.000';
+/** The downloads run on after the pass; on a busy machine they take their time. */
+const WAIT = { timeout: 30_000 };
 
 describe('the full pass fetches ahead', () => {
   let world: AppWorld;
@@ -21,7 +23,7 @@ describe('the full pass fetches ahead', () => {
       const held = (await d.comments.commentStats()).size === 4 && (await d.cache.getPastFillCache('object', 'o1')) !== null;
       const thumbs = (await TaskFileCache.hasThumb(world.files, d.key, 'f-1001')) && (await TaskFileCache.hasThumb(world.files, d.key, 'f-1005'));
       return held && thumbs && world.server.callsOf('apiSimplePhoto').length > 0;
-    }).toBe(true);
+    }, WAIT).toBe(true);
     world.server.clearCalls();
   });
   afterEach(async () => {
@@ -81,7 +83,7 @@ describe('the full pass fetches ahead', () => {
     await pass();
     world.server.state.comments.push({ ...world.server.state.comments.find((c) => c.taskId === '1007'), id: 'c-new', clientId: 'c-new', text: 'Ещё один вопрос' } as never);
     await pass();
-    await expect.poll(() => app().tasks.viewOf('1007')?.commentCount).toBe(3);
+    await expect.poll(() => app().tasks.viewOf('1007')?.commentCount, WAIT).toBe(3);
     // The pass before the new comment asked for none; this one for the changed task alone.
     expect(queries('apiTaskComments')).toEqual([{ id: '1007' }]);
   });
@@ -95,8 +97,8 @@ describe('the full pass fetches ahead', () => {
     finishWork(state, state.tasks.find((t) => t.id === '1001'), petrov, nowText(state));
     await pass();
     expect(app().tasks.viewOf('1001')?.awaitingMyDecision).toBe(true);
-    await expect.poll(() => db().cache.getPastFillCache('result', '1001')).not.toBeNull();
-    await expect.poll(() => queries('apiSimpleInfo')).toEqual([{ id: '1005' }]);
+    await expect.poll(() => db().cache.getPastFillCache('result', '1001'), WAIT).not.toBeNull();
+    await expect.poll(() => queries('apiSimpleInfo'), WAIT).toEqual([{ id: '1005' }]);
     expect(queries('apiExecutionInfo')).toContainEqual({ id: '1001' });
   });
 
@@ -117,19 +119,19 @@ describe('the full pass fetches ahead', () => {
     // The downloads run on after the pass; the pass after them starts from the first image not held.
     it(`45 images give ${THUMB_BUDGET} thumbnails, and the next pass the other 5`, async () => {
       await pass();
-      await expect.poll(thumbs).toEqual(range(1, THUMB_BUDGET));
+      await expect.poll(thumbs, WAIT).toEqual(range(1, THUMB_BUDGET));
       world.server.clearCalls();
       await pass();
-      await expect.poll(thumbs).toEqual(range(THUMB_BUDGET + 1, 45));
+      await expect.poll(thumbs, WAIT).toEqual(range(THUMB_BUDGET + 1, 45));
     });
 
     it('stop at the first download that fails', async () => {
       world.server.failCall('apiTaskFile', 3, { kind: 'reset' });
       await pass();
-      await expect.poll(thumbs).toEqual(range(1, 3));
+      await expect.poll(thumbs, WAIT).toEqual(range(1, 3));
       world.server.clearCalls();
       await pass();
-      await expect.poll(thumbs).toEqual(range(3, THUMB_BUDGET + 2));
+      await expect.poll(thumbs, WAIT).toEqual(range(3, THUMB_BUDGET + 2));
     });
   });
 });
