@@ -86,6 +86,24 @@ test('messages written offline with a photo and a reply wait as pending and go o
   expect(sentBodies()).toHaveLength(2);
 });
 
+test('a conversation tells at once that the network went, and a message written meanwhile turns sent as soon as it is back', async ({ page, context }) => {
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  await openChat(page, DIALOG);
+  await expect(page.getByText('Приехал, начинаю ремонт.')).toBeVisible();
+  // Well before the next poll, which would otherwise be the first to find out.
+  await context.setOffline(true);
+  await expect(page.getByTestId('chat-offline')).toBeVisible();
+  await write(page, 'Буду через полчаса');
+  await expect(page.getByTestId('chat-queued')).toContainText('не отправлено — уйдёт при связи');
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('chat-offline')).toHaveCount(0);
+  await expect(page.getByTestId('chat-queued')).toHaveCount(0);
+  await expect(page.getByText('Буду через полчаса')).toBeVisible();
+  expect(sentBodies()).toEqual([expect.objectContaining({ chatId: DIALOG, text: 'Буду через полчаса' })]);
+});
+
 test('a refused message shows the reason and can be taken away', async ({ page }) => {
   await signInFresh(page, server, 'ivanova');
   await settled(page);

@@ -209,9 +209,10 @@ test('a reference is picked from the catalogue as the user types, written as fre
   await expect(supplier.getByRole('button', { name: /Молзавод №2/ })).toBeVisible();
   await supplier.getByRole('button', { name: 'Очистить' }).click();
   await expect(supplier.getByRole('button', { name: 'Выбрать…' })).toBeVisible();
-  await expect.poll(refs).toEqual([
-    ['s2', 'АО «Вологодское молоко»'],
-    ['', 'Молзавод №2'],
-    ['', ''],
-  ]);
+  // The free text may still wait when the clear comes, and then goes in it: the clear is sent last either way.
+  await expect.poll(() => refs().at(-1)).toEqual(['', '']);
+  expect(refs()[0]).toEqual(['s2', 'АО «Вологодское молоко»']);
+  expect(refs().slice(1, -1)).toEqual(refs().length === 3 ? [['', 'Молзавод №2']] : []);
+  const answer = server.state.forms['1001'].fields.find((f) => f.code === 'supplier');
+  expect([answer?.refId ?? '', answer?.ref ?? '']).toEqual(['', '']);
 });

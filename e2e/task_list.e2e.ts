@@ -133,6 +133,24 @@ test('offline, a take is kept with the offline wording and sent on reconnect', a
   await expect(card(page, '1012')).toContainText('взяли вы');
 });
 
+test('a take tapped just after the network went is told as kept offline, though a refresh sent before is answered after', async ({ page, context }) => {
+  await openTasks(page);
+  await chip(page, 'free').click();
+  await expect(card(page, '1012')).toBeVisible();
+  // The server holds its answer to the refresh until the phone has lost the network.
+  server.setFault('apiTasks', { kind: 'delay', ms: 3_000 });
+  server.clearCalls();
+  await pullDown(page, card(page, '1003'));
+  await expect.poll(() => server.callsOf('apiTasks').length).toBe(1);
+  await context.setOffline(true);
+  await expect(banner(page)).toContainText('Офлайн — показаны сохранённые данные');
+  await expect.poll(() => server.callsOf('apiTasks')[0].status).toBe(200);
+  await expect(list(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
+  await expect(banner(page)).toContainText('Офлайн — показаны сохранённые данные');
+  await takeFrom(page, '1012');
+  await expect(toast(page)).toContainText('Взятие сохранено офлайн — ожидает подтверждения');
+});
+
 test('the offline banner counts what waits and "Отправить" sends it; a tap elsewhere on it does nothing', async ({ page }) => {
   await openTasks(page);
   // Every method call loses its connection; the app's own files are still served.

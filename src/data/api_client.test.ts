@@ -161,15 +161,15 @@ describe('ApiClient', () => {
   });
 
   it.each([
-    ['a platform exception', 500, 'text/plain', 'ru.qelmarin.QLMException Нет доступа к объекту\n\tat ru.qelmarin.Tasks.get(Tasks.java:10)', 'Нет доступа к объекту', null],
-    ['an HTML error page', 502, 'text/html', '<html><body>Bad Gateway</body></html>', 'HTTP 502', null],
-    ['a JSON error', 400, 'application/json', '{"error":"badField","message":"Поле «Остаток» не заполнено"}', 'Поле «Остаток» не заполнено', 'badField'],
-    ['a plain text', 418, 'text/plain', 'teapot', 'HTTP 418: teapot', null],
-  ])('turns %s into a readable ApiException', async (_, status, contentType, body, message, code) => {
+    ['a platform exception', 500, 'text/plain', 'ru.qelmarin.QLMException Нет доступа к объекту\n\tat ru.qelmarin.Tasks.get(Tasks.java:10)', 'Нет доступа к объекту', null, true],
+    ['an HTML error page', 502, 'text/html', '<html><body>Bad Gateway</body></html>', 'HTTP 502', null, false],
+    ['a JSON error', 400, 'application/json', '{"error":"badField","message":"Поле «Остаток» не заполнено"}', 'Поле «Остаток» не заполнено', 'badField', true],
+    ['a plain text', 418, 'text/plain', 'teapot', 'HTTP 418: teapot', null, false],
+  ])('turns %s into a readable ApiException', async (_, status, contentType, body, message, code, readable) => {
     await signIn();
     server.setFault('apiEcho', { kind: 'status', status, body, contentType });
-    await expect(echo(1)).rejects.toEqual(new ApiException(message, status, code));
-    await expect(echo(1)).rejects.toMatchObject({ message, statusCode: status, code });
+    await expect(echo(1)).rejects.toEqual(new ApiException(message, status, code, readable));
+    await expect(echo(1)).rejects.toMatchObject({ message, statusCode: status, code, readable });
   });
 
   it('posts JSON, returns an accepted status to the caller and touches the session', async () => {

@@ -21,6 +21,8 @@ export class ApiException extends Error {
     readonly statusCode: number | null = null,
     /** The server's error code: the "error" text of a JSON error body. */
     readonly code: string | null = null,
+    /** Whether the text is a readable message; false for an answer without one, whose text is "HTTP" and its status. */
+    readonly readable = true,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -266,7 +268,7 @@ export class ApiClient {
     if (body.startsWith('<')) body = '';
     const human = ApiClient.humanError(body);
     if (human !== '' && human !== body) throw new ApiException(human, status, ApiClient.errorCode(body));
-    throw new ApiException(body === '' ? `HTTP ${status}` : `HTTP ${status}: ${body}`, status, ApiClient.errorCode(body));
+    throw new ApiException(body === '' ? `HTTP ${status}` : `HTTP ${status}: ${body}`, status, ApiClient.errorCode(body), false);
   }
 
   /** The readable part of a server error: a JSON "message", or the reason after the last exception marker. */

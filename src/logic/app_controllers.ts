@@ -98,9 +98,13 @@ export class AppControllers {
   readonly sync: SyncCoordinator;
   private readonly _settings: Settings;
   private readonly _wipe: UserWipe;
+  private readonly _api: ApiClient;
+  private readonly _services: AppServices;
 
   constructor({ api, push, session, settings, services }: AppControllersOptions) {
     const { clock, fs, driver, preferences } = services;
+    this._api = api;
+    this._services = services;
     this.session = session;
     this._settings = settings;
     const geo = new Geo(services.deviceGeo, clock);
@@ -153,6 +157,13 @@ export class AppControllers {
     await this.userBase.rebind();
     await this.tasks.reloadLocal();
     this.sync.start();
+  }
+
+  /** The controller of one conversation screen, following the network; none while no database is open. */
+  conversation(chatId: number | null, userId: number | null): ChatConversationController | null {
+    const db = this.userBase.db;
+    const { clock, fs, connectivity } = this._services;
+    return db === null ? null : new ChatConversationController(this._api, chatId, db, { clock, files: fs, userId, connectivity });
   }
 
   /** The ten values the root makes available to every screen, in this order. */

@@ -1,54 +1,26 @@
 /**
  * Every reader of server JSON promises never to throw, whatever the server sends. A seeded fuzz feeds
  * each one maps of the keys it reads holding hostile values (nesting deeper than the stack, maps whose
- * "toString" or "valueOf" hold data, numbers beyond any count), then touches every rule of the result.
+ * "toString" or "valueOf" hold data, counts beyond any allocation), then touches every rule of the result.
+ * The readers are found by their exported names, so a new one is fuzzed without being listed here.
  */
 import { describe, expect, it } from 'vitest';
-import { AiDraft, AiInfo, AiOption } from './ai_draft.ts';
-import { ChatContact, ChatLastMessage, ChatMessage, ChatSummary, chatForm } from './chat.ts';
-import { DecisionConflict } from './decision_conflict.ts';
-import { ExternalApp } from './external_app.ts';
+import { chatForm } from './chat.ts';
 import { assembleFillFields } from './fill/fill_assembly.ts';
-import { FillColumn } from './fill/fill_column.ts';
-import { FillField, MAX_PHOTO_COUNT } from './fill/fill_field.ts';
-import { FillOption } from './fill/fill_option.ts';
-import { FillSummary, SectionScore } from './fill/fill_summary.ts';
-import { RefCandidate } from './fill/ref_candidate.ts';
+import { FillField } from './fill/fill_field.ts';
 import { formatDate, formatDateTime } from './formats.ts';
-import { HomeBlock, HomeLayout, HomeNewsItem } from './home_layout.ts';
-import { HomeMetric } from './home_metric.ts';
-import { HomeObject } from './home_object.ts';
 import * as json from './json.ts';
-import { ListPrefs } from './list_prefs.ts';
-import { NotificationItem, parseServerDay } from './notification.ts';
-import { Performer, PerformerRole } from './performer.ts';
-import { NearbyObject, Place } from './place.ts';
-import { PresetTemplate } from './preset_template.ts';
-import { QuickCreateData } from './quick_create_data.ts';
-import { QuickPreset } from './quick_preset.ts';
-import { RoutePlan, RouteStop, RouteTask } from './route_plan.ts';
-import { TakeRefusal } from './take_refusal.ts';
+import { MAX_PHOTO_COUNT } from './server_count.ts';
+import { SimpleInfo } from './simple_info.ts';
 import { Task } from './task.ts';
-import { TaskComment } from './task_comment.ts';
-import { TaskExecution } from './task_execution.ts';
-import { TaskFileRef } from './task_file_ref.ts';
-import { TaskStatus } from './task_status.ts';
 
 type MapReader = (map: json.JsonMap) => unknown;
 type ValueReader = (value: unknown) => unknown;
+type AnyFunction = (...args: unknown[]) => unknown;
 
-const MAP_READERS: Record<string, MapReader> = {
-  AiDraft: AiDraft.fromJson, AiInfo: AiInfo.fromJson, AiOption: AiOption.fromJson,
-  ChatContact: ChatContact.fromJson, ChatLastMessage: ChatLastMessage.fromJson, ChatMessage: ChatMessage.fromJson, ChatSummary: ChatSummary.fromJson,
-  DecisionConflict: DecisionConflict.fromJson, ExternalApp: ExternalApp.fromJson,
-  FillColumn: FillColumn.fromJson, FillField: FillField.fromJson, FillOption: FillOption.fromJson, FillSummary: FillSummary.fromJson,
-  SectionScore: SectionScore.fromJson, RefCandidate: RefCandidate.fromJson,
-  HomeBlock: HomeBlock.fromJson, HomeLayout: HomeLayout.fromJson, HomeNewsItem: HomeNewsItem.fromJson, HomeMetric: HomeMetric.fromJson, HomeObject: HomeObject.fromJson,
-  ListPrefs: ListPrefs.fromJson, NotificationItem: NotificationItem.fromJson, Performer: Performer.fromJson, PerformerRole: PerformerRole.fromJson,
-  NearbyObject: NearbyObject.fromJson, Place: Place.fromJson, PresetTemplate: PresetTemplate.fromJson, QuickPreset: QuickPreset.fromJson,
-  RoutePlan: RoutePlan.fromJson, RouteStop: RouteStop.fromJson, RouteTask: RouteTask.fromJson, TakeRefusal: TakeRefusal.fromJson,
-  Task: Task.fromJson, TaskComment: TaskComment.fromJson, TaskExecution: TaskExecution.fromJson, TaskFileRef: TaskFileRef.fromJson, TaskStatus: TaskStatus.fromJson,
-};
+const MODULES = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts', '!./**/*_fixture.ts'], { eager: true });
+
+const READER_NAME = /^(fromJson|listFrom|parse)/;
 
 /** The value as the text a server would send; a nesting too deep for the stack as the text it came from. */
 function text(value: unknown): string {
@@ -60,17 +32,50 @@ function text(value: unknown): string {
   }
 }
 
-const VALUE_READERS: Record<string, ValueReader> = {
+/** A reader of a whole value: a list reader takes it as it is, a parser as text in each of its arguments. */
+function valueReader(name: string, reader: AnyFunction): ValueReader {
+  if (name.startsWith('listFrom')) return (value) => reader(value);
+  return (value) => reader(...Array.from({ length: Math.max(1, reader.length) }, () => text(value)));
+}
+
+/** Every exported reader of the models: `fromJson` of maps, `listFrom…` of values, `parse…` of texts. */
+function exportedReaders(): { maps: Record<string, MapReader>; values: Record<string, ValueReader> } {
+  const maps: Record<string, MapReader> = {};
+  const values: Record<string, ValueReader> = {};
+  const seen = new Set<unknown>();
+  const add = (owner: string, name: string, reader: unknown) => {
+    if (typeof reader !== 'function' || !READER_NAME.test(name) || seen.has(reader)) return;
+    seen.add(reader);
+    const fn = reader as AnyFunction;
+    const label = owner === '' ? name : `${owner}.${name}`;
+    if (name === 'fromJson') maps[owner] = (map) => fn(map);
+    else values[label] = valueReader(name, fn);
+  };
+  for (const module of Object.values(MODULES)) {
+    for (const [exported, value] of Object.entries(module)) {
+      if (typeof value !== 'function') continue;
+      add('', exported, value);
+      for (const member of Object.getOwnPropertyNames(value)) add(exported, member, (value as unknown as Record<string, unknown>)[member]);
+    }
+  }
+  return { maps, values };
+}
+
+const FOUND = exportedReaders();
+
+const MAP_READERS: Record<string, MapReader> = FOUND.maps;
+
+/** Readers of server values that go by other names. */
+const OTHER_READERS: Record<string, ValueReader> = {
   textOf: json.textOf, jsonStr: json.jsonStr, jsonText: json.jsonText, jsonInt: json.jsonInt, jsonNum: json.jsonNum, jsonReal: json.jsonReal,
   jsonFlag: json.jsonFlag, jsonStrictFlag: json.jsonStrictFlag, jsonOptFlag: json.jsonOptFlag, jsonMaps: json.jsonMaps, decodeJsonText: json.decodeJsonText,
-  chatForm, 'TaskFileRef.listFrom': TaskFileRef.listFrom, 'TaskExecution.listFrom': TaskExecution.listFrom,
+  chatForm,
   'jsonList of tasks': (value) => json.jsonList(value, Task.fromJson), 'decodedList of tasks': (value) => json.decodedList(value, Task.fromJson),
-  'RoutePlan.parse': (value) => RoutePlan.parse(text(value)), 'HomeObject.parseList': (value) => HomeObject.parseList(text(value)),
-  'ExternalApp.parseList': (value) => ExternalApp.parseList(text(value)), parseServerDay: (value) => parseServerDay(text(value)),
   formatDate: (value) => formatDate(text(value)), formatDateTime: (value) => formatDateTime(text(value)),
-  'QuickCreateData.parse': (value) => QuickCreateData.parse(text(value), text(value), text(value)),
   assembleFillFields: (value) => (Array.isArray(value) ? assembleFillFields(value, value, value, value) : null),
 };
+
+const VALUE_READERS: Record<string, ValueReader> = { ...FOUND.values, ...OTHER_READERS };
 
 /** Readers of whole texts that promise one failure only, on text that is not JSON, so the caller keeps what it has. */
 const SYNTAX_ONLY = new Set(['HomeObject.parseList', 'ExternalApp.parseList', 'QuickCreateData.parse']);
@@ -94,8 +99,8 @@ const HOSTILE: readonly unknown[] = [
   JSON.parse('{"valueOf": "x", "toString": {"a": 1}}'),
   JSON.parse('{"__proto__": {"id": 1}, "constructor": 2}'),
   JSON.parse('[{"toString": 1}, {"valueOf": 2}]'),
-  1e8, 2 ** 32, 1e300, -1e300, -1, 1.5, -0, Number.MAX_SAFE_INTEGER + 2, 1e21, Number.MAX_VALUE,
-  '1e8', '4294967296', '1e300', '-1', 'NaN', 'Infinity', '', ' ', '\u0000', 'x'.repeat(100_000), '9'.repeat(400),
+  1e8, 1e9, 2 ** 32, 1e300, 1e308, -1e300, -1e9, -1, 1.5, -0, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER + 2, 1e21, Number.MAX_VALUE,
+  '1e8', '1e9', '1000000000', '4294967296', '1e300', '1e308', '-1', '-1000000000', 'NaN', 'Infinity', '-Infinity', '', ' ', '\u0000', 'x'.repeat(100_000), '9'.repeat(400),
   '2024-02-30T25:61:61', '0000-00-00', '[', '{"a":', ',,,', '1,2,,x,1e300,4294967296',
   true, false, null, [], {}, [null], ['a', 1, true, null, {}],
 ];
@@ -159,6 +164,11 @@ describe('the readers of server JSON', () => {
     expect(KEYS.length).toBeGreaterThan(100);
   });
 
+  it('are found in every folder of the models by their names', () => {
+    expect(Object.keys(MAP_READERS)).toEqual(expect.arrayContaining(['SimpleInfo', 'FillField', 'Brand', 'Task']));
+    expect(Object.keys(VALUE_READERS)).toEqual(expect.arrayContaining(['TaskFileRef.listFrom', 'RoutePlan.parse', 'parseIsoDate', 'parseServerDay']));
+  });
+
   it.each(Object.entries(MAP_READERS))('%s.fromJson never throws on hostile maps', (_, reader) => {
     const next = random(7);
     for (let round = 0; round < 300; round++) {
@@ -188,10 +198,15 @@ describe('the readers of server JSON', () => {
     [1e300, 0],
     [Number.MAX_SAFE_INTEGER + 2, 0],
     [3, 3],
+    [1e9, MAX_PHOTO_COUNT],
+    ['1000000000', MAX_PHOTO_COUNT],
+    [-1, 0],
+    ['NaN', 0],
   ])('reads a photo count of %s as a gallery of %i', (photoCount, size) => {
     const field = FillField.fromJson({ code: 'p', photoCount });
     expect(field.photoGalleryIndexes).toHaveLength(size);
     field.photoCount = 2 ** 32;
     expect(field.photoGalleryIndexes).toHaveLength(field.photoIndexes.length > 0 ? field.photoIndexes.length : MAX_PHOTO_COUNT);
+    expect(SimpleInfo.fromJson({ photoCount }).photoIndexes).toHaveLength(size);
   });
 });

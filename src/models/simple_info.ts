@@ -1,5 +1,6 @@
 import { readPhotoIndexes } from './fill/fill_field.ts';
 import { jsonInt, jsonStrictFlag, jsonText, type JsonMap } from './json.ts';
+import { cappedCount, countedIndexes, MAX_PHOTO_COUNT } from './server_count.ts';
 
 /**
  * The server's info of a task's simple execution ("apiSimpleInfo"): what was done, by whom and
@@ -14,7 +15,7 @@ export class SimpleInfo {
   readonly executor: string | null;
   readonly requirePhoto: boolean;
   readonly finished: boolean;
-  /** The number of photos, read tolerantly: a number by its integer part, a text parsed; 0 otherwise. */
+  /** The number of photos, read tolerantly: a number by its integer part, a text parsed; 0 otherwise; at most `MAX_PHOTO_COUNT`. */
   readonly photoCount: number;
   /** The photos' server indexes: the listed ones, or 1 to the count when none is listed. */
   readonly photoIndexes: number[];
@@ -27,9 +28,9 @@ export class SimpleInfo {
     this.executor = jsonText(map.executor);
     this.requirePhoto = jsonStrictFlag(map.requirePhoto);
     this.finished = jsonStrictFlag(map.finished);
-    this.photoCount = Math.max(0, jsonInt(map.photoCount) ?? 0);
+    this.photoCount = cappedCount(jsonInt(map.photoCount), MAX_PHOTO_COUNT);
     const listed = readPhotoIndexes(map.photoIndexes);
-    this.photoIndexes = listed.length > 0 ? listed : Array.from({ length: this.photoCount }, (_, i) => i + 1);
+    this.photoIndexes = listed.length > 0 ? listed : countedIndexes(this.photoCount, MAX_PHOTO_COUNT);
   }
 
   /** Never fails: missing or mistyped values take their defaults. */

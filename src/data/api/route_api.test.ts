@@ -77,7 +77,7 @@ describe('RouteApi', () => {
     await start();
     env.server.setFault('apiRoute', { kind: 'status', status, body: '' });
     const failure = await api.fetchRouteRaw().catch((e: unknown) => e);
-    expect(failure).toEqual(new ApiException(`HTTP ${status}`, status, null));
+    expect(failure).toEqual(new ApiException(`HTTP ${status}`, status, null, false));
     expect(RouteApi.routeAbsent(failure)).toBe(absent);
   });
 });

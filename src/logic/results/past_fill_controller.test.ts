@@ -110,15 +110,6 @@ describe('PastFillController', () => {
     await work.offline(true);
     await expect(PastFillController.prefetch(work, { taskId: '1011' })).resolves.toBeUndefined();
   });
-
-  it('deletes the user’s photos and no one else’s', async () => {
-    await PastFillController.forObject(work, 'o1').photoFile('shelf', 1, true);
-    await work.files.mkdir('past_photos/other');
-    await work.files.write('past_photos/other/keep.jpg', new Uint8Array([1]));
-    await PastFillController.deletePhotos(work.files, work.db.key);
-    await PastFillController.deletePhotos(work.files, '');
-    expect(await work.namesIn('past_photos')).toEqual(['other']);
-  });
 });
 
 describe('past-check photo names', () => {

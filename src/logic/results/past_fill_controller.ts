@@ -9,10 +9,9 @@ import type { FillField } from '../../models/fill/fill_field.ts';
 import { FillSections } from '../../models/fill/fill_sections.ts';
 import { FillSummary } from '../../models/fill/fill_summary.ts';
 import { decodeJsonText, isJsonMap, jsonText, type JsonMap } from '../../models/json.ts';
-import type { FileSystem } from '../../platform/file_system.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import type { WorkContext } from '../work_context.ts';
-import { deletePastEntryPhotos, deletePastPhotos, pastPhotoDirectory, pastPhotoName, type PastKind } from './past_photos.ts';
+import { deletePastEntryPhotos, pastPhotoDirectory, pastPhotoName, type PastKind } from './past_photos.ts';
 
 export const PAST_OFFLINE_TEXT = 'Нет данных офлайн — прошлая проверка ещё не загружалась';
 
@@ -233,11 +232,6 @@ export class PastFillController extends Notifier {
     } finally {
       past.dispose();
     }
-  }
-
-  /** Deletes a user's past-check photo folder (sign-out with wiping). */
-  static deletePhotos(fs: FileSystem, userKey: string): Promise<void> {
-    return deletePastPhotos(fs, userKey);
   }
 
   private get _nothingHeld(): boolean {

@@ -1,4 +1,4 @@
-import { deleteFiles, deleteFolder, photoFileName, safeIdPart } from '../../data/photo_file_cache.ts';
+import { deleteFiles, photoFileName, safeIdPart } from '../../data/photo_file_cache.ts';
 import { joinPath, type FileSystem } from '../../platform/file_system.ts';
 
 /**
@@ -48,10 +48,4 @@ export async function deletePastEntryPhotos(fs: FileSystem, userKey: string, kin
     return;
   }
   await deleteFiles(fs, names.filter((name) => name.startsWith(prefix)).map((name) => joinPath(folder, name)));
-}
-
-/** Deletes the user's folder with everything in it; an empty key would name every user's photos. */
-export async function deletePastPhotos(fs: FileSystem, userKey: string): Promise<void> {
-  if (userKey === '') return;
-  await deleteFolder(fs, pastPhotoDirectory(userKey));
 }

@@ -11,7 +11,7 @@ import { FileError } from '../../platform/file_system.ts';
 import { HttpError } from '../../platform/http_client.ts';
 import { FetchHttpClient } from '../../platform/http_fetch.ts';
 import { tempLocalDb, type TempDb } from '../local_db_fixture.ts';
-import { drainLocked, drainLockHeld, OutboxDrain, SendOutcome } from './outbox_drain.ts';
+import { drainLocked, OutboxDrain, SendOutcome } from './outbox_drain.ts';
 
 async function closedPort(): Promise<number> {
   const server = net.createServer();
@@ -163,6 +163,30 @@ describe('OutboxDrain', () => {
     });
   });
 
+  it.each([
+    ['an answer that comes after the network went', 'apiOk', false],
+    ['a failure that comes after the network came back', 'apiReset', true],
+  ])('%s leaves the flag as the platform set it; a call started after that sets it again', async (_, method, setTo) => {
+    const drain = drainOf(!setTo);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let started = false;
+    const onItsWay = drain.attempt(async () => {
+      started = true;
+      await held;
+      await call(method)();
+    });
+    await expect.poll(() => started).toBe(true);
+    drain.online = setTo;
+    release();
+    await onItsWay;
+    expect(drain.online).toBe(setTo);
+    await drain.attempt(call(method));
+    expect(drain.online).toBe(!setTo);
+  });
+
   it('records a refusal with the server message and gives the message alone as the reason', async () => {
     const drain = drainOf(true);
     await drain.one(call('apiRefuse'), { kind: 'take', task: 'T9' });
@@ -295,19 +319,16 @@ describe('drainLocked', () => {
     await clock.flush();
     expect(log).toEqual(['first starts', 'other runs']);
     expect(await other).toBe('x');
-    expect(drainLockHeld('chat:7')).toBe(false);
-    expect(drainLockHeld('fill:1')).toBe(true);
     await clock.advance(100);
     expect(await firstFailure).toEqual(new Error('первое'));
     expect(await second).toBe(2);
     expect(log).toEqual(['first starts', 'other runs', 'first fails', 'second runs']);
-    expect(drainLockHeld('fill:1')).toBe(false);
   });
 
-  it('leaves no entry behind a failed action alone', async () => {
+  it('a failed action alone holds back no later action of its key', async () => {
     await expect(drainLocked('comment:3', async () => {
       throw new Error('нет');
     })).rejects.toThrow('нет');
-    expect(drainLockHeld('comment:3')).toBe(false);
+    expect(await drainLocked('comment:3', async () => 'дальше')).toBe('дальше');
   });
 });

@@ -80,18 +80,33 @@ export class OutboxDrain {
   readonly db: () => LocalDb | null;
   readonly kind: string | null;
   readonly task: string | null;
-  /** Whether the last classified call reached the server; screens word their messages by it. */
-  online = true;
   /** The reason of the last recorded failure. */
   lastFailure: string | null = null;
   lastError: unknown = null;
   private readonly _clock: Clock;
+  private _online = true;
+  /** Counts the direct settings of `online`; a call started before the last one no longer speaks for the network. */
+  private _setting = 0;
 
   constructor(options: OutboxDrainOptions) {
     this.db = options.db;
     this._clock = options.clock;
     this.kind = options.kind ?? null;
     this.task = options.task ?? null;
+  }
+
+  /**
+   * Whether the last classified call reached the server, or what the platform or the owner said
+   * since; screens word their messages by it.
+   */
+  get online(): boolean {
+    return this._online;
+  }
+
+  /** Set when the platform says the network went or came back: calls still on their way leave it so. */
+  set online(value: boolean) {
+    this._online = value;
+    this._setting++;
   }
 
   /** A live call whose failure the caller shows itself: nothing is recorded. Returns the error, or null. */
@@ -101,17 +116,21 @@ export class OutboxDrain {
 
   async _attempt(call: () => Promise<unknown>, options: AttemptOptions = {}): Promise<Attempt> {
     const record = options.record ?? true;
+    const setting = this._setting;
+    const reached = (online: boolean) => {
+      if (this._setting === setting) this._online = online;
+    };
     let error: unknown = null;
     try {
       await call();
-      this.online = true;
+      reached(true);
       return { error: null, outcome: SendOutcome.sent };
     } catch (caught) {
       error = caught;
     }
     const note = () => this.note(error, options);
     if (error instanceof ApiException) {
-      this.online = true;
+      reached(true);
       if (record) await note();
       return { error, outcome: SendOutcome.refused };
     }
@@ -125,7 +144,7 @@ export class OutboxDrain {
       else await note();
       return { error, outcome: SendOutcome.dropped };
     }
-    this.online = false;
+    reached(false);
     if (record) await note();
     return { error, outcome: SendOutcome.offline };
   }
@@ -220,9 +239,4 @@ export async function drainLocked<T>(key: string, action: () => Promise<T>): Pro
   } finally {
     if (_drainLocks.get(key) === tail) _drainLocks.delete(key);
   }
-}
-
-/** Whether an action of `key` is running or waiting. */
-export function drainLockHeld(key: string): boolean {
-  return _drainLocks.has(key);
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevFault } from '../../../devserver/types.ts';
 import { PASS_REFRESHES, startAppWorld, type AppWorld } from '../app_fixture.ts';
-import { NOT_SYNCED_PREFIX, RETRY_TICK_MS } from './sync_coordinator.ts';
+import { NOT_SYNCED_PREFIX, RETRY_TICK_MS, SyncCoordinator } from './sync_coordinator.ts';
+import type { SyncPasses } from './sync_passes.ts';
 
 const AT = '2024-05-22T11:00:00.000';
 const refused = (message: string): DevFault => ({ kind: 'status', status: 500, body: JSON.stringify({ message }), contentType: 'application/json' });
@@ -112,6 +113,19 @@ describe('SyncCoordinator', () => {
     expect(passes()).toBe(1);
   });
 
+  it('the online flag follows the platform at once, and a refresh sent before the network went does not set it back', async () => {
+    const { connectivity } = world.run;
+    const { tasks } = app();
+    // The refresh is under way when the network goes; the loopback server still answers it.
+    const refreshing = tasks.refresh();
+    connectivity.set('none');
+    expect(tasks.online).toBe(false);
+    await refreshing;
+    expect(tasks.online).toBe(false);
+    await tasks.takeTask('1012');
+    expect(tasks.online).toBe(false);
+  });
+
   it('with the location check required, start-up runs no pass until the phone is located', async () => {
     await app().account.signOut();
     world.server.users[0].geoRequired = true;
@@ -139,6 +153,75 @@ describe('SyncCoordinator', () => {
     await db().queues.dequeueTaskFile('tf-2');
     await app().sync.drainLocalTasks();
     expect(app().sync.syncError).toBeNull();
+  });
+
+  it('a creation the server refuses for good is told as a create notice, not as the sync error', async () => {
+    const { tasks, sync } = app();
+    world.server.setFault('apiCreateTask', { kind: 'status', status: 403, body: JSON.stringify({ error: 'forbidden', message: 'Нет прав на объект' }), contentType: 'application/json' });
+    // A finish that goes through in the same drain, so the drain ends with its queue looked at, not empty.
+    await db().queues.enqueueFinish('1011', AT, null, null);
+    const drained = new Promise<void>((resolve) => {
+      const done = () => {
+        sync.removeListener(done);
+        resolve();
+      };
+      sync.addListener(done);
+    });
+    await tasks.createTask({ name: 'Проверить стеллажи', objectId: 'o1', objectName: 'Магазин №12', typeId: 'service' });
+    await drained;
+    expect(tasks.createNotice).not.toBeNull();
+    expect(calls('apiCreateTask')).toBe(1);
+    expect(calls('apiFinishExecution')).toBe(1);
+    expect(sync.syncError).toBeNull();
+  });
+
+  it('a lifecycle pass that throws ends the loop over the tasks; the simple executions and attachments still go', async () => {
+    const d = db();
+    await d.queues.enqueueFinish('1001', AT, null, null);
+    await d.queues.enqueueFinish('1011', AT, null, null);
+    const tried: string[] = [];
+    const after: string[] = [];
+    const passes = {
+      fill: (_db, taskId) => ({
+        online: true,
+        lastSyncError: null,
+        dispose: () => undefined,
+        runSync: async () => {
+          tried.push(taskId);
+          throw new Error('база закрыта');
+        },
+      }),
+      simpleDrainAll: async () => void after.push('simple'),
+      taskFilesDrainAll: async () => {
+        after.push('files');
+        return null;
+      },
+    } as Partial<SyncPasses> as SyncPasses;
+    const a = app();
+    const engine = new SyncCoordinator({
+      account: a.account, api: a.tasks.api, userBase: a.userBase, chatList: a.chatList, home: a.home, location: a.location,
+      notifications: a.notifications, refreshBrand: async () => undefined, refreshRoute: async () => undefined, tasks: a.tasks,
+      session: a.session, settings: a.tasks.settings, passes, connectivity: world.run.connectivity, clock: world.run.clock, fs: world.files,
+    });
+    await engine.drainLocalTasks();
+    expect(tried).toHaveLength(1);
+    expect(after).toEqual(['simple', 'files']);
+  });
+
+  it('a sign-in starts the brand refresh and one full pass', async () => {
+    await app().account.signOut();
+    world.server.clearCalls();
+    await app().account.signIn('ivanova', 'demo');
+    await world.idle();
+    expect(calls('apiBrand')).toBeGreaterThan(0);
+    await expect.poll(() => calls('apiNotifications'), { timeout: 30_000 }).toBe(1);
+    expect(world.methods().filter((m) => PASS_REFRESHES.includes(m))).toEqual(PASS_REFRESHES);
+  });
+
+  it('choosing an object fetches its last check ahead', async () => {
+    expect(await db().cache.getPastFillCache('object', 'o2')).toBeNull();
+    await app().home.selectObject('o2');
+    await expect.poll(() => db().cache.getPastFillCache('object', 'o2'), { timeout: 30_000 }).not.toBeNull();
   });
 
   it('drains a task with only a simple execution queued, and the retry tick stops once it is sent', async () => {

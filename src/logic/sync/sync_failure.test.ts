@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, SessionExpiredException } from '../../data/api_client.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
+import { FileError } from '../../platform/file_system.ts';
+import { HttpError } from '../../platform/http_client.ts';
 import { tempLocalDb } from '../local_db_fixture.ts';
 import { failureReason, noteSyncFailure, syncFailureText } from './sync_failure.ts';
 
@@ -9,6 +11,12 @@ describe('the failure texts', () => {
     ['a lost session', new SessionExpiredException(), 'Сессия истекла — войдите заново'],
     ['an error of no known kind naming a connection', new Error('Connection closed before full header'), 'Нет сети'],
     ['an answer that does not parse', new SyntaxError('Unexpected token'), 'Непонятный ответ сервера'],
+    ['an error of no known kind naming a socket failure', new Error('java.net.SocketException: Software caused connection abort'), 'Нет сети'],
+    ['an error of no known kind naming a client failure', new Error('ClientException: Failed to fetch'), 'Нет сети'],
+    ['an error of no known kind naming a format failure', new Error('FormatException: Unexpected character'), 'Непонятный ответ сервера'],
+    ['a thrown text naming a socket failure', 'SocketException: Broken pipe', 'Нет сети'],
+    ['a time-out whose text names a format failure goes by its type', new HttpError({ kind: 'timeout', detail: 'FormatException' }), 'Сервер не ответил'],
+    ['an unreadable file whose text names a socket failure goes by its type', new FileError('io', '/photos/1.jpg', 'SocketException'), 'Файл недоступен на устройстве'],
     ['an error with any other text', new Error('Что-то пошло не так'), 'Что-то пошло не так'],
     ['a thrown text', 'просто текст', 'просто текст'],
   ])('%s', (_, error, text) => {

@@ -11,6 +11,10 @@ export const NO_NETWORK_TEXT = 'Нет сети';
 export const FILE_UNREADABLE_TEXT = 'Файл недоступен на устройстве';
 export const BAD_ANSWER_TEXT = 'Непонятный ответ сервера';
 
+// Texts of failures that reach the app only as text, such as a native plugin's Java exception.
+const NO_NETWORK_MARKS = ['SocketException', 'ClientException', 'Connection'];
+const BAD_ANSWER_MARK = 'FormatException';
+
 function ownText(error: unknown): string {
   if (error instanceof Error) return error.message === '' ? error.name : error.message;
   return String(error);
@@ -26,7 +30,8 @@ export function syncFailureText(error: unknown): string {
   if (error instanceof FileError) return FILE_UNREADABLE_TEXT;
   if (error instanceof FormatError || error instanceof SyntaxError) return BAD_ANSWER_TEXT;
   const text = ownText(error);
-  if (text.includes('Connection')) return NO_NETWORK_TEXT;
+  if (NO_NETWORK_MARKS.some((mark) => text.includes(mark))) return NO_NETWORK_TEXT;
+  if (text.includes(BAD_ANSWER_MARK)) return BAD_ANSWER_TEXT;
   return text;
 }
 

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientJpeg } from '../../../devserver/jpeg.ts';
 import { toBase64 } from '../../models/base64.ts';
 import { ChatFileCache } from '../../data/chat_file_cache.ts';
+import { FakeConnectivity } from '../../platform/connectivity_fake.ts';
 import { joinPath } from '../../platform/file_system.ts';
 import { untilCalled } from '../seeded_fixture.ts';
 import { ChatConversationController, NOT_LOADED_OFFLINE, PAGE, POLL_MS } from './chat_conversation_controller.ts';
+import { OpenChatEntry } from './open_chat_entry.ts';
 import { DIALOG, GROUP, ROLE, SMIRNOVA, SOKOLOV, startTalk, until, type TalkEnv } from './talk_fixture.ts';
 
 const PICKED = 'picked/photo.jpg';
@@ -208,6 +210,46 @@ describe('ChatConversationController', () => {
     app.server.setFault('apiMarkChatRead', { kind: 'status', status: 400, body: '{"message":"нельзя"}', contentType: 'application/json' });
     await group.markRead();
     expect(await app.db.chats.getReadMark(GROUP)).toEqual({ chatId: GROUP, upTo: 8, pending: 0 });
+  });
+
+  it('follows the network at once while it polls, and sends the queue as soon as the network is back', async () => {
+    const connectivity = new FakeConnectivity('wifi');
+    const dialog = new ChatConversationController(env.app.client, DIALOG, env.app.db, { ...env.services, connectivity });
+    await dialog.load();
+    dialog.startPolling();
+    await env.app.server.refuseConnections(true);
+    connectivity.set('none');
+    expect(dialog.online).toBe(false);
+    await dialog.send('Буду через час', null, null);
+    await until(() => !dialog.sending && dialog.messages.some((m) => m.pending && m.text === 'Буду через час'));
+    await env.app.server.refuseConnections(false);
+    connectivity.set('wifi');
+    expect(dialog.online).toBe(true);
+    // The clock never moves: no poll comes to help.
+    await until(() => dialog.messages.some((m) => !m.pending && m.text === 'Буду через час'));
+    expect(dialog.messages.filter((m) => m.text === 'Буду через час')).toHaveLength(1);
+    dialog.stopPolling();
+    expect(connectivity.listeners).toBe(0);
+    dialog.dispose();
+  });
+
+  it('an open conversation shows a message the background pass sent without waiting for its poll', async () => {
+    const dialog = env.open(DIALOG);
+    await dialog.load();
+    const entry = OpenChatEntry.add(DIALOG, { isCurrent: () => true }, () => dialog.refreshNow());
+    try {
+      await env.app.server.refuseConnections(true);
+      await dialog.send('Выезжаю', null, null);
+      // The conversation's own try has failed.
+      await until(() => !dialog.online && !dialog.sending);
+      expect(dialog.messages.filter((m) => m.pending).map((m) => m.text)).toEqual(['Выезжаю']);
+      await env.app.server.refuseConnections(false);
+      await ChatConversationController.drainAll(env.app.db, env.app.client, env.services);
+      expect(addCalls()).toEqual([expect.objectContaining({ chatId: DIALOG, text: 'Выезжаю' })]);
+      await until(() => dialog.messages.some((m) => !m.pending && m.text === 'Выезжаю'));
+    } finally {
+      entry.remove();
+    }
   });
 
   it('sends the queues and marks of every conversation in the background, one controller each', async () => {

@@ -11,11 +11,13 @@ import { ChatMessage, type ChatSummary } from '../../models/chat.ts';
 import type { JsonMap } from '../../models/json.ts';
 import type { CancelHandle } from '../../platform/cancel_handle.ts';
 import type { Clock } from '../../platform/clock.ts';
+import type { Connectivity, NetworkKind } from '../../platform/connectivity.ts';
 import { FileError, joinPath, type FileSystem } from '../../platform/file_system.ts';
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { drainLocked, OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { dialogName } from './local_chat_dialog.ts';
+import { OpenChatEntry } from './open_chat_entry.ts';
 
 export const POLL_MS = 10_000;
 /** The newest messages fetched when a conversation opens. */
@@ -35,6 +37,8 @@ export interface ChatServices {
 export interface ConversationOptions extends ChatServices {
   /** The person of a dialog opened without a chat id. */
   readonly userId?: number | null;
+  /** The platform's word on the network, followed while the conversation polls. */
+  readonly connectivity?: Connectivity;
 }
 
 /** What the conversation shows, read from the store at once so that a reload never shows half of it. */
@@ -86,11 +90,13 @@ export class ChatConversationController extends Notifier {
    */
   private readonly _beyond = new Map<number, ChatMessage>();
   private _poll: CancelHandle | null = null;
+  private _network: CancelHandle | null = null;
   private _drain: OutboxDrain | null = null;
   private _photos: ChatFileCache | null = null;
   private readonly _api: ChatApi;
   private readonly _clock: Clock;
   private readonly _files: FileSystem;
+  private readonly _connectivity: Connectivity | null;
 
   constructor(
     readonly api: ApiClient,
@@ -103,6 +109,7 @@ export class ChatConversationController extends Notifier {
     this.userId = options.userId ?? null;
     this._clock = options.clock;
     this._files = options.files;
+    this._connectivity = options.connectivity ?? null;
     this._api = new ChatApi(api);
   }
 
@@ -188,14 +195,31 @@ export class ChatConversationController extends Notifier {
     this.notifyListeners();
   }
 
+  /** Refreshes every ten seconds, and follows the network as the platform tells it, until stopped. */
   startPolling(): void {
     this._poll?.cancel();
     this._poll = this._clock.every(POLL_MS, () => runDetached(() => this.refreshNow(), ignoreFailure));
+    try {
+      this._network ??= this._connectivity?.listen((kind) => this._onNetwork(kind)) ?? null;
+    } catch {
+      // Without the platform's word the flag follows each exchange.
+    }
   }
 
   stopPolling(): void {
     this._poll?.cancel();
     this._poll = null;
+    this._network?.cancel();
+    this._network = null;
+  }
+
+  /** The banner follows the network at once; a network that comes back sends the queue and fetches without waiting for the poll. */
+  private _onNetwork(kind: NetworkKind): void {
+    const online = kind !== 'none';
+    if (this.disposed || online === this._sync.online) return;
+    this._sync.online = online;
+    this.notifyListeners();
+    if (online) runDetached(() => this.refreshNow(), ignoreFailure);
   }
 
   /** Sends the queue and fetches the newest page, unless a send is running; failures keep the state. */
@@ -327,7 +351,9 @@ export class ChatConversationController extends Notifier {
       const conversation = new ChatConversationController(api, chatId, db, { ...services, userId });
       try {
         // Offline does not throw (the queue stops at its first row), so only a broken pass ends them all.
-        await conversation.syncAll();
+        const sent = await conversation.syncAll();
+        // An open screen of the chat shows the sent messages at once, not at its next poll.
+        if (sent && conversation.chatId !== null) OpenChatEntry.nudge(conversation.chatId);
       } catch {
         return;
       } finally {

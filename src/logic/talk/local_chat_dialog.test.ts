@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatOutboxRow } from '../../data/db/chat_dao.ts';
-import { chatBadgeLabel, LocalChatDialog } from './local_chat_dialog.ts';
+import { LocalChatDialog } from './local_chat_dialog.ts';
 
 const row = (text: string | null, createdAt: string): ChatOutboxRow => ({ clientId: createdAt, chatId: null, userId: 17, text, photoPath: null, replyTo: null, createdAt });
 
@@ -14,16 +14,5 @@ describe('LocalChatDialog', () => {
     const dialog = new LocalChatDialog(17, 'Диалог', rows);
     expect(dialog.lastPreview).toBe(preview);
     expect(dialog.lastAt).toEqual(lastAt);
-  });
-});
-
-describe('chatBadgeLabel', () => {
-  it.each([
-    [0, '0'],
-    [99, '99'],
-    [100, '99+'],
-    [1500, '99+'],
-  ])('%i gives %s', (count, label) => {
-    expect(chatBadgeLabel(count)).toBe(label);
   });
 });

@@ -52,8 +52,3 @@ export function groupLocalDialogs(rows: readonly ChatOutboxRow[]): Map<number, C
   }
   return byUser;
 }
-
-/** The badge of an unread count: the number below 100, "99+" from 100 on. */
-export function chatBadgeLabel(count: number): string {
-  return count < 100 ? String(count) : '99+';
-}

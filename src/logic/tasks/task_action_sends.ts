@@ -50,7 +50,7 @@ export interface StatusPass {
 /**
  * Sends the queued status changes, except those of tasks whose creation or finish is still queued
  * (they wait for it). A change refused with a readable message is given up; one refused with a bare
- * status code ("HTTP …") stays queued. Stops sending once `bound` says another database is bound.
+ * status code stays queued. Stops sending once `bound` says another database is bound.
  */
 export async function sendStatusChanges(drain: OutboxDrain, api: TaskApi, db: LocalDb, bound: () => boolean): Promise<StatusPass> {
   const creations = await db.queues.getCreateTaskIds();
@@ -72,7 +72,7 @@ export async function sendStatusChanges(drain: OutboxDrain, api: TaskApi, db: Lo
       kind: 'status',
       taskOf: (entry) => entry.taskId,
       onRefused: (entry, error) => {
-        if (error.message.startsWith('HTTP')) return;
+        if (!error.readable) return;
         refused.push(entry);
         refusals.push(error.message);
       },

@@ -51,6 +51,16 @@ describe('task repository: actions queued first, then sent', () => {
     expect(repo.statusNotice).toBeNull();
   });
 
+  it('a change refused with a readable message is given up even when the message begins like a bare status', async () => {
+    const { repo, server } = world;
+    server.setFault('apiSetStatus', { kind: 'status', status: 400, body: JSON.stringify({ message: 'HTTPS-адрес объекта не подтверждён' }), contentType: 'application/json' });
+    await repo.setStatus('1002', status('paused'));
+    await statusPassDone();
+    expect(bodies('apiSetStatus')).toEqual([{ id: '1002', statusId: 'paused' }]);
+    expect(repo.statusNotice).toBe('Смена статуса не принята: HTTPS-адрес объекта не подтверждён');
+    expect((await repo.db.tasks.getOutbox()).size).toBe(0);
+  });
+
   it('a change refused with a bare status code stays queued; one of a task with a queued finish is not sent', async () => {
     const { repo, server } = world;
     await repo.db.queues.enqueueFinish('1011', '2025-03-05T10:59:00.000', null, null);

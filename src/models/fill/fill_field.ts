@@ -4,16 +4,10 @@ import { FillFieldType } from './fill_field_type.ts';
 import type { FillOption } from './fill_option.ts';
 import type { FillRowData } from './fill_row_data.ts';
 import type { FillShot } from './fill_shot.ts';
-
-/**
- * More photos than one field can hold: a count above it is the server's mistake, and the gallery of
- * such a count would allocate without bound (or fail for 2^32 and more).
- */
-export const MAX_PHOTO_COUNT = 1000;
+import { cappedCount, countedIndexes, MAX_PHOTO_COUNT } from '../server_count.ts';
 
 function readPhotoCount(map: JsonMap): number {
-  const count = jsonInt(map.photoCount) ?? (map.hasPhoto === true ? 1 : 0);
-  return Math.min(count, MAX_PHOTO_COUNT);
+  return cappedCount(jsonInt(map.photoCount) ?? (map.hasPhoto === true ? 1 : 0), MAX_PHOTO_COUNT);
 }
 
 /** A comma-separated index list; pieces that are no integer are skipped, order and repeats stay. */
@@ -128,7 +122,7 @@ export class FillField {
 
   get photoGalleryIndexes(): number[] {
     if (this.photoIndexes.length > 0) return [...this.photoIndexes];
-    return Array.from({ length: Math.min(Math.max(0, this.photoCount), MAX_PHOTO_COUNT) }, (_, i) => i + 1);
+    return countedIndexes(this.photoCount, MAX_PHOTO_COUNT);
   }
 
   get hasPhoto(): boolean {

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
+import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import type { ChatListController } from '../../logic/talk/chat_list_controller.ts';
 import { OpenChatEntry } from '../../logic/talk/open_chat_entry.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
@@ -42,11 +42,7 @@ function followChanges(conversation: ChatConversationController, chatList: ChatL
 /** One conversation; without an open database an empty page. */
 export function ChatScreen({ chatId, userId }: ChatScreenProps) {
   const app = useAppControllers();
-  const [conversation] = useState(() => {
-    const tasks = app.tasks;
-    const db = tasks.localDb;
-    return db === null ? null : new ChatConversationController(tasks.api, chatId, db, { clock: tasks.clock, files: tasks.fs, userId });
-  });
+  const [conversation] = useState(() => app.conversation(chatId, userId));
   if (conversation === null) return <LoadingPage />;
   return <Conversation conversation={conversation} chatId={chatId} />;
 }
