@@ -1,4 +1,5 @@
 /** The stand-in server as tests and `npm start` run it: the seeded state behind every method family. */
+import type { Method } from './access.ts';
 import { accountMethods } from './methods/account.ts';
 import { chatMethods } from './methods/chat.ts';
 import { commentMethods } from './methods/comments.ts';
@@ -27,6 +28,14 @@ export interface SeededServer extends DevServer {
   readonly state: DevState;
 }
 
+/** Every method the stand-in serves, by name. */
+export function seededMethods(state: DevState): Record<string, Method> {
+  return {
+    ...accountMethods(state), ...taskMethods(state), ...fillMethods(state),
+    ...homeMethods(state), ...commentMethods(state), ...chatMethods(state),
+  };
+}
+
 export async function startSeededServer(options: SeededServerOptions = {}): Promise<SeededServer> {
   const state = seedState(options.now);
   if (options.bulkTasks !== undefined && options.bulkTasks > 0) addBulkTasks(state, options.bulkTasks);
@@ -35,10 +44,7 @@ export async function startSeededServer(options: SeededServerOptions = {}): Prom
     host: options.host,
     distDir: options.distDir ?? null,
     users: state.users,
-    handlers: {
-      ...accountMethods(state), ...taskMethods(state), ...fillMethods(state),
-      ...homeMethods(state), ...commentMethods(state), ...chatMethods(state),
-    },
+    handlers: seededMethods(state),
   });
   return Object.assign(server, { state });
 }

@@ -124,7 +124,7 @@ export interface DevState {
   /** Who each task concerns, by task id; a task without an entry is sent to everyone as it stands. */
   taskPeople: Map<string, TaskPeople>;
   decisions: Map<string, DevDecision>;
-  /** Client ids of every decision taken, kept after the work is handed in again, so a late resend changes nothing. */
+  /** Every decision taken by its `userClientKey`, kept after the work is handed in again, so a late resend changes nothing. */
   decidedClientIds: Set<string>;
   /** Task, comment and notification files by file id. */
   files: Record<string, DevPhoto>;
@@ -160,7 +160,7 @@ export interface DevState {
   /** Push tokens with the user they were registered for. */
   devices: Map<string, { userId: string; appVersion: string | null }>;
   brand: Json;
-  /** Client ids of photo uploads already taken, so that a resend adds nothing. */
+  /** Photo uploads already taken by their `userClientKey`, so that a resend adds nothing. */
   uploads: Set<string>;
   serial: number;
 }
@@ -211,6 +211,11 @@ export function devState(parts: Partial<DevState> = {}): DevState {
 /** The server's clock as a wire time. */
 export function nowText(state: DevState): string {
   return localIsoSeconds(state.now());
+}
+
+/** A client id as one user's phone made it: client ids of different users never name one another's work. */
+export function userClientKey(user: DevUser, clientId: string): string {
+  return `${user.id}|${clientId}`;
 }
 
 /** A fresh id of the given prefix; numbers follow one another across all kinds. */
