@@ -19,6 +19,8 @@ export interface SeededServerOptions {
   distDir?: string | null;
   /** The server's clock; the seed's dates count from it. */
   now?: () => Date;
+  /** The zone whose wall clock the server writes its times in; Moscow when none. */
+  timeZone?: string;
   /** Open tasks added for the first user beyond the seeded ones, across every group of the list. */
   bulkTasks?: number;
 }
@@ -37,7 +39,7 @@ export function seededMethods(state: DevState): Record<string, Method> {
 }
 
 export async function startSeededServer(options: SeededServerOptions = {}): Promise<SeededServer> {
-  const state = seedState(options.now);
+  const state = seedState(options.now, options.timeZone);
   if (options.bulkTasks !== undefined && options.bulkTasks > 0) addBulkTasks(state, options.bulkTasks);
   const server = await startDevServer({
     port: options.port ?? 0,

@@ -3,9 +3,9 @@
  * write through one method shows in the reads of every other. The seed builds a full one; a test may
  * build a small one with `devState` and only the parts it needs.
  */
-import { localIsoSeconds } from '../src/models/date_time.ts';
 import { idOf, type DevPhoto, type Json } from './methods/wire.ts';
 import type { DevUser } from './types.ts';
+import { SERVER_ZONE, zoneIsoDate, zoneIsoSeconds } from './zone_time.ts';
 
 /** Everyone the server knows: the people one can write to, give a task to, or who did the work. */
 export interface DevPerson {
@@ -110,6 +110,8 @@ export interface DevNotification {
 
 export interface DevState {
   now: () => Date;
+  /** The zone whose wall clock the server writes its times in. */
+  timeZone: string;
   users: DevUser[];
   people: DevPerson[];
   objects: Json[];
@@ -169,6 +171,7 @@ export interface DevState {
 export function devState(parts: Partial<DevState> = {}): DevState {
   return {
     now: () => new Date(),
+    timeZone: SERVER_ZONE,
     users: [],
     people: [],
     objects: [],
@@ -210,7 +213,12 @@ export function devState(parts: Partial<DevState> = {}): DevState {
 
 /** The server's clock as a wire time. */
 export function nowText(state: DevState): string {
-  return localIsoSeconds(state.now());
+  return zoneIsoSeconds(state.now(), state.timeZone);
+}
+
+/** The server's date today. */
+export function todayText(state: DevState): string {
+  return zoneIsoDate(state.now(), state.timeZone);
 }
 
 /** A client id as one user's phone made it: client ids of different users never name one another's work. */

@@ -1,6 +1,5 @@
-import { localIsoDate } from '../../src/models/date_time.ts';
 import { guardOf, type Method } from '../access.ts';
-import { nowText, personName, type DevChat, type DevMessage, type DevState } from '../state.ts';
+import { nowText, personName, todayText, type DevChat, type DevMessage, type DevState } from '../state.ts';
 import type { DevReply, DevUser } from '../types.ts';
 import { badRequest, base64Bytes, notFound, ok, photoReply, read, textIn, write, type Json } from './wire.ts';
 
@@ -50,7 +49,7 @@ export function chatMethods(state: DevState): Record<string, Method> {
       members: chat.memberIds.length, readonly: chat.readonlyFor.includes(user.id), muted: state.chatMuted.has(key(chat.id, user.id)),
       unread: thread.filter((m) => m.authorId !== user.id && m.id > readUpTo).length,
       last: last === null ? null : { id: last.id, author: nameOf(last.authorId, user), mine: last.authorId === user.id, dateTime: last.dateTime, text: last.text, photo: last.photo !== null },
-      today: localIsoDate(state.now()),
+      today: todayText(state),
     };
   };
 

@@ -1,10 +1,10 @@
-import { localIsoDate } from '../../src/models/date_time.ts';
 import { guardOf, type Method } from '../access.ts';
 import { draftFrom } from '../ai_draft.ts';
 import { buildRoute } from '../route_build.ts';
-import { findTask, userClientKey, type DevNotification, type DevState } from '../state.ts';
+import { findTask, todayText, userClientKey, type DevNotification, type DevState } from '../state.ts';
 import { ACCEPTANCE, taskRowFor, visibleTo } from '../task_rows.ts';
 import type { DevReply, DevUser } from '../types.ts';
+import { zoneIsoDate } from '../zone_time.ts';
 import { badRequest, idOf, isSet, notFound, ok, read, textIn, write, type Json } from './wire.ts';
 
 /** The feed holds the entries of the last 30 days. */
@@ -28,10 +28,10 @@ function sameEntry(n: DevNotification, event: string, taskId: string | null, dat
 /** The home dashboard with its catalogues, the notification feed, the assistant, push devices and the route. */
 export function homeMethods(state: DevState): Record<string, Method> {
   const guard = guardOf(state);
-  const today = () => localIsoDate(state.now());
+  const today = () => todayText(state);
   const list = (rows: () => Json[]) => guard({}, read(() => ({ json: rows() })));
   const feedOf = (user: DevUser) => {
-    const since = localIsoDate(new Date(state.now().getTime() - FEED_DAYS * 86_400_000));
+    const since = zoneIsoDate(new Date(state.now().getTime() - FEED_DAYS * 86_400_000), state.timeZone);
     return state.notifications.filter((n) => n.userId === user.id && n.dateTime.slice(0, 10) >= since);
   };
 
