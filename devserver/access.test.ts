@@ -123,6 +123,10 @@ describe('who may see what a request names', () => {
       expect((await call('petrov', method, 'POST', body)).status).toBe(200);
       expect([method, count()]).toEqual([method, before + 2]);
     }
+    // Her assistant dialogue is not his: his first words under her dialogue id open his own.
+    const draft = { dialogId: 'same', text: 'Проверить ценники в «Тверской»' };
+    expect(await call('ivanova', 'apiAiDraft', 'POST', draft)).toMatchObject({ body: { step: 1 } });
+    expect(await call('petrov', 'apiAiDraft', 'POST', draft)).toMatchObject({ body: { step: 1 } });
     // Her decision is not his: his acceptance under her client id learns that she has decided.
     expect(server.state.tasks.find((t) => t.id === '1005')?.statusId).toBe('acceptance');
     expect((await call('ivanova', 'apiAcceptTask', 'POST', { id: '1005', clientId: 'same' })).status).toBe(200);
