@@ -2,8 +2,10 @@
  * Who may see what a request names. Every method declares the members of its request that name
  * something kept for some users only (a task, a file, a chat, a message, the client id of a task
  * creation, a push device); before the method runs, a user who may not see what a member names is
- * refused as if it did not exist, and nothing changes. A member that names nothing the server holds
- * is left to the method.
+ * refused as if it did not exist (a creation under another user's client id as a conflict), and
+ * nothing changes. A member that names nothing the server holds is left to the method. Who may see a
+ * task is who the task lists show it to: its assignee, author, acceptors, watchers, followers and
+ * holder, and everyone while it is free to take.
  */
 import { isMap, notFound, type Json } from './methods/wire.ts';
 import { findTask, type DevState } from './state.ts';
