@@ -2,6 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { BROWSER_ARGS as args, chromiumPath } from './e2e/chromium_path.ts';
 // Tests of the in-app camera run in a browser whose camera is Chromium's own moving test picture, allowed without asking.
 const CAMERA_TESTS = /camera.*\.e2e\.ts$/;
+/** The user's phone and the stand-in server are in Moscow; so are the tests' own clock and every browser they start. */
+const ZONE = 'Europe/Moscow';
+process.env.TZ = ZONE;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,6 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   use: {
     ...devices['Pixel 7'],
+    timezoneId: ZONE,
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args },
   },

@@ -3,9 +3,9 @@
  * and asks back when it cannot tell the object or the words name more than one. Good enough to walk
  * through every kind of answer.
  */
-import { localIsoDate } from '../src/models/date_time.ts';
 import { idOf, type Json } from './methods/wire.ts';
 import type { DevState } from './state.ts';
+import { zoneDayAfter } from './zone_time.ts';
 
 const TYPE_WORDS: [RegExp, string][] = [
   [/пересч|остатк|инвентар/, 'recount'],
@@ -52,8 +52,7 @@ export function draftFrom(state: DevState, step: number, ask: DraftAsk): Json {
   const template = state.templates.find((t) => t.code === TEMPLATE_OF[typeId]);
   const performer = state.people.find((p) => mentions(text, p.name.split(' ')[1]?.toLowerCase() ?? p.name.toLowerCase()));
   const days = DAY_WORDS.find(([words]) => words.test(text))?.[1];
-  const now = state.now();
-  const deadline = days === undefined ? null : localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  const deadline = days === undefined ? null : zoneDayAfter(state.now(), state.timeZone, days);
   const urgent = /срочн/.test(text);
   const priority = state.priorities.find((p) => idOf(p) === (urgent ? 'urgent' : 'normal'));
   const guessed = TYPE_WORDS.some(([words]) => words.test(text));

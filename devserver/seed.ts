@@ -14,6 +14,7 @@ import { seedPhotos, type SeedPhotos } from './seed_photos.ts';
 import { seedTalk } from './seed_talk.ts';
 import { seedPeople, seedUsers } from './seed_users.ts';
 import { devState, type DevState, type TaskPeople } from './state.ts';
+import { SERVER_ZONE } from './zone_time.ts';
 
 const IVANOVA = '101';
 const PETROV = '102';
@@ -240,13 +241,14 @@ function seedWork(state: DevState, c: SeedClock, photos: SeedPhotos): void {
   Object.assign(task('1005') ?? {}, { files: [file('f-1005', c.at(0, 10, 14), 'Дмитрий Соколов')] });
 }
 
-/** A fresh seeded state; its dates count from `now()` at the moment of the call. */
-export function seedState(now: () => Date = () => new Date()): DevState {
-  const c = seedClock(now());
+/** A fresh seeded state; its dates count from `now()` at the moment of the call, in the server's zone. */
+export function seedState(now: () => Date = () => new Date(), timeZone = SERVER_ZONE): DevState {
+  const c = seedClock(now(), timeZone);
   const photos = seedPhotos();
   const templates = seedTemplates();
   const state = devState({
     now,
+    timeZone,
     users: seedUsers.map((u) => ({ ...u })),
     people: seedPeople(),
     objects: structuredClone(OBJECTS),

@@ -32,7 +32,7 @@ function peopleOf(n: number): { people: TaskPeople; statusId: string; takenBy: J
 
 /** Adds `count` open tasks with ids from 20000 on; their dates count from the state's clock. */
 export function addBulkTasks(state: DevState, count: number): void {
-  const c = seedClock(state.now());
+  const c = seedClock(state.now(), state.timeZone);
   for (let n = 0; n < count; n++) {
     const id = String(20_000 + n);
     const object = state.objects[n % state.objects.length];

@@ -1,5 +1,5 @@
 /** Times of the seeded data set, counted from the moment the seed is built so that "today" stays today. */
-import { localIsoDate, localIsoSeconds } from '../src/models/date_time.ts';
+import { zoneDayAfter, zoneDayAt } from './zone_time.ts';
 
 export interface SeedClock {
   /** The wire time of a day relative to today (0 today, -1 yesterday) at the given hour and minute. */
@@ -8,10 +8,10 @@ export interface SeedClock {
   day(days: number): string;
 }
 
-export function seedClock(now: Date): SeedClock {
-  const base = (days: number, hour: number, minute: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
+/** The clock of a server in the zone: its days are the zone's. */
+export function seedClock(now: Date, timeZone: string): SeedClock {
   return {
-    at: (days, hour, minute = 0) => localIsoSeconds(base(days, hour, minute)),
-    day: (days) => localIsoDate(base(days, 0, 0)),
+    at: (days, hour, minute = 0) => zoneDayAt(now, timeZone, days, hour, minute),
+    day: (days) => zoneDayAfter(now, timeZone, days),
   };
 }

@@ -1,4 +1,5 @@
 /** The stand-in server as tests and `npm start` run it: the seeded state behind every method family. */
+import type { Method } from './access.ts';
 import { accountMethods } from './methods/account.ts';
 import { chatMethods } from './methods/chat.ts';
 import { commentMethods } from './methods/comments.ts';
@@ -18,6 +19,8 @@ export interface SeededServerOptions {
   distDir?: string | null;
   /** The server's clock; the seed's dates count from it. */
   now?: () => Date;
+  /** The zone whose wall clock the server writes its times in; Moscow when none. */
+  timeZone?: string;
   /** Open tasks added for the first user beyond the seeded ones, across every group of the list. */
   bulkTasks?: number;
 }
@@ -27,18 +30,23 @@ export interface SeededServer extends DevServer {
   readonly state: DevState;
 }
 
+/** Every method the stand-in serves, by name. */
+export function seededMethods(state: DevState): Record<string, Method> {
+  return {
+    ...accountMethods(state), ...taskMethods(state), ...fillMethods(state),
+    ...homeMethods(state), ...commentMethods(state), ...chatMethods(state),
+  };
+}
+
 export async function startSeededServer(options: SeededServerOptions = {}): Promise<SeededServer> {
-  const state = seedState(options.now);
+  const state = seedState(options.now, options.timeZone);
   if (options.bulkTasks !== undefined && options.bulkTasks > 0) addBulkTasks(state, options.bulkTasks);
   const server = await startDevServer({
     port: options.port ?? 0,
     host: options.host,
     distDir: options.distDir ?? null,
     users: state.users,
-    handlers: {
-      ...accountMethods(state), ...taskMethods(state), ...fillMethods(state),
-      ...homeMethods(state), ...commentMethods(state), ...chatMethods(state),
-    },
+    handlers: seededMethods(state),
   });
   return Object.assign(server, { state });
 }

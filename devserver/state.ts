@@ -3,9 +3,9 @@
  * write through one method shows in the reads of every other. The seed builds a full one; a test may
  * build a small one with `devState` and only the parts it needs.
  */
-import { localIsoSeconds } from '../src/models/date_time.ts';
 import { idOf, type DevPhoto, type Json } from './methods/wire.ts';
 import type { DevUser } from './types.ts';
+import { SERVER_ZONE, zoneIsoDate, zoneIsoSeconds } from './zone_time.ts';
 
 /** Everyone the server knows: the people one can write to, give a task to, or who did the work. */
 export interface DevPerson {
@@ -110,6 +110,8 @@ export interface DevNotification {
 
 export interface DevState {
   now: () => Date;
+  /** The zone whose wall clock the server writes its times in. */
+  timeZone: string;
   users: DevUser[];
   people: DevPerson[];
   objects: Json[];
@@ -124,7 +126,7 @@ export interface DevState {
   /** Who each task concerns, by task id; a task without an entry is sent to everyone as it stands. */
   taskPeople: Map<string, TaskPeople>;
   decisions: Map<string, DevDecision>;
-  /** Client ids of every decision taken, kept after the work is handed in again, so a late resend changes nothing. */
+  /** Every decision taken by its `userClientKey`, kept after the work is handed in again, so a late resend changes nothing. */
   decidedClientIds: Set<string>;
   /** Task, comment and notification files by file id. */
   files: Record<string, DevPhoto>;
@@ -160,7 +162,7 @@ export interface DevState {
   /** Push tokens with the user they were registered for. */
   devices: Map<string, { userId: string; appVersion: string | null }>;
   brand: Json;
-  /** Client ids of photo uploads already taken, so that a resend adds nothing. */
+  /** Photo uploads already taken by their `userClientKey`, so that a resend adds nothing. */
   uploads: Set<string>;
   serial: number;
 }
@@ -169,6 +171,7 @@ export interface DevState {
 export function devState(parts: Partial<DevState> = {}): DevState {
   return {
     now: () => new Date(),
+    timeZone: SERVER_ZONE,
     users: [],
     people: [],
     objects: [],
@@ -210,7 +213,17 @@ export function devState(parts: Partial<DevState> = {}): DevState {
 
 /** The server's clock as a wire time. */
 export function nowText(state: DevState): string {
-  return localIsoSeconds(state.now());
+  return zoneIsoSeconds(state.now(), state.timeZone);
+}
+
+/** The server's date today. */
+export function todayText(state: DevState): string {
+  return zoneIsoDate(state.now(), state.timeZone);
+}
+
+/** A client id as one user's phone made it: client ids of different users never name one another's work. */
+export function userClientKey(user: DevUser, clientId: string): string {
+  return `${user.id}|${clientId}`;
 }
 
 /** A fresh id of the given prefix; numbers follow one another across all kinds. */

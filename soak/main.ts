@@ -3,11 +3,14 @@
  * `--seed N`) on several worker processes and prints the figures; every failing seed prints itself
  * with the command that replays it. Options: `--from N` (first seed, 1), `--actions N` (per seed, 60),
  * `--jobs N` (worker processes). Every fourth seed also kills a real child process with SIGKILL.
+ * The workers take the seeds one at a time from one queue, each the next as soon as it is free.
  */
 import { spawn } from 'node:child_process';
 import os from 'node:os';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { failed, runSeed, type SeedResult } from './run_seed.ts';
+import { killsChild, queueOrder } from './seed_queue.ts';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -21,26 +24,29 @@ function count(name: string, fallback: number): number {
   return n;
 }
 
-/** Part of the seeds also end a real child process in the middle of a pass. */
-export function killsChild(seed: number): boolean {
-  return seed % 4 === 0;
-}
-
 const RESULT = 'RESULT ';
 
-/** The worker's part: runs its seeds one after another and prints one line per seed. */
-async function work(seeds: readonly number[], actions: number): Promise<void> {
-  for (const seed of seeds) {
+/** The worker's part: runs each seed it is given on its input, one line each, and prints one line per seed. */
+async function work(actions: number): Promise<void> {
+  for await (const line of readline.createInterface({ input: process.stdin })) {
+    const seed = Number(line);
     const result = await runSeed(seed, { actions, childKills: killsChild(seed) });
     await new Promise<void>((resolve) => process.stdout.write(`${RESULT}${JSON.stringify(result)}\n`, () => resolve()));
   }
 }
 
-function runWorker(seeds: readonly number[], actions: number, onResult: (r: SeedResult) => void): Promise<void> {
+/** A worker process that takes seeds from the queue until it is empty. */
+function runWorker(queue: number[], actions: number, onResult: (r: SeedResult) => void): Promise<void> {
   const self = fileURLToPath(import.meta.url);
-  const child = spawn(process.execPath, ['--import', 'tsx', self, '--worker', seeds.join(','), '--actions', String(actions)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, ['--import', 'tsx', self, '--worker', '--actions', String(actions)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
+  const giveNext = () => {
+    const seed = queue.shift();
+    if (seed === undefined) child.stdin.end();
+    else child.stdin.write(`${seed}\n`);
+  };
+  giveNext();
   let buffer = '';
   child.stdout.on('data', (chunk: Buffer) => {
     buffer += chunk.toString();
@@ -48,7 +54,9 @@ function runWorker(seeds: readonly number[], actions: number, onResult: (r: Seed
     while ((end = buffer.indexOf('\n')) >= 0) {
       const line = buffer.slice(0, end);
       buffer = buffer.slice(end + 1);
-      if (line.startsWith(RESULT)) onResult(JSON.parse(line.slice(RESULT.length)) as SeedResult);
+      if (!line.startsWith(RESULT)) continue;
+      onResult(JSON.parse(line.slice(RESULT.length)) as SeedResult);
+      giveNext();
     }
   });
   return new Promise((resolve, reject) => {
@@ -83,9 +91,8 @@ failing seeds: ${bad.length === 0 ? 'none' : bad.map((r) => r.seed).join(', ')}`
 
 async function main(): Promise<void> {
   const actions = count('actions', 60);
-  const worker = arg('worker');
-  if (worker !== undefined) {
-    await work(worker.split(',').map(Number), actions);
+  if (process.argv.includes('--worker')) {
+    await work(actions);
     // Sockets of killed runs may linger; the worker's part is done once its lines are out.
     process.exit(0);
   }
@@ -94,8 +101,8 @@ async function main(): Promise<void> {
   const jobs = Math.max(1, Math.min(seeds.length, count('jobs', Math.max(1, os.cpus().length - 2))));
   const results: SeedResult[] = [];
   const started = Date.now();
-  const parts = Array.from({ length: jobs }, (_, k) => seeds.filter((_, i) => i % jobs === k));
-  await Promise.all(parts.map((part) => runWorker(part, actions, (r) => {
+  const queue = queueOrder(seeds);
+  await Promise.all(Array.from({ length: jobs }, () => runWorker(queue, actions, (r) => {
     results.push(r);
     if (failed(r)) console.log(`seed ${r.seed} failed`);
     if (results.length % 25 === 0) console.log(`${results.length} of ${seeds.length} seeds, ${Math.round((Date.now() - started) / 1000)} s`);

@@ -228,7 +228,8 @@ function writeDetails(seed: number, problems: readonly string[], events: readonl
 
 export async function runSeed(seed: number, options: SeedOptions): Promise<SeedResult> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), `soak-${seed}-`));
-  const server = await startSeededServer({ now: () => SEED_NOW });
+  // The soak's phone and server stand in the machine's zone: its checks are about delivery, not zones.
+  const server = await startSeededServer({ now: () => SEED_NOW, timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone });
   const files: AppFiles = { folder };
   try {
     const tasks = addSoakTasks(server.state, 2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { killsChild } from './main.ts';
 import { failed, runSeed } from './run_seed.ts';
+import { killsChild } from './seed_queue.ts';
 
 /**
  * The fixed seeds CI runs; `npm run soak` runs any number. Each one that once found a fault stays

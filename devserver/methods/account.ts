@@ -1,5 +1,5 @@
+import { guardOf, publicMethod, type Method } from '../access.ts';
 import type { DevState } from '../state.ts';
-import type { MethodHandler } from '../types.ts';
 
 /** Switches a test can flip while the server runs. */
 export interface AccountOptions {
@@ -18,16 +18,16 @@ export const defaultBrand: Record<string, unknown> = {
 };
 
 /** The signed-in user and the server brand (the state's, or the default one while it holds none); `options` is read on every call. */
-export function accountMethods(state: DevState, options: AccountOptions = {}): Record<string, MethodHandler> {
+export function accountMethods(state: DevState, options: AccountOptions = {}): Record<string, Method> {
   return {
-    apiCurrentUser: ({ user }) => ({
+    apiCurrentUser: guardOf(state)({}, ({ user }) => ({
       json: {
         id: options.currentUserOverride ?? user.id,
         name: user.name,
         geoRequired: user.geoRequired ?? false,
         ...(state.catalogVersion === null ? {} : { catalogVersion: state.catalogVersion }),
       },
-    }),
-    apiBrand: { public: true, handle: () => ({ json: Object.keys(state.brand).length > 0 ? state.brand : defaultBrand }) },
+    })),
+    apiBrand: publicMethod({ public: true, handle: () => ({ json: Object.keys(state.brand).length > 0 ? state.brand : defaultBrand }) }),
   };
 }

@@ -1,6 +1,6 @@
-import { localIsoDate } from '../../src/models/date_time.ts';
-import { nowText, personName, type DevChat, type DevMessage, type DevState } from '../state.ts';
-import type { DevReply, DevUser, MethodHandler } from '../types.ts';
+import { guardOf, type Method } from '../access.ts';
+import { nowText, personName, todayText, type DevChat, type DevMessage, type DevState } from '../state.ts';
+import type { DevReply, DevUser } from '../types.ts';
 import { badRequest, base64Bytes, notFound, ok, photoReply, read, textIn, write, type Json } from './wire.ts';
 
 function wholeNumber(value: unknown): number | null {
@@ -12,7 +12,8 @@ function queryNumber(text: string | undefined): number | null {
 }
 
 /** The chat list, messages page by page, contacts, message images, sending and the marks; each user sees the chats they are in. */
-export function chatMethods(state: DevState): Record<string, MethodHandler> {
+export function chatMethods(state: DevState): Record<string, Method> {
+  const guard = guardOf(state);
   const key = (chatId: number, userId: string) => `${chatId}|${userId}`;
   const chatOf = (id: number | null, user: DevUser) => state.chats.find((c) => c.id === id && c.memberIds.includes(user.id));
   const threadOf = (chatId: number) => state.messages.filter((m) => m.chatId === chatId);
@@ -48,7 +49,7 @@ export function chatMethods(state: DevState): Record<string, MethodHandler> {
       members: chat.memberIds.length, readonly: chat.readonlyFor.includes(user.id), muted: state.chatMuted.has(key(chat.id, user.id)),
       unread: thread.filter((m) => m.authorId !== user.id && m.id > readUpTo).length,
       last: last === null ? null : { id: last.id, author: nameOf(last.authorId, user), mine: last.authorId === user.id, dateTime: last.dateTime, text: last.text, photo: last.photo !== null },
-      today: localIsoDate(state.now()),
+      today: todayText(state),
     };
   };
 
@@ -72,11 +73,12 @@ export function chatMethods(state: DevState): Record<string, MethodHandler> {
   };
 
   return {
-    apiChats: read(({ user }) => ({ json: state.chats.filter((c) => c.memberIds.includes(user.id)).map((c) => summary(c, user)) })),
+    apiChats: guard({}, read(({ user }) => ({ json: state.chats.filter((c) => c.memberIds.includes(user.id)).map((c) => summary(c, user)) }))),
 
-    apiChatInfo: read(() => ({ json: { enabled: state.chatEnabled } })),
+    apiChatInfo: guard({}, read(() => ({ json: { enabled: state.chatEnabled } }))),
 
-    apiChatMessages: read(({ query, user }) => {
+    // "before" is a place in the chat's own thread.
+    apiChatMessages: guard({ id: 'chat' }, read(({ query, user }) => {
       const limit = queryNumber(query.limit);
       const before = query.before === undefined ? null : queryNumber(query.before);
       if (limit === null || limit <= 0 || (query.before !== undefined && before === null)) return badRequest('Неверные id, before или limit');
@@ -87,22 +89,22 @@ export function chatMethods(state: DevState): Record<string, MethodHandler> {
         .sort((a, b) => b.id - a.id)
         .slice(0, limit);
       return { json: page.map((m) => shown(m, chat, user)) };
-    }),
+    })),
 
-    apiChatContacts: read(({ query, user }) => {
+    apiChatContacts: guard({}, read(({ query, user }) => {
       const q = (query.q ?? '').toLowerCase();
       const found = state.people.filter((p) => p.id !== user.id && p.name.toLowerCase().includes(q));
       return { json: found.map((p) => ({ id: Number(p.id), name: p.name, hint: p.hint })) };
-    }),
+    })),
 
-    apiChatFile: read(({ query, user }) => {
+    apiChatFile: guard({ id: 'message' }, read(({ query, user }) => {
       const id = queryNumber(query.id);
       const m = state.messages.find((x) => x.id === id && chatOf(x.chatId, user) !== undefined);
       if (m === undefined || m.photo === null) return notFound('Файл не найден');
       return photoReply(m.photo, query.thumb === '1');
-    }),
+    })),
 
-    apiAddChatMessage: write(({ user }, body) => {
+    apiAddChatMessage: guard({ chatId: 'chat', replyTo: 'message' }, write(({ user }, body) => {
       const clientId = textIn(body, 'clientId');
       if (clientId === null) return badRequest('Не указан clientId');
       const found = targetOf(body, user);
@@ -110,7 +112,7 @@ export function chatMethods(state: DevState): Record<string, MethodHandler> {
       const target = found.chat;
       const thread = threadOf(target.id);
       // A message sent again after a lost answer must not appear twice.
-      const known = thread.find((m) => m.clientId === clientId);
+      const known = thread.find((m) => m.clientId === clientId && m.authorId === user.id);
       if (known !== undefined) return { json: { id: known.id, chatId: target.id } };
       const text = typeof body.text === 'string' ? body.text : null;
       const photo = typeof body.photo === 'string' ? base64Bytes(body.photo) : null;
@@ -123,9 +125,9 @@ export function chatMethods(state: DevState): Record<string, MethodHandler> {
       // The writer has read the chat up to the own message.
       state.chatReads.set(key(target.id, user.id), id);
       return { json: { id, chatId: target.id } };
-    }),
+    })),
 
-    apiMarkChatRead: write(({ user }, body) => {
+    apiMarkChatRead: guard({ id: 'chat' }, write(({ user }, body) => {
       const upTo = wholeNumber(body.upTo);
       if (upTo === null) return badRequest('Не указана отметка');
       const chat = chatOf(wholeNumber(body.id), user);
@@ -133,22 +135,23 @@ export function chatMethods(state: DevState): Record<string, MethodHandler> {
       const mark = key(chat.id, user.id);
       state.chatReads.set(mark, Math.max(state.chatReads.get(mark) ?? 0, upTo));
       return ok;
-    }),
+    })),
 
-    apiMarkChatDelivered: write(({ user }, body) => {
+    // The mark is the caller's own: how far the caller's chat list has come.
+    apiMarkChatDelivered: guard({}, write(({ user }, body) => {
       const upTo = wholeNumber(body.upTo);
       if (upTo === null) return badRequest('Не указана отметка');
       state.chatDelivered.set(user.id, Math.max(state.chatDelivered.get(user.id) ?? 0, upTo));
       return ok;
-    }),
+    })),
 
-    apiSetChatMuted: write(({ user }, body) => {
+    apiSetChatMuted: guard({ id: 'chat' }, write(({ user }, body) => {
       if (typeof body.muted !== 'boolean') return badRequest('muted должен быть true или false');
       const chat = chatOf(wholeNumber(body.id), user);
       if (chat === undefined) return notFound('Чат не найден');
       if (body.muted) state.chatMuted.add(key(chat.id, user.id));
       else state.chatMuted.delete(key(chat.id, user.id));
       return ok;
-    }),
+    })),
   };
 }

@@ -1,7 +1,8 @@
+import { guardOf, type Method } from '../access.ts';
 import { scoredInfo } from '../form_score.ts';
-import { findTask, nowText, taskKeyOf, type DevForm, type DevSimple, type DevState } from '../state.ts';
+import { findTask, nowText, taskKeyOf, userClientKey, type DevForm, type DevSimple, type DevState } from '../state.ts';
 import { finishWork, startWork } from '../task_moves.ts';
-import type { DevReply, DevUser, MethodHandler } from '../types.ts';
+import type { DevReply, DevUser } from '../types.ts';
 import { badRequest, base64Bytes, notFound, ok, photoReply, read, textIn, write, type DevPhoto, type Json } from './wire.ts';
 
 /** The field answer keys of a write and the field keys they land in. */
@@ -43,37 +44,39 @@ function describePhotos(target: Json, photos: Record<number, DevPhoto>): void {
 }
 
 /** Check-list forms (read, answers, tables, outcome, photos, start and finish) and simple executions. */
-export function fillMethods(state: DevState): Record<string, MethodHandler> {
+export function fillMethods(state: DevState): Record<string, Method> {
+  const guard = guardOf(state);
+  /** A read of the form of the task "id", of the check before it, or of an object's last check ("objectId"). */
   const readForm = (answer: (form: DevForm, query: Record<string, string>) => DevReply) =>
-    read(({ query }) => {
+    guard({ id: 'task' }, read(({ query }) => {
       const key = formKey(state, query);
       const form = key === null ? undefined : state.forms[key];
       return form === undefined ? { json: [] } : answer(form, query);
-    });
+    }));
 
   /** A write about the form of the task "id" (its server id or the client id it was created under). */
   const onForm = (handle: (form: DevForm, body: Json, user: DevUser, task: Json | undefined) => DevReply) =>
-    write(({ user }, body) => {
+    guard({ id: 'task' }, write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
       const form = state.forms[taskKeyOf(state, id)];
       return form === undefined ? notFound(`Нет формы задачи ${id}`) : handle(form, body, user, findTask(state, id));
-    });
+    }));
 
   /** A write about one field, named by "field". */
-  const onField = (handle: (field: Json, form: DevForm, body: Json) => DevReply) =>
-    onForm((form, body) => {
+  const onField = (handle: (field: Json, form: DevForm, body: Json, user: DevUser) => DevReply) =>
+    onForm((form, body, user) => {
       const field = form.fields.find((f) => f.code === body.field);
-      return field === undefined ? notFound(`Нет поля ${String(body.field)}`) : handle(field, form, body);
+      return field === undefined ? notFound(`Нет поля ${String(body.field)}`) : handle(field, form, body, user);
     });
 
   const onSimple = (handle: (run: DevSimple, body: Json, user: DevUser, task: Json | undefined) => DevReply) =>
-    write(({ user }, body) => {
+    guard({ id: 'task' }, write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
       const run = state.simple[taskKeyOf(state, id)];
       return run === undefined ? notFound(`Задача ${id} не выполняется без формы`) : handle(run, body, user, findTask(state, id));
-    });
+    }));
 
   /** Who works on it and since when; a start after a finish (returned work) opens a new execution. */
   const begin = (info: Json, user: DevUser, at: string) => {
@@ -98,7 +101,7 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
       return photo === undefined ? notFound('Фото не найдено') : photoReply(photo, query.thumb === '1');
     }),
 
-    apiRowSubjects: read(({ query }) => {
+    apiRowSubjects: guard({ id: 'task' }, read(({ query }) => {
       const form = query.id === undefined ? undefined : state.forms[taskKeyOf(state, query.id)];
       if (form === undefined || query.field === undefined) return { json: [] };
       const wanted = (query.query ?? '').trim().toLowerCase();
@@ -113,7 +116,7 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
           (query.allItems === 'true' || s.available !== false),
       );
       return { json: found.map((s) => (isCode(s) ? { ...s, exact: true } : s)) };
-    }),
+    })),
 
     apiStartExecution: onForm((form, body, user, task) => {
       const missing = needsTime(body);
@@ -179,16 +182,17 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
       return ok;
     }),
 
-    apiSetFieldPhoto: onField((field, form, body) => {
+    apiSetFieldPhoto: onField((field, form, body, user) => {
       if (typeof body.photo !== 'string') return badRequest('Не указано фото');
       const clientId = textIn(body, 'clientId');
-      if (clientId !== null && state.uploads.has(clientId)) return ok;
+      const upload = clientId === null ? null : userClientKey(user, clientId);
+      if (upload !== null && state.uploads.has(upload)) return ok;
       const all = (form.photos ??= {});
       const next = putPhoto(all[String(field.code)] ?? {}, body.photo);
       if (next === null) return badRequest('Фото не в base64');
       all[String(field.code)] = next;
       describePhotos(field, next);
-      if (clientId !== null) state.uploads.add(clientId);
+      if (upload !== null) state.uploads.add(upload);
       return ok;
     }),
 
@@ -202,16 +206,16 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
       return ok;
     }),
 
-    apiSimpleInfo: read(({ query }) => {
+    apiSimpleInfo: guard({ id: 'task' }, read(({ query }) => {
       const run = query.id === undefined ? undefined : state.simple[taskKeyOf(state, query.id)];
       return { json: run === undefined ? [] : run.info };
-    }),
+    })),
 
-    apiSimplePhoto: read(({ query }) => {
+    apiSimplePhoto: guard({ id: 'task' }, read(({ query }) => {
       const index = serverIndex(query.index);
       const photo = index === null || query.id === undefined ? undefined : state.simple[taskKeyOf(state, query.id)]?.photos?.[index];
       return photo === undefined ? notFound('Фото не найдено') : photoReply(photo, query.thumb === '1');
-    }),
+    })),
 
     apiStartSimple: onSimple((run, body, user, task) => {
       // A start without a time is stamped with the server's clock.
@@ -235,15 +239,16 @@ export function fillMethods(state: DevState): Record<string, MethodHandler> {
       return ok;
     }),
 
-    apiSetSimplePhoto: onSimple((run, body) => {
+    apiSetSimplePhoto: onSimple((run, body, user) => {
       if (typeof body.photo !== 'string') return badRequest('Не указано фото');
       const clientId = textIn(body, 'clientId');
-      if (clientId !== null && state.uploads.has(clientId)) return ok;
+      const upload = clientId === null ? null : userClientKey(user, clientId);
+      if (upload !== null && state.uploads.has(upload)) return ok;
       const next = putPhoto(run.photos ?? {}, body.photo);
       if (next === null) return badRequest('Фото не в base64');
       run.photos = next;
       describePhotos(run.info, next);
-      if (clientId !== null) state.uploads.add(clientId);
+      if (upload !== null) state.uploads.add(upload);
       return ok;
     }),
   };

@@ -1,9 +1,10 @@
-import { localIsoDate } from '../../src/models/date_time.ts';
+import { guardOf, type Method } from '../access.ts';
 import { draftFrom } from '../ai_draft.ts';
 import { buildRoute } from '../route_build.ts';
-import { findTask, type DevNotification, type DevState } from '../state.ts';
+import { findTask, todayText, userClientKey, type DevNotification, type DevState } from '../state.ts';
 import { ACCEPTANCE, taskRowFor, visibleTo } from '../task_rows.ts';
-import type { DevReply, DevUser, MethodHandler } from '../types.ts';
+import type { DevReply, DevUser } from '../types.ts';
+import { zoneIsoDate } from '../zone_time.ts';
 import { badRequest, idOf, isSet, notFound, ok, read, textIn, write, type Json } from './wire.ts';
 
 /** The feed holds the entries of the last 30 days. */
@@ -25,11 +26,12 @@ function sameEntry(n: DevNotification, event: string, taskId: string | null, dat
 }
 
 /** The home dashboard with its catalogues, the notification feed, the assistant, push devices and the route. */
-export function homeMethods(state: DevState): Record<string, MethodHandler> {
-  const today = () => localIsoDate(state.now());
-  const list = (rows: () => Json[]) => read(() => ({ json: rows() }));
+export function homeMethods(state: DevState): Record<string, Method> {
+  const guard = guardOf(state);
+  const today = () => todayText(state);
+  const list = (rows: () => Json[]) => guard({}, read(() => ({ json: rows() })));
   const feedOf = (user: DevUser) => {
-    const since = localIsoDate(new Date(state.now().getTime() - FEED_DAYS * 86_400_000));
+    const since = zoneIsoDate(new Date(state.now().getTime() - FEED_DAYS * 86_400_000), state.timeZone);
     return state.notifications.filter((n) => n.userId === user.id && n.dateTime.slice(0, 10) >= since);
   };
 
@@ -57,24 +59,24 @@ export function homeMethods(state: DevState): Record<string, MethodHandler> {
   };
 
   return {
-    apiHome: read(({ user }) => ({
+    apiHome: guard({}, read(({ user }) => ({
       json: { blocks: [TASKS_BLOCK, ...state.homeBlocks], objects: state.objects.map(homeObject), ...todayOf(user) },
-    })),
+    }))),
     apiObjects: list(() => state.objects.map(homeObject)),
-    apiExternalApps: read(() => (state.externalApps === null ? notFound('Внешних приложений нет') : { json: state.externalApps })),
+    apiExternalApps: guard({}, read(() => (state.externalApps === null ? notFound('Внешних приложений нет') : { json: state.externalApps }))),
     apiPerformers: list(() => state.people.map((p) => ({ id: p.id, name: p.name, roles: p.roles }))),
     // What the server keeps of a template for its own forms is not part of the list.
     apiTemplates: list(() => state.templates.map(({ subjects: _s, rows: _r, ...t }) => t)),
     apiQuickActions: list(() => state.quickActions),
 
-    apiNotifications: read(({ user }) => {
+    apiNotifications: guard({}, read(({ user }) => {
       const rows = feedOf(user)
         .sort((a, b) => b.dateTime.localeCompare(a.dateTime))
         .map(({ userId: _, ...n }) => ({ ...n, date: n.dateTime.slice(0, 10), today: today() }));
       return { json: rows };
-    }),
+    })),
 
-    apiMarkNotificationViewed: write(({ user }, body) => {
+    apiMarkNotificationViewed: guard({ taskId: 'task' }, write(({ user }, body) => {
       const event = textIn(body, 'event');
       const date = textIn(body, 'date');
       if (event === null || date === null) return badRequest('Не указаны событие и дата');
@@ -83,50 +85,54 @@ export function homeMethods(state: DevState): Record<string, MethodHandler> {
       if (matching.length === 0) return notFound('Уведомление не найдено');
       for (const n of matching) n.viewed = true;
       return ok;
-    }),
+    })),
 
-    apiMarkAllNotificationsViewed: write(({ user }) => {
+    apiMarkAllNotificationsViewed: guard({}, write(({ user }) => {
       for (const n of feedOf(user)) n.viewed = true;
       return ok;
-    }),
+    })),
 
-    apiAiInfo: read(() => ({ json: { enabled: state.aiEnabled, model: 'velmo-draft' } })),
+    apiAiInfo: guard({}, read(() => ({ json: { enabled: state.aiEnabled, model: 'velmo-draft' } }))),
 
-    apiAiDraft: write((_, body) => {
+    // Each user's dialogues are the user's own: a dialogue id goes on only the caller's dialogue.
+    apiAiDraft: guard({}, write(({ user }, body) => {
       if (!state.aiEnabled) return { json: { dialogId: body.dialogId ?? '', step: 1, outcome: 'error', errorCode: 'disabled', message: 'Помощник отключён' } };
       const dialogId = textIn(body, 'dialogId');
       const text = typeof body.text === 'string' ? body.text.trim() : '';
       if (dialogId === null || text === '') return badRequest('Не указаны диалог и текст');
-      const step = (state.aiDialogs.get(dialogId) ?? 0) + 1;
-      state.aiDialogs.set(dialogId, step);
+      const dialog = userClientKey(user, dialogId);
+      const step = (state.aiDialogs.get(dialog) ?? 0) + 1;
+      state.aiDialogs.set(dialog, step);
       return { json: draftFrom(state, step, { dialogId, text, objectId: textIn(body, 'objectId') }) };
-    }),
+    })),
 
-    apiRegisterDevice: write(({ user }, body) => {
+    // A phone signed in anew registers its token for the new user.
+    apiRegisterDevice: guard({}, write(({ user }, body) => {
       const token = textIn(body, 'token');
       if (token === null || textIn(body, 'platform') === null) return badRequest('Не указаны токен и платформа');
       state.devices.set(token, { userId: user.id, appVersion: typeof body.appVersion === 'string' ? body.appVersion : null });
       return ok;
-    }),
+    })),
 
-    apiUnregisterDevice: write((_, body) => {
+    apiUnregisterDevice: guard({ token: 'device' }, write((_, body) => {
       const token = textIn(body, 'token');
       if (token === null) return badRequest('Не указан токен');
       state.devices.delete(token);
       return ok;
-    }),
+    })),
 
-    apiRoute: read(({ user }) => routeOf(user)),
+    apiRoute: guard({}, read(({ user }) => routeOf(user))),
 
-    apiBuildRoute: write(({ user }, body) => {
+    apiBuildRoute: guard({}, write(({ user }, body) => {
       if (!state.routes.has(user.id)) return routeOf(user);
       const lat = coordinate(body.lat);
       const lon = coordinate(body.lon);
       state.routes.set(user.id, buildRoute(state, user, lat === null || lon === null ? null : { lat, lon }, today()));
       return routeOf(user);
-    }),
+    })),
 
-    apiRouteOrder: write(({ user }, body) => {
+    // The route named is the caller's own.
+    apiRouteOrder: guard({}, write(({ user }, body) => {
       const route = state.routes.get(user.id);
       if (route === null || route === undefined || route.id !== body.id) return notFound('Маршрут не найден');
       const stops = route.stops as Json[];
@@ -137,6 +143,6 @@ export function homeMethods(state: DevState): Record<string, MethodHandler> {
       }
       route.stops = order.map((id) => byId.get(id));
       return routeOf(user);
-    }),
+    })),
   };
 }

@@ -1,8 +1,9 @@
+import { guardOf, type Method } from '../access.ts';
 import { metres } from '../geo.ts';
-import { findTask, nextId, nowText, objectOf, statusOf, type DevForm, type DevState } from '../state.ts';
+import { findTask, nextId, nowText, objectOf, statusOf, userClientKey, type DevForm, type DevState } from '../state.ts';
 import { applyDecision, changeStatus } from '../task_moves.ts';
 import { taskRowFor, visibleTo, ACCEPTANCE } from '../task_rows.ts';
-import type { DevReply, DevUser, MethodHandler } from '../types.ts';
+import type { DevReply, DevUser } from '../types.ts';
 import { badRequest, base64Bytes, idOf, isSet, notFound, ok, photoReply, read, textIn, write, type DevPhoto, type Json } from './wire.ts';
 
 /** Beyond this many metres an object counts as far. */
@@ -19,17 +20,18 @@ const distanceOf = (object: Json) => (typeof object.distance === 'number' ? obje
 const forbidden = (message: string): DevReply => ({ status: 403, json: { error: 'forbidden', message } });
 
 /** Task lists with paging, statuses, nearby objects, task files and every task action. */
-export function taskMethods(state: DevState): Record<string, MethodHandler> {
+export function taskMethods(state: DevState): Record<string, Method> {
   const now = () => nowText(state);
+  const guard = guardOf(state);
 
   /** A write about one task named by "id" (its server id or the client id it was created under). */
   const onTask = (handle: (task: Json, user: DevUser, body: Json) => DevReply) =>
-    write(({ user }, body) => {
+    guard({ id: 'task' }, write(({ user }, body) => {
       const id = textIn(body, 'id');
       if (id === null) return badRequest('Не указана задача');
       const task = findTask(state, id);
-      return task === undefined || !visibleTo(state, task, user) ? notFound(`Задача ${id} не найдена`) : handle(task, user, body);
-    });
+      return task === undefined ? notFound(`Задача ${id} не найдена`) : handle(task, user, body);
+    }));
 
   const addFile = (task: Json, photo: DevPhoto, user: DevUser): string => {
     let id = nextId(state, 'f');
@@ -55,7 +57,7 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
       if (decision === 'returned' && typeof reason !== 'string') return badRequest('Не указана причина возврата');
       // A resend of a decision already taken is answered as its first delivery was, even when the
       // work was handed in again since and waits for a new decision.
-      if (state.decidedClientIds.has(clientId)) return ok;
+      if (state.decidedClientIds.has(userClientKey(user, clientId))) return ok;
       const made = state.decisions.get(idOf(task));
       if (made !== undefined) {
         const { decision: taken, decidedById, decidedBy, decidedAt } = made;
@@ -66,7 +68,7 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
       if (people !== undefined && task.statusId !== ACCEPTANCE) return badRequest('Задача не ждёт приёмки');
       const at = now();
       state.decisions.set(idOf(task), { clientId, decision, decidedById: user.id, decidedBy: user.name, decidedAt: at });
-      state.decidedClientIds.add(clientId);
+      state.decidedClientIds.add(userClientKey(user, clientId));
       applyDecision(state, task, decision, typeof reason === 'string' ? reason : null, at);
       return ok;
     });
@@ -82,7 +84,7 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
   };
 
   const create = (fromMessage: boolean) =>
-    write(({ user }, body) => {
+    guard(fromMessage ? { clientId: 'creation', messageId: 'message' } : { clientId: 'creation' }, write(({ user }, body) => {
       const needed = ['clientId', 'typeId', 'objectId', 'name', 'created', ...(fromMessage ? ['messageId'] : [])];
       const missing = needed.filter((key) => !isSet(body[key]));
       if (missing.length > 0) return badRequest(`Не заполнено: ${missing.join(', ')}`);
@@ -120,10 +122,11 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
       }
       if (photo !== null) addFile(task, { bytes: photo }, user);
       return { json: taskRowFor(state, task, user) };
-    });
+    }));
 
   return {
-    apiTasks: read(({ query, user }) => {
+    // "after" is a place in the caller's own list, which holds only what the caller may see.
+    apiTasks: guard({ taskId: 'task' }, read(({ query, user }) => {
       const lat = coordinate(query.lat);
       const lon = coordinate(query.lon);
       const mine = state.tasks.filter((t) => visibleTo(state, t, user));
@@ -142,11 +145,11 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
         start = at + 1;
       }
       return { json: { data: rows.slice(start, start + limit).map((t) => ({ ...rowOf(t), cursor: idOf(t) })) } };
-    }),
+    })),
 
-    apiStatuses: read(() => ({ json: state.statuses })),
+    apiStatuses: guard({}, read(() => ({ json: state.statuses }))),
 
-    apiNearbyObjects: read(({ query }) => {
+    apiNearbyObjects: guard({}, read(({ query }) => {
       const lat = coordinate(query.lat);
       const lon = coordinate(query.lon);
       if (lat === null || lon === null) return badRequest('Не указано положение');
@@ -156,12 +159,12 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
         return { ...o, distance, far: distance > NEAR_METRES };
       });
       return { json: objects.sort((a, b) => distanceOf(a) - distanceOf(b)) };
-    }),
+    })),
 
-    apiTaskFile: read(({ query }) => {
+    apiTaskFile: guard({ id: 'file' }, read(({ query }) => {
       const found = query.id === undefined ? undefined : state.files[query.id];
       return found === undefined ? notFound('Файл не найден') : photoReply(found, query.thumb === '1');
-    }),
+    })),
 
     apiSetStatus: onTask((task, _, body) => {
       const status = statusOf(state, body.statusId);
@@ -211,8 +214,8 @@ export function taskMethods(state: DevState): Record<string, MethodHandler> {
       if (clientId === null) return badRequest('Не указан clientId');
       const bytes = typeof body.photo === 'string' ? base64Bytes(body.photo) : null;
       if (bytes === null || bytes.length === 0) return badRequest('Фото не в base64');
-      if (!state.uploads.has(clientId)) {
-        state.uploads.add(clientId);
+      if (!state.uploads.has(userClientKey(user, clientId))) {
+        state.uploads.add(userClientKey(user, clientId));
         addFile(task, { bytes }, user);
       }
       return ok;
