@@ -207,6 +207,8 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
     if (!shown.current || c.dropped) return;
     if (done) {
       showMessage(simpleFinishMessage(c.online, handsIn));
+      // The task page beneath shows the work done as soon as it is uncovered.
+      await tasks.reloadLocal();
       await closePage();
       return;
     }
