@@ -8,7 +8,7 @@ import { FAULTS } from '../devserver/fault_plan.ts';
 import type { Json } from '../devserver/methods/wire.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { enterNumber, tile } from './fill_page.ts';
-import { firstSignIn, galleryJpeg, journeyServer, pickFromGallery } from './journeys/kit.ts';
+import { firstSignIn, galleryJpeg, journeyServer } from './journeys/kit.ts';
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -55,9 +55,24 @@ async function restart(page: Page): Promise<void> {
   await expect(page.getByTestId('app-shell')).toBeVisible();
 }
 
+/** Answers the file chooser that the button opens with one picture, as the phone's gallery would. */
+async function pickPhoto(page: Page, button: Locator, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(galleryJpeg(name));
+}
+
 /** The phone's back button, once. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
+}
+
+/** The phone's back button, until the tab bar is on top again. */
+async function backToTabs(page: Page): Promise<void> {
+  await expect(async () => {
+    await pressBack(page);
+    await expect(page.getByTestId('task-detail')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 }
 
 /** The page goes to the background, as when the user switches to the camera or takes a call. */
@@ -86,8 +101,7 @@ test('a cell typed and moved on from shows its value after each restart, as the 
     await expect(cell(tile(page, 'stock'), MILK, 'Факт, шт')).toHaveValue(value);
     await expect(cell(tile(page, 'stock'), MILK, 'Расхождение, шт')).toHaveText(String(Number(value) - 24));
     expect(serverCell('1011', 'st-1', 'qty')?.number).toBe(Number(value));
-    await pressBack(page);
-    await expect(page.getByTestId('fill-screen')).toHaveCount(0);
+    await backToTabs(page);
   }
 });
 
@@ -101,6 +115,9 @@ test('what is left typed in a box reaches the server once when the app goes to t
   await expect(contact).toBeFocused();
   await goHidden(page);
   await expect.poll(() => fieldCalls('1011', 'contact').map((c) => (c.body as Json).text)).toEqual(['Петрова И., +7 900 000-00-31']);
+  // The phone has heard the answer: nothing of the form waits to be sent.
+  await expect(page.getByTestId('fill-screen').getByLabel('Синхронизация')).toHaveCount(0);
+  await expect(page.getByTestId('fill-pending')).toHaveCount(0);
 
   await restart(page);
   await openForm(page, '1011');
@@ -112,7 +129,7 @@ test('what is left typed in a box reaches the server once when the app goes to t
 test('the task page is current as soon as the form closes with the back button, with its last answer in', async ({ page }) => {
   await firstSignIn(page, server, 'ivanova');
   await openForm(page, '1002');
-  await pickFromGallery(page, tile(page, 'act').getByRole('button', { name: 'Галерея' }), [galleryJpeg('act.jpg')]);
+  await pickPhoto(page, tile(page, 'act').getByRole('button', { name: 'Галерея' }), 'act.jpg');
   await expect(tile(page, 'act').getByTestId('photo-shot')).toHaveCount(1);
   // A cell is left typed in its box, and the last answer is given just before the form closes.
   await cell(tile(page, 'goods'), 'Рис круглозёрный 800 г', 'Факт, шт').fill('31');
@@ -134,7 +151,7 @@ test('after a hand-in the task page says so at once, without offering the form a
   await fillBar(page).getByRole('button', { name: 'Далее' }).click();
   await tile(page, 'sanit').getByRole('button', { name: 'Выбрать дату' }).click();
   await page.getByTestId('date-picker').fill('2026-12-21');
-  await pickFromGallery(page, tile(page, 'shelf').getByRole('button', { name: 'Галерея' }), [galleryJpeg('shelf.jpg')]);
+  await pickPhoto(page, tile(page, 'shelf').getByRole('button', { name: 'Галерея' }), 'shelf.jpg');
   await expect(tile(page, 'shelf').getByTestId('photo-shot')).toHaveCount(1);
   await fillBar(page).getByRole('button', { name: 'Далее' }).click();
   await page.getByRole('combobox').selectOption({ label: 'Выполнено' });
@@ -170,7 +187,7 @@ test('a photo of a field opens full-screen from the form, the past check and the
   await firstSignIn(page, server, 'ivanova');
   await openForm(page, '1001');
   await fillBar(page).getByRole('button', { name: 'Далее' }).click();
-  await pickFromGallery(page, tile(page, 'shelf').getByRole('button', { name: 'Галерея' }), [galleryJpeg('shelf.jpg')]);
+  await pickPhoto(page, tile(page, 'shelf').getByRole('button', { name: 'Галерея' }), 'shelf.jpg');
   await tile(page, 'shelf').getByRole('button', { name: /^Открыть/ }).click();
   await expect(viewer(page).getByTestId('photo-viewer-picture')).toBeVisible();
   await expect(viewer(page).locator('ion-title')).toHaveText('Фото стеллажа с молочной продукцией');
