@@ -126,9 +126,11 @@ test('what is left typed in a box reaches the server once when the app goes to t
   expect(fieldCalls('1011', 'contact')).toHaveLength(1);
 });
 
-test('the task page is current as soon as the form closes with the back button, with its last answer in', async ({ page }) => {
+test('the task page is current as soon as the form closes with the back button, and stays so once all is sent', async ({ page }) => {
   await firstSignIn(page, server, 'ivanova');
   await openForm(page, '1002');
+  // The server's form cannot be read again: the page has only what the phone holds.
+  server.setFault('apiExecutionBundle', FAULTS.serverError);
   await pickPhoto(page, tile(page, 'act').getByRole('button', { name: 'Галерея' }), 'act.jpg');
   await expect(tile(page, 'act').getByTestId('photo-shot')).toHaveCount(1);
   // A cell is left typed in its box, and the last answer is given just before the form closes.
@@ -136,10 +138,17 @@ test('the task page is current as soon as the form closes with the back button, 
   await tile(page, 'damaged').getByRole('button', { name: 'Нет' }).click();
   await pressBack(page);
   await expect(page.getByTestId('fill-screen')).toHaveCount(0);
+  const progress = () => detail(page).getByTestId('task-fill-progress');
+  await expect(progress()).toContainText('Заполнение 3 из 3');
+  await expect(detailBar(page).getByRole('button', { name: /Продолжить/ })).toHaveCount(0);
 
-  await expect(detail(page).getByTestId('task-fill-progress')).toContainText('Заполнение 3 из 3');
-  await expect(detail(page).getByTestId('task-fill-section')).toContainText('3 / 3');
-  await expect.poll(() => serverCell('1002', 'g-2', 'qty')?.number).toBe(31);
+  const form = server.state.forms['1002'];
+  await expect.poll(() => [serverCell('1002', 'g-2', 'qty')?.number, form.fields.find((f) => f.code === 'damaged')?.bool, Object.keys(form.photos?.act ?? {}).length]).toEqual([31, false, 1]);
+  await expect(page.getByTestId('badge-profile')).toHaveCount(0);
+  await backToTabs(page);
+  await openTask(page, 'mine', '1002');
+  await expect(progress()).toContainText('Заполнение 3 из 3');
+  await expect(progress().getByTestId('task-fill-section')).toContainText('3 / 3');
 });
 
 test('after a hand-in the task page says so at once, without offering the form again', async ({ page }) => {

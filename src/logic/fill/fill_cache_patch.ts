@@ -1,4 +1,5 @@
 import type { LocalDb } from '../../data/local_db.ts';
+import { FillField } from '../../models/fill/fill_field.ts';
 import type { FillOutboxRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
 import { jsonInt, jsonText, type JsonMap } from '../../models/json.ts';
 import { cachedLists, saveFormLists, withCachedForm, type FormLists } from './fill_cached_form.ts';
@@ -8,7 +9,8 @@ export type AcceptedChange =
   | { readonly kind: 'answer'; readonly row: FillOutboxRow }
   | { readonly kind: 'cell'; readonly fieldCode: string; readonly rowKey: string; readonly colCode: string; readonly values: CellValues }
   | { readonly kind: 'row'; readonly op: FillRowOutboxRow }
-  | { readonly kind: 'outcome'; readonly code: string };
+  | { readonly kind: 'outcome'; readonly code: string }
+  | { readonly kind: 'photo'; readonly fieldCode: string; readonly serverIdx: number };
 
 /** The values of a cell as they went to the server: none is left out. */
 export interface CellValues {
@@ -75,6 +77,16 @@ function rowSent(rows: JsonMap[], op: FillRowOutboxRow): JsonMap[] {
   ];
 }
 
+/** The server lists the photo among the field's; a field known only by its photo count gets its indexes written out. */
+function photoSent(fields: JsonMap[], fieldCode: string, serverIdx: number): JsonMap[] {
+  return fields.map((map) => {
+    if (jsonText(map.code) !== fieldCode) return map;
+    const known = FillField.fromJson(map).photoGalleryIndexes;
+    const indexes = known.includes(serverIdx) ? known : [...known, serverIdx];
+    return { ...map, photoIndexes: indexes.join(','), photoCount: indexes.length, hasPhoto: true };
+  });
+}
+
 /** The server's lists of a form with one accepted change in them. */
 export function acceptedInto(lists: FormLists, change: AcceptedChange): FormLists {
   switch (change.kind) {
@@ -86,6 +98,8 @@ export function acceptedInto(lists: FormLists, change: AcceptedChange): FormList
       return { ...lists, rows: rowSent(lists.rows, change.op) };
     case 'outcome':
       return { ...lists, info: { ...lists.info, resolution: change.code } };
+    case 'photo':
+      return { ...lists, fields: photoSent(lists.fields, change.fieldCode, change.serverIdx) };
   }
 }
 

@@ -246,7 +246,9 @@ export class FillDrainPass {
       // Shown as the server's photo it had become, it was deleted as such: its deletion is queued.
       await fill.deleteFillPhoto(h.taskId, photo.fieldCode, photo.idx, { createdAt: photo.createdAt });
       await deleteExecutionPhotoFiles(h.fs, [photo.path]);
-    } else if (!(await fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt))) {
+    } else if (await fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt)) {
+      if (serverIdx !== null) await keepAccepted(h.db, h.taskId, { kind: 'photo', fieldCode: photo.fieldCode, serverIdx });
+    } else {
       if (await fill.deleteWithdrawnFillPhoto(h.taskId, photo.fieldCode, photo.idx, photo.createdAt)) {
         await deleteExecutionPhotoFiles(h.fs, [photo.path]);
       }
