@@ -225,3 +225,19 @@ test('a photo of a field opens full-screen from the form, the past check and the
   await expect(viewer(manager).locator('ion-title')).toHaveText('Фото ценников акции');
   await manager.context().close();
 });
+
+test('a note opened on the last field takes the focus and stands above the bottom bar', async ({ page }) => {
+  await firstSignIn(page, server, 'ivanova');
+  await openForm(page, '1001');
+  const display = tile(page, 'display');
+  await display.getByRole('button', { name: 'Примечание' }).click();
+  const note = display.getByRole('textbox');
+  await expect(note).toBeFocused();
+  await expect
+    .poll(async () => {
+      const box = await note.boundingBox();
+      const bar = await fillBar(page).boundingBox();
+      return box !== null && bar !== null && box.y >= 0 && box.y + box.height <= bar.y;
+    })
+    .toBe(true);
+});
