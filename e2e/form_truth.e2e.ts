@@ -126,6 +126,18 @@ test('what is left typed in a box reaches the server once when the app goes to t
   expect(fieldCalls('1011', 'contact')).toHaveLength(1);
 });
 
+test('the comment of a simple execution left typed reaches the server when the app goes to the background', async ({ page }) => {
+  await firstSignIn(page, server, 'ivanova');
+  await openTask(page, 'mine', '1013');
+  await detailBar(page).getByRole('button', { name: 'Выполнить' }).click();
+  const comment = page.getByTestId('simple-screen').getByRole('textbox', { name: 'Комментарий' });
+  await comment.fill('Разгрузили половину');
+  await expect(comment).toBeFocused();
+  await goHidden(page);
+  const sent = () => server.callsOf('apiSetSimpleComment').filter((c) => c.applied).map((c) => (c.body as Json).comment);
+  await expect.poll(sent).toEqual(['Разгрузили половину']);
+});
+
 test('the task page is current as soon as the form closes with the back button, and stays so once all is sent', async ({ page }) => {
   await firstSignIn(page, server, 'ivanova');
   await openForm(page, '1002');
