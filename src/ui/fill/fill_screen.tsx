@@ -359,18 +359,20 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
     serverPhoto: (index, { thumb }) => c.serverPhotoFile(field, index, thumb),
   });
 
-  const fields = c.fields;
+  // One state of the form for the whole drawing; a change replaces it and draws again.
+  const form = c.state;
+  const fields = form.fields;
   const sectionCount = c.sectionCount;
-  const pill = scorePill(c.summary, c.pending);
+  const pill = scorePill(form.summary, c.pending);
   const chips = sectionChips(fields);
   const subtotal = c.sectionScore(page);
   const banners = fillBanners({
     view,
     restartHint: c.restartHint,
-    finished: c.finished,
+    finished: form.finished,
     online: c.online,
     filledByOther: c.filledByOther,
-    summary: c.summary,
+    summary: form.summary,
     lastSyncError: c.lastSyncError,
   });
 
@@ -388,7 +390,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
           <IonToolbar>
             <CloseButton />
             <IonButtons slot="end">
-              {c.summary.prevDate !== null && <IonButton fill="clear" onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
+              {form.summary.prevDate !== null && <IonButton fill="clear" onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
               {c.syncing ? (
                 <IonSpinner className="fill-syncing" name="circular" aria-label="Синхронизация" />
               ) : (
@@ -405,7 +407,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
           {fields.length > 0 ? (
             <div className="fill-body">
               <header className="fill-header">
-                <h1 className="fill-title">{fillTitle(view?.task ?? null, c.object, c.template)}</h1>
+                <h1 className="fill-title">{fillTitle(view?.task ?? null, form.summary.object, form.summary.template)}</h1>
                 <div className="fill-counts" data-testid="fill-counts">
                   {countsLine(c.answeredCount, fields.length, c.missingEvidence)}
                 </div>
@@ -420,7 +422,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
                     {pill.stale && <span className="fill-muted">обновится после синхронизации</span>}
                   </div>
                 )}
-                {!c.finished && !c.filledByOther && (
+                {!form.finished && !c.filledByOther && (
                   <div className="fill-location-note">
                     <IonIcon icon={locationOutline} aria-hidden="true" />
                     В задачу записываются место и время начала и завершения
