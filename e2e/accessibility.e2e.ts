@@ -50,9 +50,42 @@ async function still(page: Page): Promise<void> {
     .toBe(0);
 }
 
+/**
+ * The icons of the app bars' icon-only buttons against their bar, which axe does not measure: each
+ * must stand out at least 3:1 (the contrast of controls that are not text). Gives the ones that do not.
+ */
+function dimBarIcons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parse = (text: string): [number, number, number, number] | null => {
+      const m = /rgba?\(([\d.]+)[ ,]+([\d.]+)[ ,]+([\d.]+)(?:[ ,/]+([\d.]+))?\)/.exec(text);
+      return m === null ? null : [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const out: string[] = [];
+    for (const icon of document.querySelectorAll<HTMLElement>('ion-toolbar ion-button ion-icon[slot="icon-only"]')) {
+      const button = icon.closest('ion-button');
+      const bar = icon.closest('ion-toolbar');
+      const rect = icon.getBoundingClientRect();
+      if (button === null || bar === null || rect.width === 0 || icon.checkVisibility() === false) continue;
+      const ink = parse(getComputedStyle(icon).color);
+      const under = bar.shadowRoot?.querySelector('.toolbar-background');
+      const ground = parse(getComputedStyle(under ?? bar).backgroundColor);
+      if (ink === null || ground === null || ground[3] === 0) continue;
+      const [hi, lo] = [luminance(ink), luminance(ground)].sort((x, y) => y - x);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 3) out.push(`${button.getAttribute('aria-label') ?? button.getAttribute('title') ?? '?'} ${ratio.toFixed(2)}:1`);
+    }
+    return out;
+  });
+}
+
 function axeCheck(page: Page, found: string[]): Check {
   return async (step) => {
     await still(page);
+    for (const dim of await dimBarIcons(page)) found.push(`${step}: bar icon too faint: ${dim}`);
     const { violations } = await new AxeBuilder({ page }).analyze();
     for (const v of violations) {
       if (!BLOCKING.has(v.impact ?? '')) continue;

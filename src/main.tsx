@@ -5,7 +5,7 @@ import { brightness, browserPlatform, browserServices, sharedPlatform } from './
 import type { AppPlatform } from './logic/app_start.ts';
 import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { CapacitorAppInfo } from './platform/app_info_capacitor.ts';
-import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
+import { capacitorAppLifecycle } from './platform/app_lifecycle_capacitor.ts';
 import { capacitorBackButton } from './platform/back_button_capacitor.ts';
 import { capacitorBarcodeScanner } from './platform/barcode_scanner_capacitor.ts';
 import { webCamera } from './platform/camera_web.ts';
@@ -49,7 +49,7 @@ function phoneServices(): PhoneServices {
     statusBar: capacitorStatusBar(),
     imagePicker: capacitorImagePicker,
     camera: webCamera(window),
-    lifecycle: webAppLifecycle(document),
+    lifecycle: capacitorAppLifecycle(document),
     scanner: capacitorBarcodeScanner,
     haptics: capacitorHaptics,
     keyboard: capacitorKeyboard(window),

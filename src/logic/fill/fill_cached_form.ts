@@ -5,6 +5,7 @@ import { readPhotoIndexes, type FillField } from '../../models/fill/fill_field.t
 import { FillSummary } from '../../models/fill/fill_summary.ts';
 import { RefCandidate } from '../../models/fill/ref_candidate.ts';
 import { decodeJsonText, isJsonMap, jsonMaps, jsonText, type JsonMap } from '../../models/json.ts';
+import { drainLocked } from '../sync/outbox_drain.ts';
 
 /** The server's lists of one form, as the bundle sends them and the cache keeps them. */
 export interface FormLists {
@@ -84,6 +85,15 @@ export function buildForm(lists: FormLists): BuiltForm {
 
 export function subjectsJson(subjects: ReadonlyMap<string, readonly JsonMap[]>): string {
   return JSON.stringify(Object.fromEntries(subjects));
+}
+
+/**
+ * Runs the reads and writes of one task's cached form alone. Writers that change a part of it (an
+ * accepted change, a deleted photo) read it first; another writer between the read and the write
+ * would be lost.
+ */
+export function withCachedForm<T>(taskId: string, action: () => Promise<T>): Promise<T> {
+  return drainLocked(`fill-cache:${taskId}`, action);
 }
 
 /** Stores a form's lists as its cached row, fetched at that local time, with the given row subjects. */

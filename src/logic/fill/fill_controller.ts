@@ -3,7 +3,7 @@ import { ApiException, type ApiClient } from '../../data/api_client.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import type { FillColumn } from '../../models/fill/fill_column.ts';
-import type { FillField } from '../../models/fill/fill_field.ts';
+import type { FillField, FillFieldChange } from '../../models/fill/fill_field.ts';
 import { FillFieldType } from '../../models/fill/fill_field_type.ts';
 import { overlayOutbox } from '../../models/fill/fill_overlay.ts';
 import { FillRowData } from '../../models/fill/fill_row_data.ts';
@@ -19,12 +19,12 @@ import { drainLocked, OutboxDrain } from '../sync/outbox_drain.ts';
 import { SingleFlight } from '../sync/single_flight.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { SyncCoalescer, syncLockKey } from '../sync/sync_coalescer.ts';
-import { buildForm, bundleLists, cachedLists, saveFormLists, subjectsJson, type BuiltForm, type FormLists } from './fill_cached_form.ts';
+import { buildForm, bundleLists, cachedLists, saveFormLists, subjectsJson, withCachedForm, type FormLists } from './fill_cached_form.ts';
 import { FillDrainPass } from './fill_drain_pass.ts';
 import { finishFill, type FinishHost } from './fill_finish.ts';
 import { fillPendingCount } from './fill_pending.ts';
 import { deleteExecutionPhotos, executionPhotoDirectory } from './fill_photo_files.ts';
-import { FillPhotos } from './fill_photos.ts';
+import { FillPhotos, withoutPhotos, withPhotos } from './fill_photos.ts';
 import { executionStamp, type ExecutionStamp, type StampLocator } from './execution_stamp.ts';
 import { pushCreate, type CreateRefusedCallback } from './push_create.ts';
 import { wireAt } from './wire_time.ts';
@@ -40,22 +40,21 @@ export interface FillControllerOptions {
   restartHint?: boolean;
 }
 
-/** The answer of a field, with its comment, onto another copy of the same field. */
-function copyAnswer(from: FillField, to: FillField): void {
-  to.optionCode = from.optionCode;
-  to.number = from.number;
-  to.text = from.text;
-  to.boolValue = from.boolValue;
-  to.date = from.date;
-  to.comment = from.comment;
-  to.refId = from.refId;
-  to.ref = from.ref;
+/**
+ * The form as the screen draws it. It is never changed: every edit, fetch and send that changes
+ * the form makes new field objects and a new state, with the queued and in-flight work laid over.
+ */
+export interface FillFormState {
+  readonly fields: readonly FillField[];
+  readonly subjects: ReadonlyMap<string, readonly RefCandidate[]>;
+  readonly summary: FillSummary;
+  /** The chosen outcome: the summary's, overridden by a queued one. */
+  readonly resolution: string | null;
+  /** Finished on the server or by a queued finish. */
+  readonly finished: boolean;
 }
 
-/** Whether two rows are copies of one table row; rows without a key are only the same object. */
-function sameRow(a: FillRowData, b: FillRowData): boolean {
-  return a === b || (b.rowKey !== '' && a.rowKey === b.rowKey);
-}
+const EMPTY_FORM: FillFormState = { fields: [], subjects: new Map(), summary: FillSummary.empty, resolution: null, finished: false };
 
 /**
  * Carries one task out by filling its check-list form, on or off line. Every change is shown at
@@ -68,16 +67,12 @@ export class FillController extends SyncCoalescer {
   readonly performerId: string;
   readonly restartHint: boolean;
 
-  private _fields: FillField[] = [];
-  /** Changes being written to the task's queues: answers, rows and cells. */
-  private readonly _queueWrites = new Set<Promise<void>>();
-  private _subjects = new Map<string, RefCandidate[]>();
-  private _summary: FillSummary = FillSummary.empty;
-  private _object: string | null = null;
-  private _template: string | null = null;
-  private _resolution: string | null = null;
+  private _state: FillFormState = EMPTY_FORM;
+  /** Changes being written to the task's queues and photo rows. */
+  private readonly _queueWrites = new Set<Promise<unknown>>();
+  /** Counts the user's changes, so that a form built meanwhile is built again with them in it. */
+  private _edits = 0;
   private _loading = true;
-  private _finished = false;
   private _pending = 0;
   private _error: string | null = null;
   private _drain: OutboxDrain | null = null;
@@ -124,28 +119,33 @@ export class FillController extends SyncCoalescer {
     return syncLockKey('fill', this.taskId);
   }
 
+  /** The form now; replaced, never changed, by every change. */
+  get state(): FillFormState {
+    return this._state;
+  }
+
   get fields(): readonly FillField[] {
-    return this._fields;
+    return this._state.fields;
   }
 
   get subjects(): ReadonlyMap<string, readonly RefCandidate[]> {
-    return this._subjects;
+    return this._state.subjects;
   }
 
   get summary(): FillSummary {
-    return this._summary;
+    return this._state.summary;
   }
 
   get object(): string | null {
-    return this._object;
+    return this._state.summary.object;
   }
 
   get template(): string | null {
-    return this._template;
+    return this._state.summary.template;
   }
 
   get resolution(): string | null {
-    return this._resolution;
+    return this._state.resolution;
   }
 
   get loading(): boolean {
@@ -153,7 +153,7 @@ export class FillController extends SyncCoalescer {
   }
 
   get finished(): boolean {
-    return this._finished;
+    return this._state.finished;
   }
 
   get pending(): number {
@@ -192,11 +192,11 @@ export class FillController extends SyncCoalescer {
   }
 
   get sectionCount(): number {
-    return new FillSections(this._fields).sectionCount;
+    return new FillSections(this.fields).sectionCount;
   }
 
   get missingRequiredFields(): readonly FillField[] {
-    return Object.freeze(this._fields.filter((f) => f.required && !f.answered));
+    return Object.freeze(this.fields.filter((f) => f.required && !f.answered));
   }
 
   get missingRequired(): number {
@@ -204,34 +204,34 @@ export class FillController extends SyncCoalescer {
   }
 
   get missingEvidence(): number {
-    return this._fields.filter((f) => f.needsPhoto || f.needsComment).length;
+    return this.fields.filter((f) => f.needsPhoto || f.needsComment).length;
   }
 
   get answeredCount(): number {
-    return this._fields.filter((f) => f.answered).length;
+    return this.fields.filter((f) => f.answered).length;
   }
 
   get filledByOther(): boolean {
-    const executor = this._summary.executorId;
+    const executor = this.summary.executorId;
     return executor !== null && this.performerId !== '' && executor !== this.performerId;
   }
 
   get viewOnly(): boolean {
-    return this._summary.finished || this.filledByOther;
+    return this.summary.finished || this.filledByOther;
   }
 
   fieldsOfSection(i: number): FillField[] {
-    return new FillSections(this._fields).ofSection(i);
+    return new FillSections(this.fields).ofSection(i);
   }
 
   pageOfField(code: string): number {
-    return new FillSections(this._fields).pageOfField(code);
+    return new FillSections(this.fields).pageOfField(code);
   }
 
   sectionScore(i: number): SectionScore | null {
-    const index = new FillSections(this._fields).sectionIndexes[i];
+    const index = new FillSections(this.fields).sectionIndexes[i];
     if (index === undefined) return null;
-    return this._summary.sections.get(index) ?? null;
+    return this.summary.sections.get(index) ?? null;
   }
 
   // Loading
@@ -241,10 +241,10 @@ export class FillController extends SyncCoalescer {
     this._loading = true;
     this.notifyListeners();
     const fromCache = await this._loadFromCache();
-    const cachedDate = fromCache ? this._summary.date : null;
+    const cachedDate = fromCache ? this.summary.date : null;
     // The task page caches the form before it is first opened here: a cached form nobody has begun on the server is still a first opening.
-    const unstarted = !fromCache || (this._summary.executorId ?? '') === '';
-    const startDue = (!this._finished || this.restartHint) && (unstarted || this.restartHint);
+    const unstarted = !fromCache || (this.summary.executorId ?? '') === '';
+    const startDue = (!this.finished || this.restartHint) && (unstarted || this.restartHint);
     const failure = await this.drain.attempt(async () => {
       if (startDue && !(await this.db.queues.lifecyclePending(this.taskId))) {
         const stamp = await this._stamp();
@@ -257,7 +257,7 @@ export class FillController extends SyncCoalescer {
         await this._takeBundle(bundleLists(bundle), cachedDate);
       });
     });
-    if (failure !== null && this._fields.length === 0) {
+    if (failure !== null && this.fields.length === 0) {
       this._error = failure instanceof ApiException ? failure.message : NO_OFFLINE_DATA_TEXT;
     }
     this._loading = false;
@@ -265,15 +265,11 @@ export class FillController extends SyncCoalescer {
   }
 
   private async _takeBundle(lists: FormLists, cachedDate: string | null): Promise<void> {
-    const form = buildForm(lists);
-    const date = form.summary.date;
+    const date = buildForm(lists).summary.date;
     // Another date means the server holds a new execution: the photos sent for the old one are not in it.
     if (cachedDate !== null && date !== null && cachedDate !== date) await this._photos.dropSent();
-    await saveFormLists(this.db, this.taskId, lists, localIsoWithFraction(this.clock.now()), subjectsJson(lists.subjects));
-    // A change still being written to the queue would miss the overlay below.
-    while (this._queueWrites.size > 0) await Promise.all(this._queueWrites);
-    this._take(form);
-    await this._overlayOutbox();
+    await withCachedForm(this.taskId, () => saveFormLists(this.db, this.taskId, lists, localIsoWithFraction(this.clock.now()), subjectsJson(lists.subjects)));
+    await this._publish(lists);
   }
 
   /** Reads the cached form with the queued work laid over it; false when nothing is cached. */
@@ -281,29 +277,35 @@ export class FillController extends SyncCoalescer {
     this._formRead = true;
     const row = await this.db.fill.getFillCache(this.taskId);
     if (row === null) return false;
-    this._take(buildForm(cachedLists(row)));
-    await this._overlayOutbox();
+    await this._publish(cachedLists(row));
     return true;
   }
 
-  private _take(form: BuiltForm): void {
-    this._summary = form.summary;
-    this._object = form.summary.object;
-    this._template = form.summary.template;
-    this._resolution = form.summary.resolution;
-    this._fields = form.fields;
-    this._subjects = form.subjects;
-    this._finished = form.summary.finished;
+  /**
+   * Builds the form of the lists with everything queued laid over it and makes it the state. A
+   * change the user makes meanwhile is in memory before it is in its queue, so the form is built
+   * again until no change came while it was built.
+   */
+  private async _publish(lists: FormLists): Promise<void> {
+    for (;;) {
+      while (this._queueWrites.size > 0) await Promise.all(this._queueWrites);
+      const edits = this._edits;
+      const next = await this._overlaid(lists);
+      if (edits !== this._edits || this._queueWrites.size > 0) continue;
+      this._state = next;
+      await this._refreshPending();
+      return;
+    }
   }
 
-  private async _overlayOutbox(): Promise<void> {
+  private async _overlaid(lists: FormLists): Promise<FillFormState> {
+    const form = buildForm(lists);
     const fill = this.db.fill;
-    overlayOutbox(this._fields, await fill.getCellOutbox(this.taskId), await fill.getFieldOutbox(this.taskId), await fill.getRowOutbox(this.taskId));
-    await this._photos.rebuild(this._fields);
+    overlayOutbox(form.fields, await fill.getCellOutbox(this.taskId), await fill.getFieldOutbox(this.taskId), await fill.getRowOutbox(this.taskId));
+    const fields = withPhotos(form.fields, await this._photos.rebuild(form.fields));
     const queued = await fill.getResolutionOutbox(this.taskId);
-    if (queued !== null) this._resolution = queued;
-    if (!this._finished && (await this.db.queues.hasFinish(this.taskId))) this._finished = true;
-    await this._refreshPending();
+    const finished = form.summary.finished || (await this.db.queues.hasFinish(this.taskId));
+    return { fields, subjects: form.subjects, summary: form.summary, resolution: queued ?? form.summary.resolution, finished };
   }
 
   private async _refreshPending(): Promise<void> {
@@ -320,60 +322,80 @@ export class FillController extends SyncCoalescer {
     return this._photos.serverFile(field.code, index, thumb);
   }
 
+  // Changes to the state
+
+  private _replace(change: Partial<FillFormState>): void {
+    this._state = { ...this._state, ...change };
+  }
+
+  /**
+   * The field of that code made anew and put in the state. A screen drawn before the form was
+   * replaced hands in the field it showed: the change goes to the field shown now, found by code.
+   */
+  private _changeField(field: FillField, change: (shown: FillField) => FillField): FillField {
+    const shown = this._fieldByCode(field.code);
+    const next = change(shown ?? field);
+    if (shown !== undefined) this._replace({ fields: this.fields.map((f) => (f === shown ? next : f)) });
+    return next;
+  }
+
+  /** Notes a change of the user's that is being written, seen by a form built meanwhile. */
+  private _track<T>(write: Promise<T>): Promise<T> {
+    this._queueWrites.add(write);
+    const done = () => {
+      this._queueWrites.delete(write);
+    };
+    write.then(done, done);
+    return write;
+  }
+
   // Answers
 
-  async setOption(field: FillField, code: string | null): Promise<void> {
-    field.optionCode = code;
-    await this._commit(field);
+  setOption(field: FillField, code: string | null): Promise<void> {
+    return this._commit(field, { optionCode: code });
   }
 
-  async setNumber(field: FillField, value: number | null): Promise<void> {
-    field.number = value;
-    await this._commit(field);
+  setNumber(field: FillField, value: number | null): Promise<void> {
+    return this._commit(field, { number: value });
   }
 
-  async setText(field: FillField, value: string | null): Promise<void> {
-    field.text = emptyToNull(value);
-    await this._commit(field);
+  setText(field: FillField, value: string | null): Promise<void> {
+    return this._commit(field, { text: emptyToNull(value) });
   }
 
-  async setBool(field: FillField, value: boolean | null): Promise<void> {
-    field.boolValue = value;
-    await this._commit(field);
+  setBool(field: FillField, value: boolean | null): Promise<void> {
+    return this._commit(field, { boolValue: value });
   }
 
-  async setDate(field: FillField, value: string | null): Promise<void> {
-    field.date = value;
-    await this._commit(field);
+  setDate(field: FillField, value: string | null): Promise<void> {
+    return this._commit(field, { date: value });
   }
 
-  async setComment(field: FillField, value: string | null): Promise<void> {
-    field.comment = emptyToNull(value);
-    await this._commit(field);
+  setComment(field: FillField, value: string | null): Promise<void> {
+    return this._commit(field, { comment: emptyToNull(value) });
   }
 
-  async setRef(field: FillField, refId: string | null, refName: string | null): Promise<void> {
-    field.refId = emptyToNull(refId);
-    field.ref = emptyToNull(refName);
-    await this._commit(field);
+  setRef(field: FillField, refId: string | null, refName: string | null): Promise<void> {
+    return this._commit(field, { refId: emptyToNull(refId), ref: emptyToNull(refName) });
   }
 
   /** The queued row holds the field's whole answer, so the request made of it carries every value the field has. */
-  private async _commit(field: FillField): Promise<void> {
-    for (const copy of this._fieldCopies(field)) if (copy !== field) copyAnswer(field, copy);
+  private async _commit(field: FillField, change: FillFieldChange): Promise<void> {
+    this._edits++;
+    const next = this._changeField(field, (shown) => shown.with(change));
     // Drawn at once, before the queue is written: a second tap (a step after "full score") starts from this answer.
     this.notifyListeners();
-    const isRef = FillFieldType.parse(field.type) === 'objectref';
-    const write = this.db.fill.enqueueField(this.taskId, field.code, {
-      type: field.type,
-      optionCode: field.optionCode,
-      number: field.number,
-      text: field.text,
-      boolVal: field.boolValue,
-      dateVal: field.date,
-      comment: field.comment,
-      refId: isRef ? (field.refId ?? '') : null,
-      refName: isRef ? (field.ref ?? '') : null,
+    const isRef = FillFieldType.parse(next.type) === 'objectref';
+    const write = this.db.fill.enqueueField(this.taskId, next.code, {
+      type: next.type,
+      optionCode: next.optionCode,
+      number: next.number,
+      text: next.text,
+      boolVal: next.boolValue,
+      dateVal: next.date,
+      comment: next.comment,
+      refId: isRef ? (next.refId ?? '') : null,
+      refName: isRef ? (next.ref ?? '') : null,
       createdAt: this._now(),
     });
     await this._written(write);
@@ -381,84 +403,91 @@ export class FillController extends SyncCoalescer {
 
   /** Waits for a change to reach its queue, seen by a form taken meanwhile, then recounts, shows and sends. */
   private async _written(write: Promise<void>): Promise<void> {
-    this._queueWrites.add(write);
-    try {
-      await write;
-    } finally {
-      this._queueWrites.delete(write);
-    }
+    await this._track(write);
     await this._changed();
   }
 
-  /**
-   * The copies of a field a change goes to: a screen drawn before the form was replaced hands in the
-   * field it showed, so the field shown now comes first, then the one handed in.
-   */
-  private _fieldCopies(field: FillField): FillField[] {
-    const shown = this._fieldByCode(field.code);
-    return shown === undefined || shown === field ? [field] : [shown, field];
-  }
-
-  /** The row handed in and, when the table shown now holds another copy of it, that copy first. */
-  private _rowCopies(field: FillField, row: FillRowData): FillRowData[] {
-    const shown = this._fieldCopies(field)[0].rows.find((r) => sameRow(r, row));
-    return shown === undefined || shown === row ? [row] : [shown, row];
+  /** Waits until every change handed in so far is in its queue. */
+  async settled(): Promise<void> {
+    while (this._queueWrites.size > 0) await Promise.allSettled([...this._queueWrites]);
   }
 
   async setResolution(code: string): Promise<void> {
-    this._resolution = code;
-    await this.db.fill.setResolutionOutbox(this.taskId, code, this._now());
+    this._edits++;
+    this._replace({ resolution: code });
+    await this._track(this.db.fill.setResolutionOutbox(this.taskId, code, this._now()));
     await this._changed();
   }
 
   // Table rows and cells
 
   async addRow(field: FillField, subjectCode: string | null, subjectId: string | null, subjectName: string | null): Promise<FillRowData> {
+    this._edits++;
     const rowKey = newClientId();
-    const copies = this._fieldCopies(field);
-    const last = copies[0].rows.at(-1);
     const code = subjectCode?.trim() || null;
+    const last = (this._fieldByCode(field.code) ?? field).rows.at(-1);
     const row = new FillRowData(last === undefined ? 1 : last.rowIndex + 1, rowKey, subjectName, code);
-    for (const copy of copies) copy.rows.push(row);
+    this._changeField(field, (shown) => shown.with({ rows: [...shown.rows, row] }));
     await this._written(this.db.fill.enqueueAddRow(this.taskId, field.code, rowKey, { createdAt: this._now(), subjectCode: code, subjectId, subjectName }));
     return row;
   }
 
   async deleteRow(field: FillField, row: FillRowData): Promise<void> {
-    for (const copy of this._fieldCopies(field)) copy.rows = copy.rows.filter((r) => !sameRow(r, row));
+    this._edits++;
+    this._changeField(field, (shown) => shown.with({ rows: shown.rows.filter((r) => !r.isSameRow(row)) }));
     await this._written(this.db.fill.enqueueDeleteRow(this.taskId, field.code, row.rowKey, this._now()));
   }
 
   /** A text or date cell; whether it goes as a date is decided when it is sent. */
   async setCellText(field: FillField, row: FillRowData, column: FillColumn, text: string | null): Promise<void> {
     const value = emptyToNull(text);
-    for (const copy of this._rowCopies(field, row)) copy.texts.set(column.colCode, value);
+    this._changeCell(field, row, (shown) => shown.withText(column.colCode, value));
     await this._written(this.db.fill.enqueueCell(this.taskId, field.code, row.rowKey, column.colCode, this._now(), { text: value ?? '' }));
   }
 
   async setCellNumber(field: FillField, row: FillRowData, column: FillColumn, value: number | null): Promise<void> {
-    for (const copy of this._rowCopies(field, row)) copy.numbers.set(column.colCode, value);
+    this._changeCell(field, row, (shown) => shown.withNumber(column.colCode, value));
     await this._written(this.db.fill.enqueueCell(this.taskId, field.code, row.rowKey, column.colCode, this._now(), { number: value }));
+  }
+
+  /** The row of the table shown now that is the one handed in, made anew. */
+  private _changeCell(field: FillField, row: FillRowData, change: (shown: FillRowData) => FillRowData): void {
+    this._edits++;
+    this._changeField(field, (shown) => shown.with({ rows: shown.rows.map((r) => (r.isSameRow(row) ? change(r) : r)) }));
+    this.notifyListeners();
   }
 
   // Photos
 
   /** Copies a picked or taken photo into the user's folder and queues it; the source stays. */
   async addPhoto(field: FillField, sourcePath: string): Promise<void> {
-    await this._photos.add(field, sourcePath);
-    await this._photos.rebuild(this._fields);
+    this._edits++;
+    await this._track(this._photos.add(field, sourcePath));
+    await this._rebuildPhotos();
     await this._changed();
   }
 
   async deleteShot(field: FillField, shot: FillShot): Promise<void> {
-    if (!(await this._photos.deleteShot(field, shot))) return;
-    await this._photos.rebuild(this._fields);
+    this._edits++;
+    const after = await this._track(this._photos.deleteShot(this._fieldByCode(field.code) ?? field, shot));
+    if (after === null) return;
+    this._changeField(field, (shown) => shown.with({ photoIndexes: after.photoIndexes, photoCount: after.photoCount }));
+    await this._rebuildPhotos();
     await this._changed();
   }
 
   async clearPhotos(field: FillField): Promise<void> {
-    await this._photos.clear(field);
+    this._edits++;
+    const shown = this._fieldByCode(field.code) ?? field;
+    this._changeField(field, withoutPhotos);
+    await this._track(this._photos.clear(shown));
     await this._changed();
+  }
+
+  /** Merges the galleries again from the photo rows and puts them on the fields shown now. */
+  private async _rebuildPhotos(): Promise<void> {
+    const photos = await this._photos.rebuild(this.fields);
+    this._replace({ fields: withPhotos(this.fields, photos) });
   }
 
   // Searches
@@ -467,7 +496,7 @@ export class FillController extends SyncCoalescer {
   async searchSubjects(field: FillField, query: string): Promise<readonly RefCandidate[]> {
     const found = await this._askSubjects(field, query, false);
     if (found !== null) return found;
-    const cached = this._subjects.get(field.code) ?? [];
+    const cached = this.subjects.get(field.code) ?? [];
     if (query === '') return cached;
     const q = query.toLowerCase();
     return cached.filter((c) => c.name.toLowerCase().includes(q));
@@ -477,7 +506,7 @@ export class FillController extends SyncCoalescer {
   async searchRowSubjects(field: FillField, query: string, allItems: boolean): Promise<readonly RefCandidate[]> {
     const found = await this._askSubjects(field, query, allItems);
     if (found !== null) return found;
-    const cached = (this._subjects.get(field.code) ?? []).filter((c) => c.matchesQuery(query));
+    const cached = (this.subjects.get(field.code) ?? []).filter((c) => c.matchesQuery(query));
     return rankSubjects(cached, query);
   }
 
@@ -512,11 +541,9 @@ export class FillController extends SyncCoalescer {
       onCreateRefused: this.onCreateRefused,
       columnOf: (fieldCode, colCode) => this._fieldByCode(fieldCode)?.columns.find((c) => c.colCode === colCode) ?? null,
       nextServerIndex: (fieldCode) => this._nextServerIndex(fieldCode),
-      photoUploaded: () => this._photos.rebuild(this._fields),
+      photoUploaded: () => this._rebuildPhotos(),
       clearedOnServer: (fieldCode) => this._clearedOnServer(fieldCode),
-      finishSent: () => {
-        this._finished = true;
-      },
+      finishSent: () => this._replace({ finished: true }),
     }).run();
   }
 
@@ -533,12 +560,8 @@ export class FillController extends SyncCoalescer {
       const info = await this._api.fetchExecutionInfo(this.taskId);
       if (this.disposed || info === null) return;
       const summary = FillSummary.fromJson(info);
-      this._summary = summary;
-      this._object = summary.object;
-      this._template = summary.template;
-      this._resolution = summary.resolution;
-      this._finished = summary.finished;
-      await this.db.fill.saveFillInfo(this.taskId, JSON.stringify(info));
+      this._replace({ summary, resolution: summary.resolution, finished: summary.finished });
+      await withCachedForm(this.taskId, () => this.db.fill.saveFillInfo(this.taskId, JSON.stringify(info)));
     } catch {
       // The score shown stays the last one known.
     }
@@ -557,15 +580,13 @@ export class FillController extends SyncCoalescer {
       taskId: this.taskId,
       missingRequired: () => this.missingRequired,
       missingEvidence: () => this.missingEvidence,
-      outcomeMissing: () => this._summary.resolutionRequired && this._resolution === null,
+      outcomeMissing: () => this.summary.resolutionRequired && this.resolution === null,
       pending: () => this._pending,
       stamp: () => this._stamp(),
       sync: () => this.runSync(false),
       recount: () => this._refreshPending(),
       refreshSummary: () => this._refreshSummary(),
-      markFinished: () => {
-        this._finished = true;
-      },
+      markFinished: () => this._replace({ finished: true }),
       setError: (text) => {
         this._error = text;
       },
@@ -574,7 +595,7 @@ export class FillController extends SyncCoalescer {
   }
 
   private _fieldByCode(code: string): FillField | undefined {
-    return this._fields.find((f) => f.code === code);
+    return this.fields.find((f) => f.code === code);
   }
 
   /** The server numbers an upload after every photo it holds of the field, so the next index is one above all known. */
@@ -592,11 +613,7 @@ export class FillController extends SyncCoalescer {
 
   private _clearedOnServer(fieldCode: string): void {
     const field = this._fieldByCode(fieldCode);
-    if (field === undefined) return;
-    field.photoIndexes = [];
-    field.shots = [];
-    field.pendingPhotoPaths = [];
-    field.photoCount = 0;
+    if (field !== undefined) this._changeField(field, withoutPhotos);
   }
 
   /** After every change: recount, show it, and send without waiting. */

@@ -98,7 +98,7 @@ describe('FillController changes', () => {
     const shelf = field('shelf');
     const source = await w.picture('camera/shot.jpg', [1, 2, 3]);
     await c.addPhoto(shelf, source);
-    expect(shelf.shots).toEqual([{ path: `${FOLDER}/1001_shelf_0.jpg`, idx: 0, serverIdx: null, uploaded: false }]);
+    expect(field('shelf').shots).toEqual([{ path: `${FOLDER}/1001_shelf_0.jpg`, idx: 0, serverIdx: null, uploaded: false }]);
     expect(await w.files.read(`${FOLDER}/1001_shelf_0.jpg`)).toEqual(new Uint8Array([1, 2, 3]));
     expect(await w.files.exists(source)).toBe(true);
 
@@ -109,12 +109,13 @@ describe('FillController changes', () => {
     expect(await w.db.fill.getFillPhotos('1001')).toEqual([]);
     expect(await w.files.exists(`${FOLDER}/1001_shelf_0.jpg`)).toBe(false);
 
-    shelf.photoCount = 2;
+    // The server's photos of the field, as a fetch would have brought them.
+    Object.assign(field('shelf'), { photoCount: 2 });
     await c.clearPhotos(shelf);
     await c.addPhoto(shelf, source);
     await settle();
     expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.path])).toEqual([[0, null], [1, `${FOLDER}/1001_shelf_1.jpg`]]);
-    expect(shelf.shots.map((s) => s.idx)).toEqual([1]);
+    expect(field('shelf').shots.map((s) => s.idx)).toEqual([1]);
     expect(c.pending).toBe(2);
   });
 
@@ -128,7 +129,7 @@ describe('FillController changes', () => {
     await c.deleteShot(shelf, shelf.shots[0]);
     await settle();
     expect((await w.db.fill.getPhotoDeletes('1001')).map((d) => d.serverIdx)).toEqual([2]);
-    expect(shelf.shots.map((s) => s.serverIdx)).toEqual([5]);
+    expect(field('shelf').shots.map((s) => s.serverIdx)).toEqual([5]);
 
     const next = w.controller('1001');
     await next.load();

@@ -187,6 +187,33 @@ describe('FillController loading', () => {
     expect(serverStock()).toEqual(expected);
   });
 
+  it('shows every answer, row, cell, outcome and photo the server accepted when the form is read again off line', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    const { stock, qty } = stockOf(c);
+    const field = (code: string) => c.fields.find((f) => f.code === code) ?? stock;
+    await c.setText(field('contact'), 'Иванова А.');
+    const added = await c.addRow(stock, '4601234567893', 'p3', 'Сметана 20% 300 г');
+    await c.setCellNumber(stock, added, qty, 6);
+    await c.setCellNumber(stock, stock.rows[0], qty, 20);
+    await c.deleteRow(stock, stock.rows[1]);
+    await c.setResolution('done');
+    await c.addPhoto(field('shelf'), await w.picture('camera/1.jpg', [1]));
+    await c.runSync(false);
+    expect(c.pending).toBe(0);
+
+    await w.server.refuseConnections(true);
+    const again = w.controller('1001');
+    await again.load();
+    const shown = (code: string) => again.fields.find((f) => f.code === code);
+    expect(again.online).toBe(false);
+    expect(shown('contact')?.text).toBe('Иванова А.');
+    expect(shownStock(again)).toEqual([['st-1', 20], [added.rowKey, 6]]);
+    expect(again.resolution).toBe('done');
+    expect(shown('shelf')?.shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[1, true]]);
+    expect(shownStock(again)).toEqual(serverStock());
+  });
+
   it('shows the cached form off line without an error, and says so when nothing is cached', async () => {
     await w.controller('1001').load();
     await w.server.refuseConnections(true);

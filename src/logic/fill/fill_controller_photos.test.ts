@@ -49,13 +49,13 @@ describe('FillController photo files', () => {
     const thumb = await c.serverPhotoFile(field, 1, true);
     await c.addPhoto(field, await w.picture('camera/shot.jpg', [1]));
     await c.runSync(false);
-    const local = field.shots.flatMap((s) => (s.path === null ? [] : [s.path]));
+    const local = c.fields[0].shots.flatMap((s) => (s.path === null ? [] : [s.path]));
     expect(local).toHaveLength(1);
     for (const file of [thumb, ...local]) expect(file === null ? null : path.posix.dirname(file)).toBe(FOLDER);
     expect(await tree(w)).toEqual(['camera/shot.jpg', 'fill_photos/other/keep.jpg', ...(await tree(w, FOLDER))].sort());
     expect((await tree(w, FOLDER)).length).toBe(2);
 
-    for (const shot of [...field.shots]) await c.deleteShot(field, shot);
+    for (const shot of [...c.fields[0].shots]) await c.deleteShot(field, shot);
     await c.clearPhotos(field);
     await c.runSync(false);
     expect(await tree(w)).toEqual(['camera/shot.jpg', 'fill_photos/other/keep.jpg', `${FOLDER}/${path.posix.basename(thumb ?? '')}`].sort());

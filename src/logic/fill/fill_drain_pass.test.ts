@@ -112,7 +112,7 @@ describe('FillController drain pass', () => {
     expect(w.bodies('apiSetFieldPhoto').map((b) => (b as { photo: string }).photo)).toEqual(['', 'AQE=', 'AgI=']);
     expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.serverIdx])).toEqual([[1, 1], [2, 2]]);
     expect(Object.keys(w.server.state.forms['1001'].photos?.shelf ?? {})).toEqual(['1', '2']);
-    expect(shelf.shots.map((s) => [s.idx, s.serverIdx, s.uploaded])).toEqual([[1, 1, true], [2, 2, true]]);
+    expect(fieldOf(c, 'shelf').shots.map((s) => [s.idx, s.serverIdx, s.uploaded])).toEqual([[1, 1, true], [2, 2, true]]);
   });
 
   it('sends a date cell as a date, a cleared one as empty text, and a no as the JSON false', async () => {
@@ -241,14 +241,14 @@ describe('FillController drain pass', () => {
     await c.load();
     const shelf = fieldOf(c, 'shelf');
     await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1]));
-    const shown = shelf.shots[0];
+    const shown = fieldOf(c, 'shelf').shots[0];
     expect(shown.uploaded).toBe(false);
     await c.runSync(false);
     await c.deleteShot(shelf, shown);
     await c.runSync(false);
     expect(w.methods().filter((m) => m.includes('Photo'))).toEqual(['apiSetFieldPhoto', 'apiDeleteFieldPhoto']);
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
-    expect(shelf.shots).toEqual([]);
+    expect(fieldOf(c, 'shelf').shots).toEqual([]);
   });
 
   it('deletes on the server a photo deleted while it was being uploaded', async () => {
@@ -258,11 +258,11 @@ describe('FillController drain pass', () => {
     const shelf = fieldOf(c, 'shelf');
     await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1]));
     while (w.server.callsOf('apiSetFieldPhoto').length === 0) await new Promise((r) => setTimeout(r, 10));
-    await c.deleteShot(shelf, shelf.shots[0]);
+    await c.deleteShot(shelf, fieldOf(c, 'shelf').shots[0]);
     await c.runSync(false);
     expect(w.methods().filter((m) => m.includes('Photo'))).toEqual(['apiSetFieldPhoto', 'apiDeleteFieldPhoto']);
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
-    expect(shelf.shots).toEqual([]);
+    expect(fieldOf(c, 'shelf').shots).toEqual([]);
     expect(c.pending).toBe(0);
   });
 
@@ -290,11 +290,11 @@ describe('FillController drain pass', () => {
     await c.load();
     const shelf = fieldOf(c, 'shelf');
     await addUnanswered(c, shelf, 'camera/a.jpg', [0xa]);
-    expect(shelf.shots.map((s) => s.uploaded)).toEqual([false]);
+    expect(fieldOf(c, 'shelf').shots.map((s) => s.uploaded)).toEqual([false]);
     w.server.setFault('apiSetFieldPhoto', null);
     await w.server.refuseConnections(true);
-    await c.deleteShot(shelf, shelf.shots[0]);
-    expect(shelf.shots).toEqual([]);
+    await c.deleteShot(shelf, fieldOf(c, 'shelf').shots[0]);
+    expect(fieldOf(c, 'shelf').shots).toEqual([]);
     await c.addPhoto(shelf, await w.picture('camera/b.jpg', [0xb]));
     await c.runSync(false);
     await w.server.refuseConnections(false);
@@ -302,7 +302,7 @@ describe('FillController drain pass', () => {
 
     expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
     expect(await photosOf(c, 'shelf')).toEqual({ server: { 2: [0xb] }, paired: { 2: [0xb] } });
-    expect(shelf.shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[2, true]]);
+    expect(fieldOf(c, 'shelf').shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[2, true]]);
     expect(await w.files.exists(`${FOLDER}/1001_shelf_0.jpg`)).toBe(false);
     expect(c.pending).toBe(0);
   });
@@ -325,7 +325,7 @@ describe('FillController drain pass', () => {
     await c.runSync(false);
 
     expect(await photosOf(c, 'shelf')).toEqual({ server: { 1: [0x2], 2: [0x1] }, paired: { 1: [0x2], 2: [0x1] } });
-    const first = shelf.shots.find((s) => s.idx === 0);
+    const first = fieldOf(c, 'shelf').shots.find((s) => s.idx === 0);
     if (first === undefined) throw new Error('the first photo is not shown');
     await c.deleteShot(shelf, first);
     await c.runSync(false);
@@ -341,7 +341,7 @@ describe('FillController drain pass', () => {
     const shelf = fieldOf(c, 'shelf');
     await addUnanswered(c, shelf, 'camera/p.jpg', [0x2]);
     w.server.setFault('apiSetFieldPhoto', FAULTS.serverError);
-    const old = shelf.shots.find((s) => s.serverIdx === 1);
+    const old = fieldOf(c, 'shelf').shots.find((s) => s.serverIdx === 1);
     if (old === undefined) throw new Error('the server photo is not shown');
     await c.deleteShot(shelf, old);
     await c.runSync(false);
@@ -374,7 +374,7 @@ describe('FillController drain pass', () => {
     await c.load();
     const shelf = fieldOf(c, 'shelf');
     w.server.setFault('apiDeleteFieldPhoto', FAULTS.drop);
-    const last = shelf.shots.find((s) => s.serverIdx === 2);
+    const last = fieldOf(c, 'shelf').shots.find((s) => s.serverIdx === 2);
     if (last === undefined) throw new Error('the server photo is not shown');
     await c.deleteShot(shelf, last);
     await c.runSync(false);
@@ -395,13 +395,13 @@ describe('FillController drain pass', () => {
     const again = w.controller('1001');
     await again.load();
     const shelf = fieldOf(again, 'shelf');
-    expect(shelf.shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[1, true], [null, false]]);
+    expect(fieldOf(again, 'shelf').shots.map((s) => [s.serverIdx, s.uploaded])).toEqual([[1, true], [null, false]]);
 
     w.server.setFault('apiSetFieldPhoto', null);
     await again.runSync(false);
     expect(await photosOf(again, 'shelf')).toEqual({ server: { 1: [0xa] }, paired: { 1: [0xa] } });
-    expect(shelf.shots.map((s) => [s.serverIdx, s.idx])).toEqual([[1, 0]]);
-    await again.deleteShot(shelf, shelf.shots[0]);
+    expect(fieldOf(again, 'shelf').shots.map((s) => [s.serverIdx, s.idx])).toEqual([[1, 0]]);
+    await again.deleteShot(shelf, fieldOf(again, 'shelf').shots[0]);
     await again.runSync(false);
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
     expect(again.pending).toBe(0);

@@ -12,6 +12,8 @@ import type { FileSystem } from '../../platform/file_system.ts';
 import { neverReachedServer } from '../../platform/http_client.ts';
 import { SendOutcome, type OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
+import { showFinished } from '../tasks/finish_shown.ts';
+import { keepAccepted } from './fill_cache_patch.ts';
 import { fillBodyCount } from './fill_pending.ts';
 import { deleteExecutionPhotoFiles } from './fill_photo_files.ts';
 import { pushCreate, type CreateRefusedCallback } from './push_create.ts';
@@ -171,6 +173,7 @@ export class FillDrainPass {
       refId: row.refId,
       refName: row.refName,
     });
+    await keepAccepted(h.db, h.taskId, { kind: 'answer', row });
     await h.db.fill.dequeueField(h.taskId, row.fieldCode, row.createdAt);
   }
 
@@ -178,29 +181,30 @@ export class FillDrainPass {
   private async _addRow(op: FillRowOutboxRow): Promise<void> {
     const h = this._host;
     await this._api.addRow(h.taskId, op.fieldCode, op.rowKey, { code: op.subjectCode, subjectId: op.subjectId, subjectName: op.subjectName });
+    await keepAccepted(h.db, h.taskId, { kind: 'row', op });
     await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt);
   }
 
   private async _cell(cell: FillCellOutboxRow): Promise<void> {
     const h = this._host;
     const asDate = cell.text !== null && cell.text !== '' && (h.columnOf(cell.fieldCode, cell.colCode)?.isDate ?? false);
-    await this._api.setCell(h.taskId, cell.fieldCode, cell.rowKey, cell.colCode, {
-      number: cell.number,
-      text: asDate ? null : cell.text,
-      date: asDate ? cell.text : null,
-    });
+    const values = { number: cell.number, text: asDate ? null : cell.text, date: asDate ? cell.text : null };
+    await this._api.setCell(h.taskId, cell.fieldCode, cell.rowKey, cell.colCode, values);
+    await keepAccepted(h.db, h.taskId, { kind: 'cell', fieldCode: cell.fieldCode, rowKey: cell.rowKey, colCode: cell.colCode, values });
     await h.db.fill.dequeueCell(h.taskId, cell.fieldCode, cell.rowKey, cell.colCode, cell.createdAt);
   }
 
   private async _deleteRow(op: FillRowOutboxRow): Promise<void> {
     const h = this._host;
     await this._api.deleteRow(h.taskId, op.fieldCode, op.rowKey);
+    await keepAccepted(h.db, h.taskId, { kind: 'row', op });
     await h.db.fill.dequeueRow(h.taskId, op.fieldCode, op.rowKey, op.createdAt);
   }
 
   private async _resolution(row: FillResolutionRow): Promise<void> {
     const h = this._host;
     await this._api.setResolution(h.taskId, row.resolution);
+    await keepAccepted(h.db, h.taskId, { kind: 'outcome', code: row.resolution });
     await h.db.fill.clearResolutionOutbox(h.taskId, row.createdAt);
   }
 
@@ -242,7 +246,9 @@ export class FillDrainPass {
       // Shown as the server's photo it had become, it was deleted as such: its deletion is queued.
       await fill.deleteFillPhoto(h.taskId, photo.fieldCode, photo.idx, { createdAt: photo.createdAt });
       await deleteExecutionPhotoFiles(h.fs, [photo.path]);
-    } else if (!(await fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt))) {
+    } else if (await fill.markFillPhotoUploaded(h.taskId, photo.fieldCode, photo.idx, serverIdx, photo.createdAt)) {
+      if (serverIdx !== null) await keepAccepted(h.db, h.taskId, { kind: 'photo', fieldCode: photo.fieldCode, serverIdx });
+    } else {
       if (await fill.deleteWithdrawnFillPhoto(h.taskId, photo.fieldCode, photo.idx, photo.createdAt)) {
         await deleteExecutionPhotoFiles(h.fs, [photo.path]);
       }
@@ -306,6 +312,7 @@ export class FillDrainPass {
     if (finish === null || (await fillBodyCount(h.db, h.taskId)) > 0) return;
     await h.drain.one(async () => {
       await this._api.finishExecution(h.taskId, wireAt(finish.createdAt), finish.lat, finish.lon);
+      await showFinished(h.db, h.taskId);
       await h.db.queues.dequeueFinish(h.taskId);
       h.finishSent();
     });

@@ -75,7 +75,7 @@ describe('FillController finish', () => {
     expect(await c.finish()).toBe(false);
     expect(c.error).toBe(requiredMissingText(1));
     await c.addPhoto(act, await w.picture('camera/act.jpg'));
-    expect(act.answered).toBe(true);
+    expect(c.fields.find((f) => f.code === 'act')?.answered).toBe(true);
     expect(c.missingRequired).toBe(0);
   });
 

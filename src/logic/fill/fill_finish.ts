@@ -3,6 +3,7 @@ import { ApiException, type ApiClient } from '../../data/api_client.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import type { OutboxDrain } from '../sync/outbox_drain.ts';
 import { syncFailureText } from '../sync/sync_failure.ts';
+import { showFinished } from '../tasks/finish_shown.ts';
 import type { ExecutionStamp } from './execution_stamp.ts';
 
 export const EVIDENCE_MISSING_TEXT = 'Добавьте фото/комментарий по несоответствиям';
@@ -109,5 +110,6 @@ async function finishDirect(host: FinishHost, stamp: ExecutionStamp): Promise<bo
     host.notify();
     return false;
   }
+  await showFinished(host.db, host.taskId);
   return finished(host);
 }

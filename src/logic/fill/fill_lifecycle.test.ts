@@ -53,7 +53,7 @@ describe('the whole offline life of a form of a task made on the phone', () => {
     const shelf = field('shelf');
     await c.addPhoto(shelf, await w.picture('camera/1.jpg', [1, 2, 3]));
     await c.addPhoto(shelf, await w.picture('camera/2.jpg', [4, 5, 6]));
-    await c.deleteShot(shelf, shelf.shots[1]);
+    await c.deleteShot(shelf, field('shelf').shots[1]);
     expect(await c.finish()).toBe(true);
     expect(c.finished).toBe(true);
     expect(c.online).toBe(false);

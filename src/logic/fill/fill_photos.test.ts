@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillWorld, type FillWorld } from './fill_fixture.ts';
-import { FillPhotos } from './fill_photos.ts';
+import { FillPhotos, withPhotos } from './fill_photos.ts';
 
 describe('FillPhotos', () => {
   let w: FillWorld;
@@ -18,12 +18,13 @@ describe('FillPhotos', () => {
     if (field === undefined) throw new Error('no photo field');
     expect(field.shots.map((s) => s.serverIdx)).toEqual([1, 2]);
     const photos = new FillPhotos(w.db, w.client, w.files, w.clock, '1006');
-    expect(await photos.deleteShot(field, field.shots[0])).toBe(true);
+    const after = await photos.deleteShot(field, field.shots[0]);
+    if (after === null) throw new Error('not deleted');
     for (const sent of await w.db.fill.getPhotoDeletes('1006')) {
       await w.db.fill.dequeuePhotoDelete('1006', sent.fieldCode, sent.serverIdx, sent.createdAt);
     }
-    await photos.rebuild([field]);
-    expect(field.shots.map((s) => s.serverIdx)).toEqual([2]);
-    expect(field.photoCount).toBe(1);
+    const [shown] = withPhotos([after], await photos.rebuild([after]));
+    expect(shown.shots.map((s) => s.serverIdx)).toEqual([2]);
+    expect(shown.photoCount).toBe(1);
   });
 });

@@ -8,9 +8,25 @@ import type { FillShot } from '../../models/fill/fill_shot.ts';
 import type { Clock } from '../../platform/clock.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { queueStamp } from '../sync/stamp.ts';
-import { forgetPhotoInFields } from './fill_cached_form.ts';
+import { forgetPhotoInFields, withCachedForm } from './fill_cached_form.ts';
 import { mergeGallery } from './fill_gallery.ts';
 import { copyExecutionPhoto, deleteExecutionPhotoFiles, pickedFillPhotoName, serverFillPhotoName, storeExecutionPhoto } from './fill_photo_files.ts';
+
+/** The gallery members of each field, by field code. */
+export type FieldPhotos = Map<string, Pick<FillField, 'shots' | 'pendingPhotoPaths' | 'photoIndexes' | 'photoCount'>>;
+
+/** The fields with their galleries replaced by those given; a field without one stays as it is. */
+export function withPhotos(fields: readonly FillField[], photos: FieldPhotos): FillField[] {
+  return fields.map((field) => {
+    const gallery = photos.get(field.code);
+    return gallery === undefined ? field : field.with(gallery);
+  });
+}
+
+/** The field without any photo. */
+export function withoutPhotos(field: FillField): FillField {
+  return field.with({ pendingPhotoPaths: [], photoIndexes: [], shots: [], photoCount: 0 });
+}
 
 function photoKey(fieldCode: string, index: number, thumb: boolean): string {
   return JSON.stringify([fieldCode, index, thumb]);
@@ -40,10 +56,11 @@ export class FillPhotos {
   }
 
   /** Merges each field's server photos with the photos taken here; pairings found are stored in their rows. */
-  async rebuild(fields: readonly FillField[]): Promise<void> {
+  async rebuild(fields: readonly FillField[]): Promise<FieldPhotos> {
     const fill = this._db.fill;
     const rows = await fill.getFillPhotos(this._taskId);
     const deletes = await fill.getPhotoDeletes(this._taskId);
+    const out: FieldPhotos = new Map();
     for (const field of fields) {
       const gallery = mergeGallery(
         field,
@@ -51,11 +68,10 @@ export class FillPhotos {
         deletes.filter((d) => d.fieldCode === field.code).map((d) => d.serverIdx),
       );
       for (const pairing of gallery.pairings) await fill.setFillPhotoServerIdx(this._taskId, field.code, pairing.idx, pairing.serverIdx);
-      field.shots = gallery.shots;
-      field.pendingPhotoPaths = gallery.pendingPhotoPaths;
-      field.photoIndexes = gallery.photoIndexes;
-      field.photoCount = gallery.photoCount;
+      const { shots, pendingPhotoPaths, photoIndexes, photoCount } = gallery;
+      out.set(field.code, { shots, pendingPhotoPaths, photoIndexes, photoCount });
     }
+    return out;
   }
 
   /** Forgets the photos sent for an execution the server no longer holds, with their files. */
@@ -86,27 +102,30 @@ export class FillPhotos {
     await fill.saveFillPhoto(this._taskId, field.code, idx, path, queueStamp(this._clock), { clientId: newClientId() });
   }
 
-  /** False when the shot cannot be deleted yet: an uploaded photo still waiting for its server index cannot be named. */
-  async deleteShot(field: FillField, shown: FillShot): Promise<boolean> {
+  /**
+   * The field as it stands once the shot is deleted, or none when the shot cannot be deleted yet: an
+   * uploaded photo still waiting for its server index cannot be named.
+   */
+  async deleteShot(field: FillField, shown: FillShot): Promise<FillField | null> {
     const fill = this._db.fill;
     let shot = await this._current(field, shown);
     if (shot.idx !== null && shot.path !== null && !shot.uploaded) {
       if (await fill.deleteUnsentFillPhoto(this._taskId, field.code, shot.idx)) {
         await deleteExecutionPhotoFiles(this._fs, [shot.path]);
-        return true;
+        return field;
       }
       // An upload of it went out unanswered, so the server may hold it: the drain sends it again and deletes it there.
-      if (await fill.withdrawFillPhoto(this._taskId, field.code, shot.idx)) return true;
+      if (await fill.withdrawFillPhoto(this._taskId, field.code, shot.idx)) return field;
       shot = await this._current(field, shown);
     }
-    if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return false;
+    if (shot.serverIdx === null && (shot.idx === null || shot.uploaded)) return null;
+    let after = field;
     if (shot.serverIdx !== null && (shot.uploaded || shot.path === null)) {
       await fill.enqueuePhotoDelete(this._taskId, field.code, shot.serverIdx, queueStamp(this._clock));
       // The field forgets the index at once: a pass may send the deletion and take it off the queue
       // before the gallery is merged again, and the queue would then no longer hide the photo.
       const left = field.photoGalleryIndexes.filter((index) => index !== shot.serverIdx);
-      field.photoIndexes = left;
-      field.photoCount = left.length;
+      after = field.with({ photoIndexes: left, photoCount: left.length });
       this._downloads.delete(photoKey(field.code, shot.serverIdx, true));
       this._downloads.delete(photoKey(field.code, shot.serverIdx, false));
     }
@@ -115,7 +134,7 @@ export class FillPhotos {
       if (shot.path !== null) await deleteExecutionPhotoFiles(this._fs, [shot.path]);
     }
     if (shot.serverIdx !== null) await this._forgetInCache(field.code, shot.serverIdx);
-    return true;
+    return after;
   }
 
   /**
@@ -129,14 +148,10 @@ export class FillPhotos {
     return { path: row.path, idx: row.idx, serverIdx: row.serverIdx ?? shot.serverIdx, uploaded: row.uploaded };
   }
 
-  /** Takes every photo off the field; the server is told with a clear marker only when it holds some. */
+  /** Takes every photo off the field as it was shown; the server is told with a clear marker only when it holds some. */
   async clear(field: FillField): Promise<void> {
     const shown = pathsOf(field.shots);
     const shownOnServer = field.photoCount >= 1 || field.shots.some((shot) => shot.uploaded);
-    field.pendingPhotoPaths = [];
-    field.photoIndexes = [];
-    field.shots = [];
-    field.photoCount = 0;
     const fill = this._db.fill;
     const rows = (await fill.getFillPhotos(this._taskId)).filter((row) => row.fieldCode === field.code);
     const files = new Set([...shown, ...pathsOf(rows)]);
@@ -159,20 +174,22 @@ export class FillPhotos {
   /** Takes photos off the cached form, so the next opening shows them gone before the server hears of it. */
   private async _forgetInCache(fieldCode: string, serverIndex: number | null): Promise<void> {
     try {
-      const row = await this._db.fill.getFillCache(this._taskId);
-      if (row === null) return;
-      const fieldsJson = forgetPhotoInFields(row.fieldsJson, fieldCode, serverIndex);
-      if (fieldsJson === null) return;
-      await this._db.fill.saveFillCache(
-        this._taskId,
-        fieldsJson,
-        row.optionsJson,
-        row.infoJson,
-        localIsoWithFraction(this._clock.now()),
-        row.columnsJson ?? '[]',
-        row.rowsJson ?? '[]',
-        { subjectsJson: row.subjectsJson ?? '{}' },
-      );
+      await withCachedForm(this._taskId, async () => {
+        const row = await this._db.fill.getFillCache(this._taskId);
+        if (row === null) return;
+        const fieldsJson = forgetPhotoInFields(row.fieldsJson, fieldCode, serverIndex);
+        if (fieldsJson === null) return;
+        await this._db.fill.saveFillCache(
+          this._taskId,
+          fieldsJson,
+          row.optionsJson,
+          row.infoJson,
+          localIsoWithFraction(this._clock.now()),
+          row.columnsJson ?? '[]',
+          row.rowsJson ?? '[]',
+          { subjectsJson: row.subjectsJson ?? '{}' },
+        );
+      });
     } catch {
       // Only the cached copy lags; the queued deletion still goes and the next load corrects it.
     }

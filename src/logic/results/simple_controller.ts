@@ -7,6 +7,7 @@ import { decodeJsonText, isJsonMap, type JsonMap } from '../../models/json.ts';
 import { SimpleInfo } from '../../models/simple_info.ts';
 import { executionStamp, type ExecutionStamp, type StampLocator } from '../fill/execution_stamp.ts';
 import { NOT_FINISHED_TEXT } from '../fill/fill_finish.ts';
+import { showFinished } from '../tasks/finish_shown.ts';
 import { copyExecutionPhoto, deleteExecutionPhotoFiles, pickedSimplePhotoName } from '../fill/fill_photo_files.ts';
 import type { CreateRefusedCallback } from '../fill/push_create.ts';
 import { wireAt } from '../fill/wire_time.ts';
@@ -467,6 +468,7 @@ export class SimpleExecutionController extends SyncCoalescer {
 
   private async _finishedNow(): Promise<boolean> {
     this._finished = true;
+    await showFinished(this.db, this.taskId);
     await this._refreshInfo().catch(() => undefined);
     this.notifyListeners();
     return true;

@@ -8,6 +8,7 @@ import { eachPhoto, PHOTO_UNREADABLE_PREFIX } from '../fill/fill_drain_pass.ts';
 import { pushCreate, type CreateRefusedCallback } from '../fill/push_create.ts';
 import { wireAt } from '../fill/wire_time.ts';
 import { SendOutcome, type OutboxDrain } from '../sync/outbox_drain.ts';
+import { showFinished } from '../tasks/finish_shown.ts';
 
 /** What the finish waits for: photos not yet uploaded (clear markers included) and a queued comment. */
 export async function simpleBodyCount(db: LocalDb, taskId: string): Promise<number> {
@@ -85,6 +86,7 @@ export async function runSimplePass(host: SimplePassHost): Promise<void> {
   if (finish === null || (await simpleBodyCount(db, taskId)) > 0) return;
   await drain.one(async () => {
     await api.finishSimple(taskId, wireAt(finish.createdAt), finish.lat, finish.lon);
+    await showFinished(db, taskId);
     await db.simple.dequeueSimpleFinish(taskId, finish.createdAt);
     host.finishSent();
   });

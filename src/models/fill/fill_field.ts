@@ -25,9 +25,15 @@ function isSetText(text: string | null): boolean {
   return text !== null && text !== '';
 }
 
+/** The members of a field that the user's answers, rows and photos change. */
+export type FillFieldChange = Partial<
+  Pick<FillField, 'optionCode' | 'number' | 'text' | 'boolValue' | 'date' | 'comment' | 'refId' | 'ref' | 'rows' | 'shots' | 'pendingPhotoPaths' | 'photoIndexes' | 'photoCount'>
+>;
+
 /**
- * One question of a check-list form. The settings are fixed once read; the answer members, the rows
- * and the photo lists are changed in place by the form execution and by the outbox overlay.
+ * One question of a check-list form. The settings are fixed once read. A field being assembled is
+ * filled in place (the assembly, the outbox overlay); a field that is shown is never changed: a
+ * change makes a new field with `with`.
  */
 export class FillField {
   readonly sectionIndex: number;
@@ -118,6 +124,11 @@ export class FillField {
   /** Never fails: missing or mistyped values take their defaults. */
   static fromJson(map: JsonMap): FillField {
     return new FillField(map);
+  }
+
+  /** A new field with the given members replaced; the rest, options and columns included, are shared. */
+  with(change: FillFieldChange): FillField {
+    return Object.assign(Object.create(FillField.prototype) as FillField, this, change);
   }
 
   get photoGalleryIndexes(): number[] {

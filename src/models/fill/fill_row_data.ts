@@ -29,6 +29,34 @@ export class FillRowData {
     this.offSystem = offSystem;
   }
 
+  /** A new row with one number cell set; a cleared number keeps its key with no value. */
+  withNumber(colCode: string, value: number | null): FillRowData {
+    const row = this._copy();
+    row.numbers.set(colCode, value);
+    return row;
+  }
+
+  /** A new row with one text or date cell set. */
+  withText(colCode: string, value: string | null): FillRowData {
+    const row = this._copy();
+    row.texts.set(colCode, value);
+    return row;
+  }
+
+  /** Whether both are the same table row: by key, or, for server rows without one, by index. */
+  isSameRow(other: FillRowData): boolean {
+    if (this === other) return true;
+    return other.rowKey !== '' ? this.rowKey === other.rowKey : this.rowKey === '' && this.rowIndex === other.rowIndex;
+  }
+
+  private _copy(): FillRowData {
+    const row = new FillRowData(this.rowIndex, this.rowKey, this.subjectName, this.subjectCode, { offSystem: this.offSystem });
+    for (const [code, value] of this.numbers) row.numbers.set(code, value);
+    for (const [code, value] of this.texts) row.texts.set(code, value);
+    for (const [code, value] of this.prevNumbers) row.prevNumbers.set(code, value);
+    return row;
+  }
+
   get title(): string | null {
     if (this.subjectName !== null && this.subjectName !== '') return this.subjectName;
     if (this.subjectCode !== null && this.subjectCode !== '') return this.subjectCode;

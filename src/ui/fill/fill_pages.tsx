@@ -7,7 +7,7 @@ const FillScreen = lazyScreen(
   (m) => m.FillScreen,
 );
 
-/** The form page of a task: its client id when it has one, else its id. */
-export function fillScreenPage(taskId: string): NavPage {
-  return lazyPage(FILL_PAGE, FillScreen, { taskId });
+/** The form page of a task: its client id when it has one, else its id; `onClosed` is told once all it took is queued. */
+export function fillScreenPage(taskId: string, onClosed?: () => void): NavPage {
+  return lazyPage(FILL_PAGE, FillScreen, { taskId, onClosed });
 }

@@ -21,6 +21,7 @@ import { DsChip } from '../widgets/ds_chip.tsx';
 import { FillFieldTile, type TileCallbacks } from '../widgets/fill/fill_field_tile.tsx';
 import { tintedPill } from '../widgets/fill/field_parts.tsx';
 import { LocalFilesProvider } from '../widgets/fill/local_files.tsx';
+import { OpenEdits, OpenEditsContext } from '../widgets/fill/open_edits.ts';
 import { dropFocus } from '../widgets/fill/text_input.tsx';
 import { FillBottomBar } from './fill_bottom_bar.tsx';
 import { finishMessage, nextJumpIndex } from './fill_bar_rules.ts';
@@ -124,18 +125,24 @@ function AwayScreen({ view }: { view: TaskView | null }) {
   );
 }
 
+export interface FillScreenProps {
+  taskId: string;
+  /** Told once the form has closed and everything entered on it is queued and in the lists. */
+  onClosed?: () => void;
+}
+
 /**
  * The check-list form of one task, one section per page. Opened with the task's client id when it
  * has one, else its id; nobody signed in (signed out meanwhile) gives an empty page.
  */
-export function FillScreen({ taskId }: { taskId: string }) {
+export function FillScreen({ taskId, onClosed }: FillScreenProps) {
   const tasks = useWatched((c) => c.tasks);
   const db = tasks.localDb;
   if (db === null) return <EmptyFillPage />;
-  return <FillForm key={db.key} taskId={taskId} db={db} />;
+  return <FillForm key={db.key} taskId={taskId} db={db} onClosed={onClosed} />;
 }
 
-function FillForm({ taskId, db }: { taskId: string; db: LocalDb }) {
+function FillForm({ taskId, db, onClosed }: { taskId: string; db: LocalDb; onClosed?: () => void }) {
   const { tasks } = useAppControllers();
   const [c] = useState(
     () =>
@@ -145,8 +152,17 @@ function FillForm({ taskId, db }: { taskId: string; db: LocalDb }) {
         restartHint: tasks.viewOf(taskId)?.restartsExecution === true,
       }),
   );
+  const [edits] = useState(() => new OpenEdits());
+  const phone = usePhone();
   const view = tasks.viewOf(taskId);
   const away = isAway(view);
+  const closed = useRef(onClosed);
+  useEffect(() => {
+    closed.current = onClosed;
+  });
+
+  // The phone may stop the app once it is in the background: what is typed is handed over first.
+  useEffect(() => phone.lifecycle.subscribe((state) => state === 'inactive' && edits.handOverAll()), [phone.lifecycle, edits]);
 
   // Loaded once, as soon as the user is on the object.
   const loadStarted = useRef(false);
@@ -155,19 +171,27 @@ function FillForm({ taskId, db }: { taskId: string; db: LocalDb }) {
     loadStarted.current = true;
     runDetached(() => c.load(), ignoreFailure);
   }, [away, c]);
-  // Queued changes stay for the synchronisation engine; the lists show the new progress at once.
+  // What the boxes hold is queued first; queued changes stay for the synchronisation engine, and the
+  // lists and the page beneath show the new progress once all of it is queued.
   useEffect(
     () => () => {
-      c.dispose();
-      runDetached(() => tasks.reloadLocal(), ignoreFailure);
+      edits.handOverAll();
+      runDetached(async () => {
+        await c.settled();
+        c.dispose();
+        await tasks.reloadLocal();
+        closed.current?.();
+      }, ignoreFailure);
     },
-    [c, tasks],
+    [c, tasks, edits],
   );
 
   if (away) return <AwayScreen view={view} />;
   return (
     <LocalFilesProvider value={tasks.fs}>
-      <FillFormPage c={c} view={view} taskId={taskId} />
+      <OpenEditsContext.Provider value={edits}>
+        <FillFormPage c={c} view={view} taskId={taskId} />
+      </OpenEditsContext.Provider>
     </LocalFilesProvider>
   );
 }
@@ -268,6 +292,8 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
     if (!shown.current) return;
     if (done) {
       showMessage(finishMessage(c.online, submits));
+      // The task page beneath shows the work handed in as soon as it is uncovered.
+      await app.tasks.reloadLocal();
       closeForm();
       return;
     }
@@ -333,18 +359,20 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
     serverPhoto: (index, { thumb }) => c.serverPhotoFile(field, index, thumb),
   });
 
-  const fields = c.fields;
+  // One state of the form for the whole drawing; a change replaces it and draws again.
+  const form = c.state;
+  const fields = form.fields;
   const sectionCount = c.sectionCount;
-  const pill = scorePill(c.summary, c.pending);
+  const pill = scorePill(form.summary, c.pending);
   const chips = sectionChips(fields);
   const subtotal = c.sectionScore(page);
   const banners = fillBanners({
     view,
     restartHint: c.restartHint,
-    finished: c.finished,
+    finished: form.finished,
     online: c.online,
     filledByOther: c.filledByOther,
-    summary: c.summary,
+    summary: form.summary,
     lastSyncError: c.lastSyncError,
   });
 
@@ -362,7 +390,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
           <IonToolbar>
             <CloseButton />
             <IonButtons slot="end">
-              {c.summary.prevDate !== null && <IonButton fill="clear" onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
+              {form.summary.prevDate !== null && <IonButton fill="clear" onClick={() => openPast(null)}>Прошлая проверка</IonButton>}
               {c.syncing ? (
                 <IonSpinner className="fill-syncing" name="circular" aria-label="Синхронизация" />
               ) : (
@@ -379,7 +407,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
           {fields.length > 0 ? (
             <div className="fill-body">
               <header className="fill-header">
-                <h1 className="fill-title">{fillTitle(view?.task ?? null, c.object, c.template)}</h1>
+                <h1 className="fill-title">{fillTitle(view?.task ?? null, form.summary.object, form.summary.template)}</h1>
                 <div className="fill-counts" data-testid="fill-counts">
                   {countsLine(c.answeredCount, fields.length, c.missingEvidence)}
                 </div>
@@ -394,7 +422,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
                     {pill.stale && <span className="fill-muted">обновится после синхронизации</span>}
                   </div>
                 )}
-                {!c.finished && !c.filledByOther && (
+                {!form.finished && !c.filledByOther && (
                   <div className="fill-location-note">
                     <IonIcon icon={locationOutline} aria-hidden="true" />
                     В задачу записываются место и время начала и завершения

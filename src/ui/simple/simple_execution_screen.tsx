@@ -177,6 +177,16 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
     commentRef.current = text;
   }, [commentRef, text]);
 
+  // The phone may stop the app once it is in the background: the comment as typed is queued first.
+  useEffect(
+    () =>
+      phone.lifecycle.subscribe((state) => {
+        const typed = commentRef.current;
+        if (state === 'inactive' && typed !== null) runDetached(() => c.setComment(typed), ignoreFailure);
+      }),
+    [phone.lifecycle, c, commentRef],
+  );
+
   // The box follows the stored comment while the user is not typing in it.
   useEffect(() => {
     const follow = () => {
@@ -207,6 +217,8 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
     if (!shown.current || c.dropped) return;
     if (done) {
       showMessage(simpleFinishMessage(c.online, handsIn));
+      // The task page beneath shows the work done as soon as it is uncovered.
+      await tasks.reloadLocal();
       await closePage();
       return;
     }

@@ -3,7 +3,9 @@ import { FillApi } from '../../data/api/fill_api.ts';
 import type { ApiClient } from '../../data/api_client.ts';
 import type { FillCacheRow } from '../../data/db/fill_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
-import { bundleLists, cachedLists, saveFormLists } from '../../logic/fill/fill_cached_form.ts';
+import { bundleLists, cachedLists, saveFormLists, withCachedForm } from '../../logic/fill/fill_cached_form.ts';
+import { drainLocked } from '../../logic/sync/outbox_drain.ts';
+import { syncLockKey } from '../../logic/sync/sync_coalescer.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import { assembleFillFields } from '../../models/fill/fill_assembly.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
@@ -21,11 +23,21 @@ export interface FormProgressSource {
   readonly clock: Clock;
 }
 
-/** Fetches the form and stores it as the new cached row, keeping the row subjects the form page fetched. */
-async function refreshCache(source: FormProgressSource, db: LocalDb, formKey: string, cached: FillCacheRow | null): Promise<FillCacheRow | null> {
-  const lists = bundleLists((await new FillApi(source.api).fetchExecutionBundle(formKey)) ?? {});
-  await saveFormLists(db, formKey, lists, localIsoWithFraction(source.clock.now()), cached?.subjectsJson ?? '{}');
-  return db.fill.getFillCache(formKey);
+/**
+ * Fetches the form and stores it as the new cached row, keeping the row subjects the form page
+ * fetched, and gives it with the queued work laid over it. Both happen while none of the form's
+ * changes is on the wire: one that landed between the fetch and the read of the queues would be in
+ * neither.
+ */
+function refreshed(source: FormProgressSource, db: LocalDb, formKey: string, cached: FillCacheRow | null): Promise<FillField[] | null> {
+  return drainLocked(syncLockKey('fill', formKey), async () => {
+    const lists = bundleLists((await new FillApi(source.api).fetchExecutionBundle(formKey)) ?? {});
+    const row = await withCachedForm(formKey, async () => {
+      await saveFormLists(db, formKey, lists, localIsoWithFraction(source.clock.now()), cached?.subjectsJson ?? '{}');
+      return db.fill.getFillCache(formKey);
+    });
+    return row === null ? null : fieldsOf(db, formKey, row);
+  });
 }
 
 async function fieldsOf(db: LocalDb, formKey: string, row: FillCacheRow): Promise<FillField[]> {
@@ -49,11 +61,11 @@ export async function loadFormProgress(source: FormProgressSource, taskId: strin
     const db = source.localDb;
     if (view === null || view.archived || !view.task.opensFill || db === null) return null;
     const formKey = view.task.clientId ?? taskId;
-    let row = await db.fill.getFillCache(formKey);
+    const row = await db.fill.getFillCache(formKey);
     const due = row === null || fillCacheStale(row.fetchedAt, source.clock.now()) || forceRefresh;
     if (due && source.online) {
       try {
-        row = await refreshCache(source, db, formKey, row);
+        return await refreshed(source, db, formKey, row);
       } catch {
         // Not reported: the page goes on with the form it had, or shows none.
       }

@@ -55,7 +55,8 @@ const FILL_LABELS: Readonly<Record<string, string>> = {
 export function primaryAction(view: TaskView, nextSection: string | null): PrimaryAction | null {
   const task = view.task;
   if (view.awaitingMyDecision) return null;
-  const mine = !readOnly(view);
+  // Work finished on the phone is not offered again, also while its finish waits to be sent.
+  const mine = !readOnly(view) && !view.closed;
   if (mine && task.opensFill) {
     const label = nextSection !== null ? `Продолжить: ${nextSection}` : (FILL_LABELS[task.typeId ?? ''] ?? 'Заполнить');
     return { kind: 'fill', label, enabled: !view.elsewhere };

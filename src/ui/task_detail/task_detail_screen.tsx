@@ -90,13 +90,8 @@ function useDetailActions(
     showMessage(message.text, { durationMs: message.durationMs });
   };
 
-  const fill = async (view: TaskView) => {
-    const handle = await appNavigator.push(TASK_PAGES.fill(taskKey(view.task)));
-    if (handle === null) return;
-    // Back from the form, the card shows what was just answered and sent.
-    await appNavigator.whenClosed(handle);
-    await loadForm(true);
-  };
+  // Back from the form, however it was closed, the card shows what was just answered, once all of it is queued.
+  const fill = (view: TaskView) => appNavigator.push(TASK_PAGES.fill(taskKey(view.task), () => runDetached(() => loadForm(true), ignoreFailure)));
 
   const attach = async (room: number) => {
     const paths = await pick(room);

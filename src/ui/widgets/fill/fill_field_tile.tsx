@@ -5,6 +5,7 @@ import type { FillField } from '../../../models/fill/fill_field.ts';
 import { report, type FieldActions } from './field_actions.ts';
 import { editorFor } from './field_editor.tsx';
 import { DoneButton, FieldBadge } from './field_parts.tsx';
+import { useOpenEdit } from './open_edits.ts';
 import { PhotoGallery, PhotoGalleryView } from './photo_field.tsx';
 import { dropFocus } from './text_input.tsx';
 import { commentBoxShown, commentLabel, evidenceHint, showsPhotoGallery, tileBadges, tileBorder, tileTitle, type BadgeColour } from './tile_rules.ts';
@@ -30,24 +31,39 @@ const BADGE_COLOUR: Record<BadgeColour, string> = { primary: 'var(--kiv-primary)
 
 /**
  * The comment box of an editable tile. It reports its whole text when it loses the focus (changed
- * or not), when the action key ends the editing, and when the tile goes away with a text the
- * field does not hold.
+ * or not) and when the action key ends the editing; what was typed since the last report goes after
+ * a pause in typing, when the form asks and when the tile goes away. Opened, it takes the focus and
+ * comes into view.
  */
 function CommentSection({ field, onComment }: { field: FillField; onComment: TileCallbacks['onComment'] }) {
   const [opened, setOpened] = useState(false);
   const [text, setText] = useState(field.comment ?? '');
   const [focused, setFocused] = useState(false);
-  const latest = useRef({ text, field, onComment });
+  // Without the focus the box shows what the form holds: a form fetched after it was drawn included.
+  const stored = field.comment ?? '';
+  if (!focused && stored !== text) setText(stored);
+  const box = useRef<HTMLTextAreaElement>(null);
+  const typed = useRef<string | null>(null);
+  const onCommentNow = useRef(onComment);
   useEffect(() => {
-    latest.current = { text, field, onComment };
+    onCommentNow.current = onComment;
   });
-  useEffect(
-    () => () => {
-      const last = latest.current;
-      if (last.text !== (last.field.comment ?? '')) report(last.onComment, last.text);
-    },
-    [],
-  );
+  const handOver = () => {
+    const pending = typed.current;
+    if (pending === null) return;
+    typed.current = null;
+    report(onCommentNow.current, pending);
+  };
+  const typing = useOpenEdit(handOver);
+  useEffect(() => () => handOver(), []);
+
+  // Opened by a tap: the box takes the focus and is brought to the middle, clear of the bottom bar.
+  useEffect(() => {
+    const el = box.current;
+    if (!opened || el === null) return;
+    el.focus({ preventScroll: true });
+    el.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [opened]);
 
   if (!commentBoxShown(field, opened)) {
     return (
@@ -68,15 +84,21 @@ function CommentSection({ field, onComment }: { field: FillField; onComment: Til
       <label className={label.warn ? 'fill-comment-label fill-warn' : 'fill-comment-label'}>
         {label.text}
         <textarea
+          ref={box}
           className="fill-text-box fill-comment-box"
           value={text}
           placeholder="Комментарий…"
           rows={1}
           enterKeyHint="done"
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            typed.current = e.target.value;
+            typing();
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
+            typed.current = null;
             report(onComment, text);
           }}
           onKeyDown={onKeyDown}

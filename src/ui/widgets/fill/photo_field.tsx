@@ -3,6 +3,10 @@ import { camera, cameraOutline, close, cloudOfflineOutline, imageOutline, images
 import { useState } from 'react';
 import type { FillField } from '../../../models/fill/fill_field.ts';
 import type { FillShot } from '../../../models/fill/fill_shot.ts';
+import { ignoreFailure, runDetached } from '../../../logic/sync/detached.ts';
+import { appNavigator } from '../../navigation/navigator.ts';
+import { localPhoto, type PhotoLoader as ViewerLoader } from '../../photos/local_photo.ts';
+import { photoViewerPage } from '../../photos/viewer_page.ts';
 import { report, type FieldActions } from './field_actions.ts';
 import type { FillFieldEditor } from './field_editor.tsx';
 import { deletableShot, galleryShots, readOnlyPhotos, shootCall, shotPicture } from './gallery_rules.ts';
@@ -18,16 +22,25 @@ function BrokenPhoto() {
   );
 }
 
-/** A loaded photo, cropped to its square; a file that does not decode shows the broken box. */
-function Picture({ photo, label }: { photo: PhotoState & { kind: 'ready' }; label: string }) {
-  const [broken, setBroken] = useState<string | null>(null);
-  if (broken === photo.url) return <BrokenPhoto />;
-  return <img className="fill-thumb" src={photo.url} alt={label} onError={() => setBroken(photo.url)} />;
+/** The full-screen viewer of one photo of a field, with the field's name above it. */
+function openViewer(loader: ViewerLoader, caption: string | null): void {
+  runDetached(() => appNavigator.push(photoViewerPage({ loader, caption, onBroken: null })), ignoreFailure);
 }
 
-function LocalThumb({ path }: { path: string }) {
+/** A loaded photo, cropped to its square, that opens full-screen on a tap; a file that does not decode shows the broken box. */
+function Picture({ photo, label, onOpen }: { photo: PhotoState & { kind: 'ready' }; label: string; onOpen: () => void }) {
+  const [broken, setBroken] = useState<string | null>(null);
+  if (broken === photo.url) return <BrokenPhoto />;
+  return (
+    <button type="button" className="fill-thumb-open" aria-label={`Открыть: ${label}`} onClick={onOpen}>
+      <img className="fill-thumb" src={photo.url} alt={label} onError={() => setBroken(photo.url)} />
+    </button>
+  );
+}
+
+function LocalThumb({ path, caption }: { path: string; caption: string | null }) {
   const photo = useLocalPhoto(`local:${path}`, async () => path);
-  if (photo.kind === 'ready') return <Picture photo={photo} label="Фото" />;
+  if (photo.kind === 'ready') return <Picture photo={photo} label="Фото" onOpen={() => openViewer(localPhoto(path), caption)} />;
   return photo.kind === 'none' ? <BrokenPhoto /> : <span className="fill-thumb fill-thumb-box" />;
 }
 
@@ -46,7 +59,7 @@ function loaderId(loader: object): number {
 export type PhotoLoader = (index: number, options: { thumb: boolean }) => Promise<string | null>;
 
 /** A thumbnail of a photo on the server, fetched on demand; offline without a copy it says so. */
-export function ServerPhotoThumb({ index, loader }: { index: number; loader: PhotoLoader }) {
+export function ServerPhotoThumb({ index, loader, caption }: { index: number; loader: PhotoLoader; caption: string | null }) {
   const [attempt, setAttempt] = useState({ n: 0, failedWith: null as number | null });
   const id = loaderId(loader);
   const photo = useLocalPhoto(`server:${index}:${attempt.n}`, () => loader(index, { thumb: true }));
@@ -66,17 +79,17 @@ export function ServerPhotoThumb({ index, loader }: { index: number; loader: Pho
         </span>
       );
     case 'ready':
-      return <Picture photo={photo} label={`Фото ${index}`} />;
+      return <Picture photo={photo} label={`Фото ${index}`} onOpen={() => openViewer(({ thumb }) => loader(index, { thumb }), caption)} />;
   }
 }
 
-function EditableShot({ shot, actions }: { shot: FillShot; actions: FieldActions }) {
+function EditableShot({ shot, actions, caption }: { shot: FillShot; actions: FieldActions; caption: string | null }) {
   const picture = shotPicture(shot);
   const loader = actions.serverPhoto;
   return (
     <span className="fill-shot" data-testid="photo-shot">
-      {picture.kind === 'local' && <LocalThumb path={picture.path} />}
-      {picture.kind === 'server' && (loader === undefined ? <BrokenPhoto /> : <ServerPhotoThumb index={picture.index} loader={loader} />)}
+      {picture.kind === 'local' && <LocalThumb path={picture.path} caption={caption} />}
+      {picture.kind === 'server' && (loader === undefined ? <BrokenPhoto /> : <ServerPhotoThumb index={picture.index} loader={loader} caption={caption} />)}
       {picture.kind === 'broken' && <BrokenPhoto />}
       {deletableShot(shot, actions.onDeleteShot !== undefined) && (
         <button type="button" className="fill-shot-delete" aria-label="Удалить снимок" title="Удалить снимок" onClick={() => report(actions.onDeleteShot, shot)}>
@@ -105,7 +118,7 @@ export function PhotoGallery({ field, actions }: { field: FillField; actions: Fi
         <>
           <div className="fill-shots">
             {shots.map((shot, i) => (
-              <EditableShot key={`${shot.idx ?? 's'}:${shot.serverIdx ?? i}`} shot={shot} actions={actions} />
+              <EditableShot key={`${shot.idx ?? 's'}:${shot.serverIdx ?? i}`} shot={shot} actions={actions} caption={field.name} />
             ))}
           </div>
           <div className="fill-shots-line">
@@ -138,8 +151,10 @@ export function PhotoGalleryView({ field, actions }: { field: FillField; actions
   return (
     <div className="fill-shots" data-testid="photo-gallery-view">
       {photos.kind === 'local'
-        ? photos.paths.map((path) => <LocalThumb key={path} path={path} />)
-        : photos.indexes.map((index) => (loader === undefined ? <BrokenPhoto key={index} /> : <ServerPhotoThumb key={index} index={index} loader={loader} />))}
+        ? photos.paths.map((path) => <LocalThumb key={path} path={path} caption={field.name} />)
+        : photos.indexes.map((index) =>
+            loader === undefined ? <BrokenPhoto key={index} /> : <ServerPhotoThumb key={index} index={index} loader={loader} caption={field.name} />,
+          )}
     </div>
   );
 }

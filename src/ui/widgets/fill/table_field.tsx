@@ -32,6 +32,7 @@ import {
   subjectCodeShown,
   totalsLine,
 } from './table_rules.ts';
+import { useOpenEdit } from './open_edits.ts';
 import { dropFocus } from './text_input.tsx';
 import './fill.css';
 import './table_field.css';
@@ -72,8 +73,9 @@ function reveal(el: HTMLElement): void {
 }
 
 /**
- * The boxes of one table: each cell's text from its first showing on (never refreshed from the row
- * afterwards), the cells typed into since their last report, and the cell to focus after a new row.
+ * The boxes of one table being edited: the text of each box that has the focus or was typed into
+ * since its last report, which of them wait for their report, and the cell to focus after a new row.
+ * Every other box shows what the form holds.
  */
 class CellBoxes {
   private readonly _texts = new Map<string, string>();
@@ -92,19 +94,29 @@ class CellBoxes {
   }
 
   text(row: FillRowData, column: FillColumn, key: string): string {
-    let text = this._texts.get(key);
-    if (text === undefined) {
-      text = initialCellText(row, column);
-      this._texts.set(key, text);
-    }
-    return text;
+    return this._texts.get(key) ?? initialCellText(row, column);
   }
 
-  type(row: FillRowData, column: FillColumn, key: string, text: string): void {
+  type(key: string, text: string): void {
     this._texts.set(key, text);
     this._dirty.add(key);
-    // The typed number is the row's at once, so that calculated cells and totals follow the typing.
-    if (column.isNumber) row.numbers.set(column.colCode, cellNumber(text));
+  }
+
+  /**
+   * The field as drawn: the numbers typed and not yet reported are the rows' at once, so that
+   * calculated cells and totals follow the typing.
+   */
+  shown(field: FillField): FillField {
+    if (this._dirty.size === 0) return field;
+    const rows = field.rows.map((row) => {
+      let shown = row;
+      for (const column of field.columns) {
+        const text = this._texts.get(cellKey(row, column));
+        if (column.isNumber && text !== undefined && this._dirty.has(cellKey(row, column))) shown = shown.withNumber(column.colCode, cellNumber(text));
+      }
+      return shown;
+    });
+    return field.with({ rows });
   }
 
   /** Reports a cell typed into since its last report: a text trimmed, a number as it parses (none clears it). */
@@ -115,29 +127,39 @@ class CellBoxes {
     else report(actions.onCellNumber, row, column, cellNumber(text));
   }
 
-  /** The table goes away: every cell still typed into is reported first. */
+  /** The box lost the focus: its report goes, and it shows what the form holds again. */
+  leave(actions: FieldActions, row: FillRowData, column: FillColumn, key: string): void {
+    this.commit(actions, row, column, key);
+    this._texts.delete(key);
+  }
+
+  /** Every cell typed into since its last report is reported; a box with the focus keeps its text. */
   commitAll(field: FillField, actions: FieldActions): void {
     for (const row of field.rows) for (const column of field.columns) this.commit(actions, row, column, cellKey(row, column));
-    this._texts.clear();
   }
 }
 
 /**
  * The item table of a field: typed cells, calculated columns, totals and mismatch marks, and rows
- * added and removed by hand. The boxes keep their text for the life of the table; a typed number
- * feeds the calculated cells at once and is reported when its box loses the focus, or when the table
+ * added and removed by hand. A box shows what the form holds, except while it has the focus; a
+ * typed number feeds the calculated cells at once and is reported when its box loses the focus,
+ * after a pause in typing, when the form asks (the app goes to the background), or when the table
  * goes away (a page turned, the form closed).
  */
-function TableInput({ field, actions }: { field: FillField; actions: FieldActions }) {
+function TableInput({ field: given, actions }: { field: FillField; actions: FieldActions }) {
   const phone = usePhone();
   const [boxes] = useState(() => new CellBoxes());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
   const root = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const latest = useRef({ field, actions });
+  const latest = useRef({ field: given, actions });
   useEffect(() => {
-    latest.current = { field, actions };
+    latest.current = { field: given, actions };
+  });
+  const typing = useOpenEdit(() => {
+    boxes.commitAll(latest.current.field, latest.current.actions);
+    rerender();
   });
 
   useEffect(() => {
@@ -158,6 +180,7 @@ function TableInput({ field, actions }: { field: FillField; actions: FieldAction
     reveal(cell);
   });
 
+  const field = boxes.shown(given);
   const columns = field.columns;
   if (columns.length === 0) return <div className="fill-table-none">Нет колонок</div>;
 
@@ -246,10 +269,14 @@ function TableInput({ field, actions }: { field: FillField; actions: FieldAction
           data-cell={key}
           value={boxes.text(row, column, key)}
           onChange={(e) => {
-            boxes.type(row, column, key, e.target.value);
+            boxes.type(key, e.target.value);
+            typing();
             rerender();
           }}
-          onBlur={() => boxes.commit(latest.current.actions, row, column, key)}
+          onBlur={() => {
+            boxes.leave(latest.current.actions, row, column, key);
+            rerender();
+          }}
           onKeyDown={onKeyDown}
         />
       );

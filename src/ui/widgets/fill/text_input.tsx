@@ -5,6 +5,7 @@ import type { FillField } from '../../../models/fill/fill_field.ts';
 import { report, type FieldActions } from './field_actions.ts';
 import { textHint } from './editor_rules.ts';
 import { DoneButton } from './field_parts.tsx';
+import { useOpenEdit } from './open_edits.ts';
 import './fill.css';
 
 export interface TextInputProps {
@@ -23,9 +24,10 @@ export function dropFocus(): void {
 }
 
 /**
- * The box of a text answer. It reports its whole text whenever it loses the focus (changed or not)
- * and once more when it goes away with a text the form does not hold; while it has no focus it
- * takes what the form holds, while it has the focus it keeps what the user types.
+ * The box of a text answer. It reports its whole text whenever it loses the focus (changed or not),
+ * and what was typed since its last report after a pause in typing, when the form asks (the app
+ * goes to the background, the form closes) and when it goes away; while it has no focus it takes
+ * what the form holds, while it has the focus it keeps what the user types.
  */
 export function TextInput({ field, actions, multiline, scan, stored }: TextInputProps) {
   const storedText = stored(field);
@@ -33,21 +35,24 @@ export function TextInput({ field, actions, multiline, scan, stored }: TextInput
   const [focused, setFocused] = useState(false);
   if (!focused && storedText !== text) setText(storedText);
 
-  // The latest values for the report made when the box goes away.
-  const latest = useRef({ text, field, actions, stored });
+  // The text typed since the last report, for the reports made outside the box's own events.
+  const typed = useRef<string | null>(null);
+  const onTextNow = useRef(actions.onText);
   useEffect(() => {
-    latest.current = { text, field, actions, stored };
+    onTextNow.current = actions.onText;
   });
-  useEffect(
-    () => () => {
-      const last = latest.current;
-      if (last.text !== last.stored(last.field)) report(last.actions.onText, last.text);
-    },
-    [],
-  );
+  const handOver = () => {
+    const pending = typed.current;
+    if (pending === null) return;
+    typed.current = null;
+    report(onTextNow.current, pending);
+  };
+  const typing = useOpenEdit(handOver);
+  useEffect(() => () => handOver(), []);
 
   const onBlur = () => {
     setFocused(false);
+    typed.current = null;
     report(actions.onText, text);
   };
   const onKeyDown = (e: KeyboardEvent) => {
@@ -60,7 +65,11 @@ export function TextInput({ field, actions, multiline, scan, stored }: TextInput
     value: text,
     placeholder: textHint(scan),
     'aria-label': field.name ?? textHint(scan),
-    onChange: (e: { target: { value: string } }) => setText(e.target.value),
+    onChange: (e: { target: { value: string } }) => {
+      setText(e.target.value);
+      typed.current = e.target.value;
+      typing();
+    },
     onFocus: () => setFocused(true),
     onBlur,
     onKeyDown,
