@@ -23,7 +23,7 @@ import { buildForm, bundleLists, cachedLists, saveFormLists, subjectsJson, withC
 import { FillDrainPass } from './fill_drain_pass.ts';
 import { finishFill, type FinishHost } from './fill_finish.ts';
 import { fillPendingCount } from './fill_pending.ts';
-import { deleteExecutionPhotos, executionPhotoDirectory } from './fill_photo_files.ts';
+import { executionPhotoDirectory } from './fill_photo_files.ts';
 import { FillPhotos, withoutPhotos, withPhotos } from './fill_photos.ts';
 import { executionStamp, type ExecutionStamp, type StampLocator } from './execution_stamp.ts';
 import { pushCreate, type CreateRefusedCallback } from './push_create.ts';
@@ -108,11 +108,6 @@ export class FillController extends SyncCoalescer {
   /** The folder of a user's execution photos: "fill_photos" and the user key. */
   static photoDirectory(userKey: string): string {
     return executionPhotoDirectory(userKey);
-  }
-
-  /** Deletes the folder of a user's execution photos with everything in it (sign-out with wiping). */
-  static deletePhotos(fs: FileSystem, userKey: string): Promise<void> {
-    return deleteExecutionPhotos(fs, userKey);
   }
 
   protected get syncKey(): string {

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../platform/file_system_node.ts';
 import {
   copyExecutionPhoto,
-  deleteExecutionPhotos,
   executionPhotoDirectory,
   pickedFillPhotoName,
   pickedSimplePhotoName,
@@ -61,11 +60,5 @@ describe('execution photo files', () => {
     expect(await files.read(copy)).toEqual(new Uint8Array([1, 2]));
     expect(await files.read('picked.jpg')).toEqual(new Uint8Array([1, 2]));
     expect(fs.readdirSync(path.join(base, 'documents')).sort()).toEqual(['fill_photos', 'picked.jpg']);
-
-    await deleteExecutionPhotos(files, '');
-    await deleteExecutionPhotos(files, 'k1');
-    await deleteExecutionPhotos(files, 'absent');
-    expect(await files.exists('fill_photos/k1')).toBe(false);
-    expect(await files.read('fill_photos/other/keep.jpg')).toEqual(new Uint8Array([9]));
   });
 });

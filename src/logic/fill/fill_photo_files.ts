@@ -1,4 +1,4 @@
-import { deleteFiles, deleteFolder, photoFileName, safeIdPart, writeWhole } from '../../data/photo_file_cache.ts';
+import { deleteFiles, photoFileName, safeIdPart, writeWhole } from '../../data/photo_file_cache.ts';
 import { joinPath, type FileSystem } from '../../platform/file_system.ts';
 
 /**
@@ -53,10 +53,4 @@ export async function storeExecutionPhoto(fs: FileSystem, userKey: string, name:
 /** Deletes local photo files; every failure, a missing file included, is passed over. */
 export function deleteExecutionPhotoFiles(fs: FileSystem, paths: Iterable<string>): Promise<void> {
   return deleteFiles(fs, paths);
-}
-
-/** Deletes the user's folder with everything in it, when it is there; an empty key would name every user's photos. */
-export async function deleteExecutionPhotos(fs: FileSystem, userKey: string): Promise<void> {
-  if (userKey === '') return;
-  await deleteFolder(fs, executionPhotoDirectory(userKey));
 }
