@@ -1,8 +1,8 @@
 import { flagColumn, rowId, rowText, type DbRow } from '../../models/row.ts';
-import { Task } from '../../models/task.ts';
+import { TASK_ROW_COLUMNS, type Task } from '../../models/task.ts';
 import { TaskStatus } from '../../models/task_status.ts';
 import { OutboxEntry } from './outbox_entry.ts';
-import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
+import type { SqlExecutor } from './sqlite_driver.ts';
 import { TaskRowCache } from './task_row_cache.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
@@ -30,13 +30,8 @@ export interface DecisionOutboxRow {
   readonly createdAt: string;
 }
 
-/** The columns of a "tasks" row: those of `Task.toMap`, then the list the row belongs to. */
-const TASK_COLUMNS: readonly string[] = [...Object.keys(new Task({ id: '' }).toMap()), 'closedScope'];
-
-function taskRow(task: Task, archived: boolean): SqlArgs {
-  const values = task.toMap();
-  return TASK_COLUMNS.map((column) => (column === 'closedScope' ? (archived ? 1 : null) : (values[column] ?? null)));
-}
+/** The columns a refresh writes: those of `Task.toRow`, then the list the row belongs to. */
+const WRITTEN_COLUMNS: readonly string[] = ['rowid', ...TASK_ROW_COLUMNS, 'closedScope'];
 
 /** A text column that must hold one of the known words; anything else is not our row. */
 function choice<T extends string>(row: DbRow, key: string, allowed: readonly T[]): T {
@@ -77,11 +72,12 @@ export class TasksDao {
   /**
    * Rewrites the cache with the fetched lists, keeping local tasks whose creation, start, finish or
    * attached photo still waits to be sent. One transaction: a failure halfway must not leave the
-   * lists emptied or a creation forgotten while its task row is gone. Not logged row by row: the next
-   * read of the lists reads them all.
+   * lists emptied or a creation forgotten while its task row is gone. The rows are written in the
+   * fetched order, active then archive, so a task listed in both ends up archived; the connection's
+   * row cache keeps them as written rather than reading them all back.
    */
   replaceTasks(active: readonly Task[], archive: readonly Task[]): Promise<void> {
-    return this._db.transaction((tx) => this._rows.unlogged(tx, async () => {
+    return this._rows.rewrite(async (tx, firstRid) => {
       const pending = new Set((await tx.query('SELECT clientId FROM task_outbox')).map((r) => rowId(r, 'clientId')));
       const keep = new Set(pending);
       const queued = await tx.query(
@@ -98,13 +94,14 @@ export class TasksDao {
         // The server has the task, so its queued creation is done.
         await tx.execute('DELETE FROM task_outbox WHERE clientId IN (SELECT value FROM json_each(?))', [JSON.stringify(created)]);
       }
-      const kept = [...keep, ...archive.map((t) => t.id)];
       // One JSON argument however many ids stay: a parameter per id would hit the engine's limit.
-      await tx.execute('DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))', [JSON.stringify(kept)]);
-      // Archive rows go last, so a task listed in both lists ends up archived.
-      const rows = [...active.map((t) => taskRow(t, false)), ...archive.map((t) => taskRow(t, true))];
-      await tx.insertMany('tasks', TASK_COLUMNS, rows, 'replace');
-    }));
+      await tx.execute('DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))', [JSON.stringify([...keep])]);
+      const written = [...active.map((task) => ({ task, archived: false })), ...archive.map((task) => ({ task, archived: true }))]
+        .map((row, i) => ({ ...row, rid: firstRid + i }));
+      const rows = written.map(({ rid, task, archived }) => [rid, ...task.toRow(), archived ? 1 : null]);
+      await tx.insertMany('tasks', WRITTEN_COLUMNS, rows, 'replace');
+      return written;
+    });
   }
 
   /** Stores one task fetched by id, in the archive or in the active list. */
