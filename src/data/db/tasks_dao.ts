@@ -47,16 +47,89 @@ function trueOrNull(flag: boolean): number | null {
 }
 
 /**
+ * The writes a sent action makes to the cached task and to its queue, on the database or inside one
+ * transaction (`TasksDao.inOneCommit`), so that a send's change and its dequeue commit together.
+ */
+export class TaskWrites {
+  constructor(protected readonly _db: SqlExecutor) {}
+
+  async deleteTask(taskId: string): Promise<void> {
+    await this._db.delete('tasks', 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  /**
+   * Deletes the queued change only while it is the one that was sent: a change queued during the
+   * send replaced the row and must still go out.
+   */
+  async dequeue(taskId: string, statusId: string, createdAt: string): Promise<void> {
+    await this._db.delete('outbox', 'taskId = ? AND statusId = ? AND createdAt = ?', [taskId, statusId, createdAt]);
+  }
+
+  async updateTaskStatus(taskId: string, statusId: string, statusName: string | null): Promise<void> {
+    await this._db.update('tasks', { statusId, status: statusName }, 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  async dequeueTake(taskId: string, action: TakeAction): Promise<void> {
+    await this._db.delete('take_outbox', 'taskId = ? AND action = ?', [taskId, action]);
+  }
+
+  /** Only by the server id: a take is sent for tasks the server knows. */
+  async updateTaskTake(
+    taskId: string,
+    canTake: boolean,
+    mine: boolean,
+    takenAt: string | null,
+    takenBy: string | null,
+    takenById: string | null,
+  ): Promise<void> {
+    await this._db.update(
+      'tasks',
+      { takenById, takenBy, takenAt, mine: trueOrNull(mine), canTake: trueOrNull(canTake) },
+      'id = ?',
+      [taskId],
+    );
+  }
+
+  async dequeueWatch(taskId: string, action: WatchAction): Promise<void> {
+    await this._db.delete('watch_outbox', 'taskId = ? AND action = ?', [taskId, action]);
+  }
+
+  async updateTaskWatch(taskId: string, following: boolean, watched: boolean): Promise<void> {
+    await this._db.update('tasks', { following: flagColumn(following), watched: flagColumn(watched) }, 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  async dequeueDecision(taskId: string, clientId: string): Promise<void> {
+    await this._db.delete('decision_outbox', 'taskId = ? AND clientId = ?', [taskId, clientId]);
+  }
+
+  /** The work went back to "in progress" with the reason given. */
+  async updateTaskReturned(taskId: string, reason: string | null, statusName: string | null): Promise<void> {
+    await this._db.update(
+      'tasks',
+      { statusId: 'in progress', status: statusName, awaitingDecision: null, returned: 1, returnReason: reason },
+      'id = ? OR clientId = ?',
+      [taskId, taskId],
+    );
+  }
+}
+
+/**
  * The cached task lists and statuses, and the queues of status changes, takes, follows and
  * acceptance decisions. Every dequeue names what was sent, so a newer action of the same task that
  * was queued while the send was under way survives it. One per connection: the lists are read
  * through the connection's one row cache.
  */
-export class TasksDao {
+export class TasksDao extends TaskWrites {
   private readonly _rows: TaskRowCache;
 
-  constructor(private readonly _db: SqlExecutor) {
-    this._rows = new TaskRowCache(_db);
+  constructor(db: SqlExecutor) {
+    super(db);
+    this._rows = new TaskRowCache(db);
+  }
+
+  /** Runs the writes in one transaction: one commit instead of one per write, and all of them or none. */
+  inOneCommit(writes: (tx: TaskWrites) => Promise<void>): Promise<void> {
+    return this._db.transaction((tx) => writes(new TaskWrites(tx)));
   }
 
   /** The active tasks in the table's order. */
@@ -123,9 +196,6 @@ export class TasksDao {
     return [...ids];
   }
 
-  async deleteTask(taskId: string): Promise<void> {
-    await this._db.delete('tasks', 'id = ? OR clientId = ?', [taskId, taskId]);
-  }
 
   async getStatuses(): Promise<TaskStatus[]> {
     const rows = await this._db.query('SELECT * FROM statuses ORDER BY sortingOrder ASC');
@@ -154,17 +224,7 @@ export class TasksDao {
     }));
   }
 
-  /**
-   * Deletes the queued change only while it is the one that was sent: a change queued during the
-   * send replaced the row and must still go out.
-   */
-  async dequeue(taskId: string, statusId: string, createdAt: string): Promise<void> {
-    await this._db.delete('outbox', 'taskId = ? AND statusId = ? AND createdAt = ?', [taskId, statusId, createdAt]);
-  }
 
-  async updateTaskStatus(taskId: string, statusId: string, statusName: string | null): Promise<void> {
-    await this._db.update('tasks', { statusId, status: statusName }, 'id = ? OR clientId = ?', [taskId, taskId]);
-  }
 
   async enqueueTake(taskId: string, action: TakeAction, createdAt: string): Promise<void> {
     await this._db.insert('take_outbox', { taskId, action, createdAt }, 'replace');
@@ -175,26 +235,7 @@ export class TasksDao {
     return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['take', 'release'] as const), createdAt: rowId(row, 'createdAt') }));
   }
 
-  async dequeueTake(taskId: string, action: TakeAction): Promise<void> {
-    await this._db.delete('take_outbox', 'taskId = ? AND action = ?', [taskId, action]);
-  }
 
-  /** Only by the server id: a take is sent for tasks the server knows. */
-  async updateTaskTake(
-    taskId: string,
-    canTake: boolean,
-    mine: boolean,
-    takenAt: string | null,
-    takenBy: string | null,
-    takenById: string | null,
-  ): Promise<void> {
-    await this._db.update(
-      'tasks',
-      { takenById, takenBy, takenAt, mine: trueOrNull(mine), canTake: trueOrNull(canTake) },
-      'id = ?',
-      [taskId],
-    );
-  }
 
   async enqueueWatch(taskId: string, action: WatchAction, createdAt: string): Promise<void> {
     await this._db.insert('watch_outbox', { taskId, action, createdAt }, 'replace');
@@ -205,13 +246,7 @@ export class TasksDao {
     return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['follow', 'unfollow'] as const), createdAt: rowId(row, 'createdAt') }));
   }
 
-  async dequeueWatch(taskId: string, action: WatchAction): Promise<void> {
-    await this._db.delete('watch_outbox', 'taskId = ? AND action = ?', [taskId, action]);
-  }
 
-  async updateTaskWatch(taskId: string, following: boolean, watched: boolean): Promise<void> {
-    await this._db.update('tasks', { following: flagColumn(following), watched: flagColumn(watched) }, 'id = ? OR clientId = ?', [taskId, taskId]);
-  }
 
   async enqueueDecision(taskId: string, clientId: string, action: DecisionAction, reason: string | null, createdAt: string): Promise<void> {
     await this._db.insert('decision_outbox', { taskId, clientId, action, reason, createdAt }, 'replace');
@@ -228,17 +263,5 @@ export class TasksDao {
     }));
   }
 
-  async dequeueDecision(taskId: string, clientId: string): Promise<void> {
-    await this._db.delete('decision_outbox', 'taskId = ? AND clientId = ?', [taskId, clientId]);
-  }
 
-  /** The work went back to "in progress" with the reason given. */
-  async updateTaskReturned(taskId: string, reason: string | null, statusName: string | null): Promise<void> {
-    await this._db.update(
-      'tasks',
-      { statusId: 'in progress', status: statusName, awaitingDecision: null, returned: 1, returnReason: reason },
-      'id = ? OR clientId = ?',
-      [taskId, taskId],
-    );
-  }
 }
