@@ -265,11 +265,14 @@ export class Task extends shapedRecord() {
     return values;
   }
 
-  /** `toMap`'s values in the order of `TASK_ROW_COLUMNS`, without building the map: a refresh writes thousands. */
-  toRow(): (string | number | null)[] {
-    const values: (string | number | null)[] = [this.id];
-    for (const [name, , kind] of COLUMN_ENTRIES) values.push(kind.toColumn(this[name]));
-    return values;
+  /**
+   * `toMap`'s values in the order of `TASK_ROW_COLUMNS`, added to the end of `row`, without building
+   * the map: a refresh writes thousands.
+   */
+  toRow(row: (string | number | null)[] = []): (string | number | null)[] {
+    row.push(this.id);
+    for (const [name, , kind] of COLUMN_ENTRIES) row.push(kind.toColumn(this[name]));
+    return row;
   }
 
   /** The closing time; the server may separate date and time by a blank. */

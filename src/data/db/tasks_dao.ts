@@ -2,8 +2,8 @@ import { flagColumn, rowId, rowText, type DbRow } from '../../models/row.ts';
 import { TASK_ROW_COLUMNS, type Task } from '../../models/task.ts';
 import { TaskStatus } from '../../models/task_status.ts';
 import { OutboxEntry } from './outbox_entry.ts';
-import type { SqlExecutor } from './sqlite_driver.ts';
-import { TaskRowCache } from './task_row_cache.ts';
+import type { SqlExecutor, SqlValue } from './sqlite_driver.ts';
+import { TaskRowCache, type WrittenRow } from './task_row_cache.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 export type TakeAction = 'take' | 'release';
@@ -169,9 +169,17 @@ export class TasksDao extends TaskWrites {
       }
       // One JSON argument however many ids stay: a parameter per id would hit the engine's limit.
       await tx.execute('DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))', [JSON.stringify([...keep])]);
-      const written = [...active.map((task) => ({ task, archived: false })), ...archive.map((task) => ({ task, archived: true }))]
-        .map((row, i) => ({ ...row, rid: firstRid + i }));
-      const rows = written.map(({ rid, task, archived }) => [rid, ...task.toRow(), archived ? 1 : null]);
+      const written: WrittenRow[] = [];
+      const rows: SqlValue[][] = [];
+      const add = (task: Task, archived: boolean) => {
+        const rid = firstRid + written.length;
+        written.push({ rid, archived, task });
+        const row = task.toRow([rid]);
+        row.push(archived ? 1 : null);
+        rows.push(row);
+      };
+      for (const task of active) add(task, false);
+      for (const task of archive) add(task, true);
       await tx.insertMany('tasks', WRITTEN_COLUMNS, rows, 'replace');
       return written;
     });
