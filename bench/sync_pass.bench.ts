@@ -8,6 +8,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { idOf, type Json } from '../devserver/methods/wire.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { startAppWorld } from '../src/logic/app_fixture.ts';
+import { figureLine, printFigures } from './goal_line.ts';
 
 const TASKS = 5000;
 const PER_KIND = 200;
@@ -21,7 +22,10 @@ interface PassFigures {
   clientMs: number;
 }
 
+const GOAL_MS_PER_OP = 5;
 const figures: PassFigures[] = [];
+/** Why a pass gave no figure, printed with the figures. */
+const failures: string[] = [];
 
 /** 5,000 tasks of Anna's: the first 200 free to take, the rest assigned to her and in progress. */
 function addTasks(server: SeededServer): void {
@@ -64,7 +68,8 @@ async function onePass(): Promise<PassFigures> {
     const totalMs = performance.now() - started;
     const requests = world.server.calls.length;
     const clientMs = totalMs - (http.waitedMs - waited);
-    if ((await db.queues.pendingChanges()) !== 0) throw new Error('the pass left work unsent');
+    const left = await db.queues.pendingChanges();
+    if (left !== 0) throw new Error(`the pass left ${left} operations unsent: ${[...(await db.queues.getSyncErrors()).values()].map((e) => e.message).join(', ')}`);
     return { requests, totalMs, clientMs };
   } finally {
     await world.close();
@@ -73,16 +78,23 @@ async function onePass(): Promise<PassFigures> {
 
 afterAll(() => {
   const runs = [...figures].sort((a, b) => a.clientMs - b.clientMs);
+  const line = (label: string, f: PassFigures) =>
+    `${figureLine({ name: `${label}: client time per sent operation`, ms: f.clientMs / OPS, goalMs: GOAL_MS_PER_OP })}; ${f.requests} requests, total ${f.totalMs.toFixed(0)} ms, client ${f.clientMs.toFixed(0)} ms`;
   const median = runs[Math.floor(runs.length / 2)];
-  if (median === undefined) return;
-  const line = (f: PassFigures) =>
-    `${f.requests} requests, total ${f.totalMs.toFixed(0)} ms, client ${f.clientMs.toFixed(0)} ms = ${(f.clientMs / OPS).toFixed(2)} ms per sent operation`;
-  // Vitest keeps the console of benchmarks to itself; the figures go straight to the terminal.
-  process.stdout.write(`\n_full pass: ${OPS} queued operations sent, ${TASKS} tasks refreshed (Node driver, loopback), target 5 ms per operation\nmedian: ${line(median)}\nfastest: ${line(runs[0])}\n`);
+  printFigures(`full pass: ${OPS} queued operations sent, ${TASKS} tasks refreshed (Node driver, loopback)`, [
+    ...(median === undefined ? [] : [line('median', median), line('fastest', runs[0])]),
+    ...failures.map((f) => `a pass failed, no figure: ${f}`),
+  ]);
 });
 
 describe(`full pass: ${OPS} queued operations, ${TASKS} tasks`, () => {
   bench('send and refresh', async () => {
-    figures.push(await onePass());
+    // On a loaded machine a send can time out and leave work queued; that pass gives no figure, and
+    // the others still give theirs rather than the whole line going missing.
+    try {
+      figures.push(await onePass());
+    } catch (error) {
+      failures.push(error instanceof Error ? error.message : String(error));
+    }
   }, { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 });
 });

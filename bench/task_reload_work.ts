@@ -98,6 +98,8 @@ const noFiles: FileSystem = {
 export interface ReloadBench {
   /** One reload; its time in milliseconds. */
   reload(): Promise<number>;
+  /** Writes every cached task again, as a refresh does. */
+  refresh(): Promise<void>;
   /** One reload after a refresh wrote every cached task again, as after each refresh; the reload's time alone. */
   reloadAfterRefresh(): Promise<number>;
   readonly activeViews: number;
@@ -133,6 +135,7 @@ export async function reloadBench(driver: SqlDriver): Promise<ReloadBench> {
   };
   return {
     reload,
+    refresh,
     async reloadAfterRefresh() {
       await refresh();
       return reload();

@@ -1,7 +1,8 @@
 /**
  * A refresh rewrites the whole task cache, so replacing 5,000 cached tasks with 5,000 fetched ones
- * must stay within 250 ms; the pending count is read before every sign-out and after every change
- * on an execution screen, so with 1,000 queued rows over all queues it must stay within 5 ms.
+ * must stay within 150 ms; the pending count is read before every sign-out and after every change
+ * on an execution screen, so with 1,000 queued rows over all queues it must stay within 5 ms. Beside
+ * each figure: the time of the same statements in SQLite itself.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,13 +12,16 @@ import { queuedRows } from '../src/data/db/queue_fixture.ts';
 import { NodeSqliteDriver } from '../src/data/db/sqlite_node.ts';
 import { LocalDb } from '../src/data/local_db.ts';
 import { Task } from '../src/models/task.ts';
+import { figureLine, median, printFigures } from './goal_line.ts';
+import { SqliteTime } from './sqlite_time.ts';
 
 const TASKS = 5000;
 const ARCHIVED = 1000;
 const QUEUED_TASKS = 50; // 20 queued rows each: 1,000 rows over every queue
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tasks-dao-bench-'));
-const driver = new NodeSqliteDriver(dir);
+const sqlite = new SqliteTime();
+const driver = new NodeSqliteDriver(dir, sqlite.wrap);
 
 function task(i: number): Task {
   return Task.fromJson({
@@ -58,19 +62,33 @@ let turn = 0;
 const countDb = await LocalDb.open('00000000000000bb', driver);
 for (let i = 0; i < QUEUED_TASKS; i++) await countDb.database.batch(queuedRows(`t${i}`).map(([, statement]) => statement));
 
+type Run = 'replace' | 'pending';
+const figures: Record<Run, { ms: number[]; inSqlite: number[] }> = { replace: { ms: [], inSqlite: [] }, pending: { ms: [], inSqlite: [] } };
+
+async function timed(run: Run, work: () => Promise<unknown>): Promise<void> {
+  const t0 = performance.now();
+  figures[run].inSqlite.push(await sqlite.of(work));
+  figures[run].ms.push(performance.now() - t0);
+}
+
+const line = (run: Run, name: string, goalMs: number) =>
+  figureLine({ name, ms: median(figures[run].ms), goalMs, reference: { name: 'the same statements in SQLite', ms: median(figures[run].inSqlite) } });
+
 afterAll(async () => {
+  printFigures('task cache, medians', [
+    line('replace', `replaceTasks: ${TASKS} fetched over ${TASKS} cached`, 150),
+    line('pending', `pendingChanges over ${QUEUED_TASKS * 20} queued rows`, 5),
+  ]);
   await replaceDb.close();
   await countDb.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('task cache', () => {
-  bench(`replaceTasks: ${TASKS} fetched over ${TASKS} cached (target 250 ms)`, async () => {
+  bench(`replaceTasks: ${TASKS} fetched over ${TASKS} cached`, async () => {
     const { active, archive } = generations[turn++ % 2];
-    await replaceDb.tasks.replaceTasks(active, archive);
+    await timed('replace', () => replaceDb.tasks.replaceTasks(active, archive));
   }, { iterations: 20 });
 
-  bench(`pendingChanges over ${QUEUED_TASKS * 20} queued rows (target 5 ms)`, async () => {
-    await countDb.queues.pendingChanges();
-  });
+  bench(`pendingChanges over ${QUEUED_TASKS * 20} queued rows`, () => timed('pending', () => countDb.queues.pendingChanges()));
 });

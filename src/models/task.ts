@@ -226,6 +226,9 @@ const FILL_TYPES = new Set(['checklist', 'form', 'recount', 'pricing']);
 const PRIORITY_IDS: ReadonlyMap<string, number> = new Map([['urgent', 0], ['high', 1], ['normal', 2], ['low', 3]]);
 const PRIORITY_NAMES: ReadonlyMap<string, number> = new Map([['срочный', 0], ['высокий', 1], ['обычный', 2], ['низкий', 3]]);
 
+/** The columns `Task.toRow` fills, in its order: those of `toMap`. */
+export const TASK_ROW_COLUMNS: readonly string[] = ['id', ...COLUMN_ENTRIES.map(([, column]) => column)];
+
 /** One task as the server sends it and the table "tasks" keeps it. Immutable. */
 export class Task extends shapedRecord() {
   constructor(init: TaskInit) {
@@ -260,6 +263,16 @@ export class Task extends shapedRecord() {
     const values: RowValues = { id: this.id };
     for (const [name, column, kind] of COLUMN_ENTRIES) values[column] = kind.toColumn(this[name]);
     return values;
+  }
+
+  /**
+   * `toMap`'s values in the order of `TASK_ROW_COLUMNS`, added to the end of `row`, without building
+   * the map: a refresh writes thousands.
+   */
+  toRow(row: (string | number | null)[] = []): (string | number | null)[] {
+    row.push(this.id);
+    for (const [name, , kind] of COLUMN_ENTRIES) row.push(kind.toColumn(this[name]));
+    return row;
   }
 
   /** The closing time; the server may separate date and time by a blank. */

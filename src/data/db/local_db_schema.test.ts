@@ -266,6 +266,13 @@ async function describeTables(db: SqlExecutor): Promise<Record<string, string[]>
   return out;
 }
 
+/** The indexes the schema made, without those SQLite makes for keys. */
+async function madeIndexes(db: SqlExecutor): Promise<unknown[]> {
+  return (await db.rawQuery("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")).map((r) => [r.name, r.tbl_name]);
+}
+
+const INDEXES = [['tasks_client_id', 'tasks']];
+
 function currentShapes(sorted: boolean): Record<string, string[]> {
   const entries = CURRENT.map((t) => {
     const shapes = t.cols.map((c) => c.shape);
@@ -304,19 +311,20 @@ describe('LocalDbSchema', () => {
     return shape;
   }
 
-  it('gives a new file exactly the current tables, empty, at version 38', async () => {
+  it('gives a new file exactly the current tables, empty, at version 39', async () => {
     const local = await LocalDb.open(KEY, driver);
     const db = local.database;
-    expect(await db.version()).toBe(38);
-    expect(LocalDbSchema.version).toBe(38);
+    expect(await db.version()).toBe(39);
+    expect(LocalDbSchema.version).toBe(39);
     expect(await describeTables(db)).toEqual(currentShapes(false));
+    expect(await madeIndexes(db)).toEqual(INDEXES);
     expect(CURRENT).toHaveLength(42);
     for (const t of CURRENT) expect(await db.query(`SELECT COUNT(*) AS n FROM ${t.name}`)).toEqual([{ n: 0 }]);
     await local.close();
   });
 
   const fixtures: Fixture[] = [
-    ...Array.from({ length: 37 }, (_, i) => ({ version: i + 1, label: '' })),
+    ...Array.from({ length: 38 }, (_, i) => ({ version: i + 1, label: '' })),
     { version: 19, label: 'without form tables', omit: FILL_TABLES },
     { version: 24, label: 'whose cell queue has row keys', extra: ['fill_cell_outbox.rowKey'] },
   ];
@@ -325,8 +333,9 @@ describe('LocalDbSchema', () => {
     const before = await writeFixture(f);
     const local = await LocalDb.open(KEY, driver);
     const db = local.database;
-    expect(await db.version()).toBe(38);
+    expect(await db.version()).toBe(39);
     expect(sortedColumns(await describeTables(db))).toEqual(currentShapes(true));
+    expect(await madeIndexes(db)).toEqual(INDEXES);
 
     const had = new Map(before.map((t) => [t.name, t.cols]));
     const photoMoved = had.get('task_outbox')?.some((c) => c.name === 'photoPath') ?? false;
@@ -404,7 +413,7 @@ describe('LocalDbSchema', () => {
     }
   });
 
-  it('uses a file of a newer version as it is and stamps it 38', async () => {
+  it('uses a file of a newer version as it is and stamps it 39', async () => {
     const db = await driver.open(LocalDb.fileNameFor(KEY), {
       version: 40,
       onCreate: async (tx) => {
@@ -414,7 +423,7 @@ describe('LocalDbSchema', () => {
     });
     await db.close();
     const local = await LocalDb.open(KEY, driver);
-    expect(await local.database.version()).toBe(38);
+    expect(await local.database.version()).toBe(39);
     expect(await describeTables(local.database)).toEqual({ tasks: ['id TEXT pk1', 'later TEXT'] });
     expect(await local.database.query('SELECT * FROM tasks')).toEqual([{ id: '1', later: 'x' }]);
     await local.close();

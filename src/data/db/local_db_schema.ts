@@ -44,6 +44,7 @@ export class LocalDbSchema {
     await LocalDbSchema._createCatalogTable(db);
     await LocalDbSchema._createChatTables(db);
     await LocalDbSchema._createRouteTable(db);
+    await LocalDbSchema._createTaskClientIdIndex(db);
   }
 
   /** Runs every step newer than the file, oldest first; the target version is always the last step's. */
@@ -165,6 +166,14 @@ export class LocalDbSchema {
 
   private static async _createRouteTable(db: SqlExecutor): Promise<void> {
     await createTables(db, 'route_cache');
+  }
+
+  /**
+   * A task is written by its id or its client id ("id = ? OR clientId = ?"), which without an index on
+   * the client id reads every row; only tasks made on the phone have one, so only they are indexed.
+   */
+  private static async _createTaskClientIdIndex(db: SqlExecutor): Promise<void> {
+    await db.execute('CREATE INDEX tasks_client_id ON tasks (clientId) WHERE clientId IS NOT NULL');
   }
 
   // Upgrade steps. Some are guarded by probes because files of the same version were written in more
@@ -434,6 +443,7 @@ export class LocalDbSchema {
     { version: 36, step: LocalDbSchema._v36 },
     { version: 37, step: LocalDbSchema._createChatTables },
     { version: 38, step: LocalDbSchema._createRouteTable },
+    { version: 39, step: LocalDbSchema._createTaskClientIdIndex },
   ];
 
   /** The version of the last step, with which every file is opened. */

@@ -10,6 +10,13 @@ import { tableTasks } from './task_table_fixture.ts';
 
 const AT = '2024-05-01T10:00:00.000';
 
+/** A fetched task with a value of every kind, some of them in the loose forms a server may send. */
+const RICH = Task.fromJson({
+  id: 7, clientId: 'L7', name: 'Пересчёт', distance: '12,5', nextStatuses: [{ id: 'done' }, 'canceled'], requirePhoto: '1', mine: 0,
+  dueToday: 'true', progress: '40', commentCount: 3.7, closedAt: null, files: [{ id: 'f1', name: 'a.jpg', image: 1 }],
+  executions: [{ id: 'e1', dateTime: AT, executor: 'Иван', finished: true }],
+});
+
 describe('task lists kept between reads', () => {
   let dir = '';
   let driver: NodeSqliteDriver;
@@ -33,6 +40,8 @@ describe('task lists kept between reads', () => {
 
   it.each<[string, (db: LocalDb) => Promise<unknown>]>([
     ['a replace by a refresh', (d) => d.tasks.replaceTasks([new Task({ id: '3', name: 'Новое имя' }), new Task({ id: '4' })], [new Task({ id: '1' })])],
+    ['a refresh with every kind of value, and a task listed as active and archived', (d) =>
+      d.tasks.replaceTasks([RICH, new Task({ id: '3' }), new Task({ id: '2', name: 'Дважды' })], [new Task({ id: '2', closedAt: AT })])],
     ['a fetched task stored over its cached row', (d) => d.tasks.upsertFetched(new Task({ id: '1', name: 'С сервера' }), false)],
     ['a fetched task moved to the archive', (d) => d.tasks.upsertFetched(new Task({ id: '2', closedAt: AT }), true)],
     ['a status change by client id', (d) => d.tasks.updateTaskStatus('L2', 'done', 'Выполнена')],

@@ -31,11 +31,19 @@ const CHANGED_SQL = `SELECT rowid AS rid, ${LIST_OF} AS list, * FROM tasks WHERE
 /** The logged row ids that no row holds any more. */
 const GONE_SQL = 'SELECT DISTINCT rid FROM task_changes WHERE rid NOT IN (SELECT rowid FROM tasks)';
 const FORGET_SQL = 'DELETE FROM task_changes';
+const NEXT_RID_SQL = 'SELECT max(rowid) AS rid FROM tasks';
 
 interface CachedRow {
   readonly rid: number;
   /** 0 for the active list, 1 for the archive, null for neither. */
   readonly list: number | null;
+  readonly task: Task;
+}
+
+/** A row a rewrite wrote: under this row id, in the archive or the active list, as this task. */
+export interface WrittenRow {
+  readonly rid: number;
+  readonly archived: boolean;
   readonly task: Task;
 }
 
@@ -89,16 +97,31 @@ export class TaskRowCache {
   }
 
   /**
-   * Runs a rewrite of the whole table inside the caller's transaction with the log set aside: in the
-   * browser a trigger per row made a refresh's rewrite three times slower, to log rows that are all
-   * read again anyway. The next read reads everything and sets the log up again; a rewrite that fails
-   * rolls the transaction back, and the triggers with it.
+   * Rewrites the whole table in one transaction and keeps what was written, so the next read reads
+   * nothing: `write` gets the row id to give the first row it writes and writes each next row under
+   * the next id, in the order it gives them back; rows it leaves alone are read again. The log is set
+   * aside meanwhile (in the browser a trigger per row made a refresh three times slower). A rewrite
+   * that fails rolls the transaction back, triggers included, and the next read reads everything.
    */
-  async unlogged<T>(tx: SqlExecutor, rewrite: () => Promise<T>): Promise<T> {
+  async rewrite(write: (tx: SqlExecutor, firstRid: number) => Promise<readonly WrittenRow[]>): Promise<void> {
     const logging = this._version !== null;
     this._version = null;
-    if (logging) await tx.batch(STOP_LOG);
-    return rewrite();
+    const result = await this._db.transaction(async (tx) => {
+      if (logging) await tx.batch(STOP_LOG);
+      const firstRid = (rowInt((await tx.query(NEXT_RID_SQL))[0] ?? {}, 'rid') ?? 0) + 1;
+      const written = await write(tx, firstRid);
+      const untouched = (await tx.query(`${ALL_SQL} WHERE rowid < ?`, [firstRid])).map(cachedRow);
+      await tx.batch(START_LOG);
+      await tx.execute(FORGET_SQL);
+      const version = rowInt((await tx.query(STATE_SQL))[0] ?? {}, 'version');
+      return { version, rows: [...untouched, ...written.map((w) => ({ rid: w.rid, list: w.archived ? 1 : 0, task: w.task }))] };
+    });
+    // Kept only once committed; no other statement runs on the connection before this continuation.
+    this._rows.clear();
+    this._rowOf.clear();
+    this._apply([], result.rows);
+    this._version = result.version;
+    this._order();
   }
 
   private _apply(gone: readonly (number | null)[], rows: readonly CachedRow[]): void {

@@ -1,9 +1,9 @@
 import { flagColumn, rowId, rowText, type DbRow } from '../../models/row.ts';
-import { Task } from '../../models/task.ts';
+import { TASK_ROW_COLUMNS, type Task } from '../../models/task.ts';
 import { TaskStatus } from '../../models/task_status.ts';
 import { OutboxEntry } from './outbox_entry.ts';
-import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
-import { TaskRowCache } from './task_row_cache.ts';
+import type { SqlExecutor, SqlValue } from './sqlite_driver.ts';
+import { TaskRowCache, type WrittenRow } from './task_row_cache.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 export type TakeAction = 'take' | 'release';
@@ -30,13 +30,8 @@ export interface DecisionOutboxRow {
   readonly createdAt: string;
 }
 
-/** The columns of a "tasks" row: those of `Task.toMap`, then the list the row belongs to. */
-const TASK_COLUMNS: readonly string[] = [...Object.keys(new Task({ id: '' }).toMap()), 'closedScope'];
-
-function taskRow(task: Task, archived: boolean): SqlArgs {
-  const values = task.toMap();
-  return TASK_COLUMNS.map((column) => (column === 'closedScope' ? (archived ? 1 : null) : (values[column] ?? null)));
-}
+/** The columns a refresh writes: those of `Task.toRow`, then the list the row belongs to. */
+const WRITTEN_COLUMNS: readonly string[] = ['rowid', ...TASK_ROW_COLUMNS, 'closedScope'];
 
 /** A text column that must hold one of the known words; anything else is not our row. */
 function choice<T extends string>(row: DbRow, key: string, allowed: readonly T[]): T {
@@ -52,16 +47,89 @@ function trueOrNull(flag: boolean): number | null {
 }
 
 /**
+ * The writes a sent action makes to the cached task and to its queue, on the database or inside one
+ * transaction (`TasksDao.inOneCommit`), so that a send's change and its dequeue commit together.
+ */
+export class TaskWrites {
+  constructor(protected readonly _db: SqlExecutor) {}
+
+  async deleteTask(taskId: string): Promise<void> {
+    await this._db.delete('tasks', 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  /**
+   * Deletes the queued change only while it is the one that was sent: a change queued during the
+   * send replaced the row and must still go out.
+   */
+  async dequeue(taskId: string, statusId: string, createdAt: string): Promise<void> {
+    await this._db.delete('outbox', 'taskId = ? AND statusId = ? AND createdAt = ?', [taskId, statusId, createdAt]);
+  }
+
+  async updateTaskStatus(taskId: string, statusId: string, statusName: string | null): Promise<void> {
+    await this._db.update('tasks', { statusId, status: statusName }, 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  async dequeueTake(taskId: string, action: TakeAction): Promise<void> {
+    await this._db.delete('take_outbox', 'taskId = ? AND action = ?', [taskId, action]);
+  }
+
+  /** Only by the server id: a take is sent for tasks the server knows. */
+  async updateTaskTake(
+    taskId: string,
+    canTake: boolean,
+    mine: boolean,
+    takenAt: string | null,
+    takenBy: string | null,
+    takenById: string | null,
+  ): Promise<void> {
+    await this._db.update(
+      'tasks',
+      { takenById, takenBy, takenAt, mine: trueOrNull(mine), canTake: trueOrNull(canTake) },
+      'id = ?',
+      [taskId],
+    );
+  }
+
+  async dequeueWatch(taskId: string, action: WatchAction): Promise<void> {
+    await this._db.delete('watch_outbox', 'taskId = ? AND action = ?', [taskId, action]);
+  }
+
+  async updateTaskWatch(taskId: string, following: boolean, watched: boolean): Promise<void> {
+    await this._db.update('tasks', { following: flagColumn(following), watched: flagColumn(watched) }, 'id = ? OR clientId = ?', [taskId, taskId]);
+  }
+
+  async dequeueDecision(taskId: string, clientId: string): Promise<void> {
+    await this._db.delete('decision_outbox', 'taskId = ? AND clientId = ?', [taskId, clientId]);
+  }
+
+  /** The work went back to "in progress" with the reason given. */
+  async updateTaskReturned(taskId: string, reason: string | null, statusName: string | null): Promise<void> {
+    await this._db.update(
+      'tasks',
+      { statusId: 'in progress', status: statusName, awaitingDecision: null, returned: 1, returnReason: reason },
+      'id = ? OR clientId = ?',
+      [taskId, taskId],
+    );
+  }
+}
+
+/**
  * The cached task lists and statuses, and the queues of status changes, takes, follows and
  * acceptance decisions. Every dequeue names what was sent, so a newer action of the same task that
  * was queued while the send was under way survives it. One per connection: the lists are read
  * through the connection's one row cache.
  */
-export class TasksDao {
+export class TasksDao extends TaskWrites {
   private readonly _rows: TaskRowCache;
 
-  constructor(private readonly _db: SqlExecutor) {
-    this._rows = new TaskRowCache(_db);
+  constructor(db: SqlExecutor) {
+    super(db);
+    this._rows = new TaskRowCache(db);
+  }
+
+  /** Runs the writes in one transaction: one commit instead of one per write, and all of them or none. */
+  inOneCommit(writes: (tx: TaskWrites) => Promise<void>): Promise<void> {
+    return this._db.transaction((tx) => writes(new TaskWrites(tx)));
   }
 
   /** The active tasks in the table's order. */
@@ -77,11 +145,12 @@ export class TasksDao {
   /**
    * Rewrites the cache with the fetched lists, keeping local tasks whose creation, start, finish or
    * attached photo still waits to be sent. One transaction: a failure halfway must not leave the
-   * lists emptied or a creation forgotten while its task row is gone. Not logged row by row: the next
-   * read of the lists reads them all.
+   * lists emptied or a creation forgotten while its task row is gone. The rows are written in the
+   * fetched order, active then archive, so a task listed in both ends up archived; the connection's
+   * row cache keeps them as written rather than reading them all back.
    */
   replaceTasks(active: readonly Task[], archive: readonly Task[]): Promise<void> {
-    return this._db.transaction((tx) => this._rows.unlogged(tx, async () => {
+    return this._rows.rewrite(async (tx, firstRid) => {
       const pending = new Set((await tx.query('SELECT clientId FROM task_outbox')).map((r) => rowId(r, 'clientId')));
       const keep = new Set(pending);
       const queued = await tx.query(
@@ -98,13 +167,22 @@ export class TasksDao {
         // The server has the task, so its queued creation is done.
         await tx.execute('DELETE FROM task_outbox WHERE clientId IN (SELECT value FROM json_each(?))', [JSON.stringify(created)]);
       }
-      const kept = [...keep, ...archive.map((t) => t.id)];
       // One JSON argument however many ids stay: a parameter per id would hit the engine's limit.
-      await tx.execute('DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))', [JSON.stringify(kept)]);
-      // Archive rows go last, so a task listed in both lists ends up archived.
-      const rows = [...active.map((t) => taskRow(t, false)), ...archive.map((t) => taskRow(t, true))];
-      await tx.insertMany('tasks', TASK_COLUMNS, rows, 'replace');
-    }));
+      await tx.execute('DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))', [JSON.stringify([...keep])]);
+      const written: WrittenRow[] = [];
+      const rows: SqlValue[][] = [];
+      const add = (task: Task, archived: boolean) => {
+        const rid = firstRid + written.length;
+        written.push({ rid, archived, task });
+        const row = task.toRow([rid]);
+        row.push(archived ? 1 : null);
+        rows.push(row);
+      };
+      for (const task of active) add(task, false);
+      for (const task of archive) add(task, true);
+      await tx.insertMany('tasks', WRITTEN_COLUMNS, rows, 'replace');
+      return written;
+    });
   }
 
   /** Stores one task fetched by id, in the archive or in the active list. */
@@ -126,9 +204,6 @@ export class TasksDao {
     return [...ids];
   }
 
-  async deleteTask(taskId: string): Promise<void> {
-    await this._db.delete('tasks', 'id = ? OR clientId = ?', [taskId, taskId]);
-  }
 
   async getStatuses(): Promise<TaskStatus[]> {
     const rows = await this._db.query('SELECT * FROM statuses ORDER BY sortingOrder ASC');
@@ -157,17 +232,7 @@ export class TasksDao {
     }));
   }
 
-  /**
-   * Deletes the queued change only while it is the one that was sent: a change queued during the
-   * send replaced the row and must still go out.
-   */
-  async dequeue(taskId: string, statusId: string, createdAt: string): Promise<void> {
-    await this._db.delete('outbox', 'taskId = ? AND statusId = ? AND createdAt = ?', [taskId, statusId, createdAt]);
-  }
 
-  async updateTaskStatus(taskId: string, statusId: string, statusName: string | null): Promise<void> {
-    await this._db.update('tasks', { statusId, status: statusName }, 'id = ? OR clientId = ?', [taskId, taskId]);
-  }
 
   async enqueueTake(taskId: string, action: TakeAction, createdAt: string): Promise<void> {
     await this._db.insert('take_outbox', { taskId, action, createdAt }, 'replace');
@@ -178,26 +243,7 @@ export class TasksDao {
     return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['take', 'release'] as const), createdAt: rowId(row, 'createdAt') }));
   }
 
-  async dequeueTake(taskId: string, action: TakeAction): Promise<void> {
-    await this._db.delete('take_outbox', 'taskId = ? AND action = ?', [taskId, action]);
-  }
 
-  /** Only by the server id: a take is sent for tasks the server knows. */
-  async updateTaskTake(
-    taskId: string,
-    canTake: boolean,
-    mine: boolean,
-    takenAt: string | null,
-    takenBy: string | null,
-    takenById: string | null,
-  ): Promise<void> {
-    await this._db.update(
-      'tasks',
-      { takenById, takenBy, takenAt, mine: trueOrNull(mine), canTake: trueOrNull(canTake) },
-      'id = ?',
-      [taskId],
-    );
-  }
 
   async enqueueWatch(taskId: string, action: WatchAction, createdAt: string): Promise<void> {
     await this._db.insert('watch_outbox', { taskId, action, createdAt }, 'replace');
@@ -208,13 +254,7 @@ export class TasksDao {
     return rows.map((row) => ({ taskId: rowId(row, 'taskId'), action: choice(row, 'action', ['follow', 'unfollow'] as const), createdAt: rowId(row, 'createdAt') }));
   }
 
-  async dequeueWatch(taskId: string, action: WatchAction): Promise<void> {
-    await this._db.delete('watch_outbox', 'taskId = ? AND action = ?', [taskId, action]);
-  }
 
-  async updateTaskWatch(taskId: string, following: boolean, watched: boolean): Promise<void> {
-    await this._db.update('tasks', { following: flagColumn(following), watched: flagColumn(watched) }, 'id = ? OR clientId = ?', [taskId, taskId]);
-  }
 
   async enqueueDecision(taskId: string, clientId: string, action: DecisionAction, reason: string | null, createdAt: string): Promise<void> {
     await this._db.insert('decision_outbox', { taskId, clientId, action, reason, createdAt }, 'replace');
@@ -231,17 +271,5 @@ export class TasksDao {
     }));
   }
 
-  async dequeueDecision(taskId: string, clientId: string): Promise<void> {
-    await this._db.delete('decision_outbox', 'taskId = ? AND clientId = ?', [taskId, clientId]);
-  }
 
-  /** The work went back to "in progress" with the reason given. */
-  async updateTaskReturned(taskId: string, reason: string | null, statusName: string | null): Promise<void> {
-    await this._db.update(
-      'tasks',
-      { statusId: 'in progress', status: statusName, awaitingDecision: null, returned: 1, returnReason: reason },
-      'id = ? OR clientId = ?',
-      [taskId, taskId],
-    );
-  }
 }

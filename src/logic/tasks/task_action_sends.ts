@@ -7,7 +7,7 @@
 import type { TaskApi } from '../../data/api/task_api.ts';
 import { ApiException } from '../../data/api_client.ts';
 import type { OutboxEntry } from '../../data/db/outbox_entry.ts';
-import type { DecisionOutboxRow, TakeOutboxRow, WatchOutboxRow } from '../../data/db/tasks_dao.ts';
+import type { DecisionOutboxRow, TakeOutboxRow, TaskWrites, WatchOutboxRow } from '../../data/db/tasks_dao.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import type { Task } from '../../models/task.ts';
@@ -64,8 +64,10 @@ export async function sendStatusChanges(drain: OutboxDrain, api: TaskApi, db: Lo
     async (entry) => {
       if (!bound()) return;
       await api.setStatus(entry.taskId, entry.statusId);
-      await db.tasks.updateTaskStatus(entry.taskId, entry.statusId, entry.statusName);
-      await db.tasks.dequeue(entry.taskId, entry.statusId, entry.createdAt);
+      await db.tasks.inOneCommit(async (tx) => {
+        await tx.updateTaskStatus(entry.taskId, entry.statusId, entry.statusName);
+        await tx.dequeue(entry.taskId, entry.statusId, entry.createdAt);
+      });
       sent = true;
     },
     {
@@ -90,40 +92,42 @@ async function cachedActive(db: LocalDb, taskId: string): Promise<Task | undefin
 export async function sendTake(ctx: SendContext, db: LocalDb, row: TakeOutboxRow): Promise<ActionNotice | null> {
   const id = row.taskId;
   const refusal = row.action === 'take' ? await ctx.api.takeTask(id) : await ctx.api.releaseTask(id);
-  let notice: ActionNotice | null = null;
-  if (refusal === null && row.action === 'take') {
-    await db.tasks.updateTaskTake(id, false, true, localIsoWithFraction(ctx.clock.now()), ctx.myName, ctx.performerId);
-  } else if (refusal === null) {
-    await db.tasks.updateTaskTake(id, true, false, null, null, null);
-  } else {
-    if (refusal.takenById !== null) await db.tasks.updateTaskTake(id, false, false, refusal.takenAt, refusal.takenBy, refusal.takenById);
-    notice = {
-      text: takeRefusalNotice(refusal, ctx.activeTitle(id), ctx.clock.now()),
-      holder: refusal.takenById === null ? null : { taskId: id, holderId: refusal.takenById },
-    };
-  }
-  await db.tasks.dequeueTake(id, row.action);
+  const notice: ActionNotice | null = refusal === null ? null : {
+    text: takeRefusalNotice(refusal, ctx.activeTitle(id), ctx.clock.now()),
+    holder: refusal.takenById === null ? null : { taskId: id, holderId: refusal.takenById },
+  };
+  await db.tasks.inOneCommit(async (tx) => {
+    if (refusal === null && row.action === 'take') {
+      await tx.updateTaskTake(id, false, true, localIsoWithFraction(ctx.clock.now()), ctx.myName, ctx.performerId);
+    } else if (refusal === null) {
+      await tx.updateTaskTake(id, true, false, null, null, null);
+    } else if (refusal.takenById !== null) {
+      await tx.updateTaskTake(id, false, false, refusal.takenAt, refusal.takenBy, refusal.takenById);
+    }
+    await tx.dequeueTake(id, row.action);
+  });
   return notice;
 }
 
 export async function sendWatch(ctx: SendContext, db: LocalDb, row: WatchOutboxRow): Promise<ActionNotice | null> {
   const id = row.taskId;
   let notice: ActionNotice | null = null;
+  let write: (tx: TaskWrites) => Promise<void>;
   if (row.action === 'follow') {
     const refusal = await ctx.api.followTask(id);
-    if (refusal === null) await db.tasks.updateTaskWatch(id, true, true);
-    else notice = { text: followRefusalNotice(ctx.listedTitle(id) ?? id, refusal), holder: null };
+    if (refusal !== null) notice = { text: followRefusalNotice(ctx.listedTitle(id) ?? id, refusal), holder: null };
+    write = (tx) => (refusal === null ? tx.updateTaskWatch(id, true, true) : Promise.resolve());
   } else {
     await ctx.api.unfollowTask(id);
     const task = await cachedActive(db, id);
     // A task listed only because the user watched it leaves the cache with the watch.
-    if (task === undefined || task.assigned === true || task.authored === true || task.reviewing === true) {
-      await db.tasks.updateTaskWatch(id, false, false);
-    } else {
-      await db.tasks.deleteTask(id);
-    }
+    const stays = task === undefined || task.assigned === true || task.authored === true || task.reviewing === true;
+    write = (tx) => (stays ? tx.updateTaskWatch(id, false, false) : tx.deleteTask(id));
   }
-  await db.tasks.dequeueWatch(id, row.action);
+  await db.tasks.inOneCommit(async (tx) => {
+    await write(tx);
+    await tx.dequeueWatch(id, row.action);
+  });
   return notice;
 }
 
@@ -141,8 +145,10 @@ export async function sendDecision(ctx: SendContext, db: LocalDb, row: DecisionO
     return { text: decisionRefusalNotice(title, error.message), holder: null };
   }
   const accepted = conflict === null ? row.action === 'accept' : conflict.accepted;
-  if (accepted) await db.tasks.deleteTask(id);
-  else await db.tasks.updateTaskReturned(id, conflict === null ? row.reason : null, ctx.inProgressName);
-  await db.tasks.dequeueDecision(id, row.clientId);
+  await db.tasks.inOneCommit(async (tx) => {
+    if (accepted) await tx.deleteTask(id);
+    else await tx.updateTaskReturned(id, conflict === null ? row.reason : null, ctx.inProgressName);
+    await tx.dequeueDecision(id, row.clientId);
+  });
   return conflict === null ? null : { text: decisionConflictNotice(conflict, title, ctx.performerId, ctx.clock.now()), holder: null };
 }

@@ -22,7 +22,8 @@ import { sendDecision, sendStatusChanges, sendTake, sendWatch, type ActionNotice
 import { storeLocalTask, type NewTask } from './task_creation.ts';
 import { TaskFilesController, type StoredPhoto } from './task_file_controller.ts';
 import { createRefusalNotice, statusRefusalNotice } from './task_notices.ts';
-import { activeView, archiveView, IN_PROGRESS, readTaskQueues, sortActive, sortClosed, type ViewContext } from './task_view_derivation.ts';
+import { IN_PROGRESS, readTaskQueues, type ViewContext } from './task_view_derivation.ts';
+import { TaskViewCache } from './task_view_cache.ts';
 import { SingleFlight } from '../sync/single_flight.ts';
 
 export const NO_LOCAL_DB_TEXT = 'no local database: nobody is signed in';
@@ -76,6 +77,7 @@ export class TaskRepository extends Notifier {
   private readonly _tasks: TaskApi;
   private _takeHolder: TakeHolder | null = null;
   private _createRefusals: string[] = [];
+  private _views = new TaskViewCache();
   private readonly _takesRun = new SingleFlight<void>();
   private readonly _watchesRun = new SingleFlight<void>();
   private readonly _decisionsRun = new SingleFlight<void>();
@@ -181,6 +183,7 @@ export class TaskRepository extends Notifier {
   private async _onBase(): Promise<void> {
     this._takeNotice = null;
     this._takeHolder = null;
+    this._views = new TaskViewCache();
   }
 
   private async _reload(): Promise<void> {
@@ -200,8 +203,8 @@ export class TaskRepository extends Notifier {
       geoRequired: this.session.geoRequired,
       place: this.location.place,
     };
-    const active = sortActive(tasks.flatMap((t) => activeView(t, context) ?? []));
-    const closed = sortClosed((await db.tasks.getClosedTasks()).map(archiveView));
+    const active = this._views.active(tasks, context);
+    const closed = this._views.closed(await db.tasks.getClosedTasks());
     const unsent = await loadUnsentOps(db);
     // A reload that outlived its user must not show that user's tasks to the next one.
     if (this.localDb !== db) return;
