@@ -28,15 +28,24 @@ export interface StartedApp {
   readonly routing: PushRouting;
 }
 
-/**
- * The start-up sequence below the screens: settings, session, the server client, push, the
- * app-wide controllers with the push callbacks wired to them, then push and the controllers
- * started. A failure after push's own start reaches the caller and the interface is not shown.
- */
-export async function startApp(platform: AppPlatform): Promise<StartedApp> {
-  const { clock } = platform;
+/** What start-up reads before anything else: the settings, then the session. */
+export interface StoredState {
+  readonly settings: Settings;
+  readonly session: Session;
+}
+
+export async function loadStoredState(platform: AppPlatform): Promise<StoredState> {
   const settings = await Settings.load(platform.preferences);
-  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => clock.now());
+  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => platform.clock.now());
+  return { settings, session };
+}
+
+/**
+ * Builds the server client, push and the app-wide controllers over the stored state, with the push
+ * callbacks wired to them. Nothing runs yet: a push that arrives waits for `startWork`.
+ */
+export function buildApp(platform: AppPlatform, { settings, session }: StoredState): StartedApp {
+  const { clock } = platform;
   const api = new ApiClient(settings, session, platform.http);
   const push = new PushService({ api, session, platform: platform.push, appInfo: platform.appInfo, clock });
   const controllers = new AppControllers({ api, push, session, settings, services: platform });
@@ -55,7 +64,21 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   push.onChatMessage = (chatId, notification) => routing.onChatMessage(chatId, notification);
   push.onOpenTask = (taskId) => runDetached(() => routing.onOpenTask(taskId), ignoreFailure);
   push.onOpenChat = (chatId) => runDetached(() => routing.onOpenChat(chatId), ignoreFailure);
+  return { controllers, push, routing };
+}
+
+/**
+ * Push started, then the controllers: a pending wipe finished, the user's database bound, the task
+ * lists loaded and synchronisation started. A failure after push's own start reaches the caller.
+ */
+export async function startWork({ push, controllers }: StartedApp): Promise<void> {
   await push.init();
   await controllers.init();
-  return { controllers, push, routing };
+}
+
+/** The whole start-up sequence below the screens, for runs without them. */
+export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+  const started = buildApp(platform, await loadStoredState(platform));
+  await startWork(started);
+  return started;
 }

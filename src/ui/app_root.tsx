@@ -24,13 +24,15 @@ export interface VelmoAppProps {
   services: PhoneServices;
   /** The chat banner's action: opens the chat of a message that arrived by push. */
   onOpenChat: (chatId: number) => void;
+  /** Called once the first page has been put on the screen; start-up's remaining work waits for it. */
+  onFirstPage?: () => void;
 }
 
-export function VelmoApp({ controllers, services, onOpenChat }: VelmoAppProps) {
+export function VelmoApp({ controllers, services, onOpenChat, onFirstPage }: VelmoAppProps) {
   const brand = useNotifier(Kiv.notifier).value;
   useNotifier(Kiv.mode);
   // The first page's component is made once: a new one would make the navigator start over.
-  const [firstPage] = useState(() => appNavigator.firstPage(() => <FirstPageView />));
+  const [firstPage] = useState(() => appNavigator.firstPage(() => <FirstPageView onShown={onFirstPage} />));
   const attachNav = useCallback((el: HTMLIonNavElement | null) => appNavigator.attach(el as NavStack | null), []);
 
   useEffect(() => {

@@ -21,7 +21,7 @@ function leaveOnlyFirstPage(): void {
  * The first page of the navigator. It is chosen again whenever the account or the location notifies
  * and replaced in place: the navigator and the pages above stay, except after a change to signed out.
  */
-export function FirstPageView() {
+export function FirstPageView({ onShown }: { onShown?: () => void }) {
   const { account, location } = useAppControllers();
   useNotifier(account);
   useNotifier(location);
@@ -41,6 +41,8 @@ export function FirstPageView() {
     signedInSeen.current = choice.signedIn;
     if (pop) leaveOnlyFirstPage();
   });
+
+  useEffect(() => onShown?.(), [onShown]);
 
   const Screen = FIRST_SCREENS[choice.page];
   return (
