@@ -1,7 +1,4 @@
 import { ApiClient } from '../data/api_client.ts';
-import { SecureStore } from '../data/secure_store.ts';
-import { Session } from '../data/session.ts';
-import { Settings } from '../data/settings.ts';
 import type { AppInfo } from '../platform/app_info.ts';
 import type { HttpClient } from '../platform/http_client.ts';
 import type { PushPlatform } from '../platform/push.ts';
@@ -9,6 +6,7 @@ import type { SecureStorage } from '../platform/secure_storage.ts';
 import { PushRouting } from './account/push_routing.ts';
 import { PushService } from './account/push_service.ts';
 import { AppControllers, type AppServices } from './app_controllers.ts';
+import { loadStoredState, type StoredState } from './stored_state.ts';
 import { ignoreFailure, runDetached } from './sync/detached.ts';
 import { OpenChatEntry } from './talk/open_chat_entry.ts';
 
@@ -26,18 +24,6 @@ export interface StartedApp {
   readonly push: PushService;
   /** The root installs its navigator here. */
   readonly routing: PushRouting;
-}
-
-/** What start-up reads before anything else: the settings, then the session. */
-export interface StoredState {
-  readonly settings: Settings;
-  readonly session: Session;
-}
-
-export async function loadStoredState(platform: AppPlatform): Promise<StoredState> {
-  const settings = await Settings.load(platform.preferences);
-  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => platform.clock.now());
-  return { settings, session };
 }
 
 /**

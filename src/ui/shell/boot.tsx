@@ -1,5 +1,6 @@
 import type { Root } from 'react-dom/client';
-import { buildApp, loadStoredState, startWork, type AppPlatform, type StartedApp } from '../../logic/app_start.ts';
+import type { AppPlatform, StartedApp } from '../../logic/app_start.ts';
+import { loadStoredState } from '../../logic/stored_state.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { VelmoApp } from '../app_root.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
@@ -7,7 +8,8 @@ import type { PhoneServices } from '../phone_services.tsx';
 import { Kiv } from '../theme/kiv.ts';
 import { chooseFirstPage } from './first_page.ts';
 import { fetchFirstScreen } from './first_screens.tsx';
-import { connectScreens, startupFailureReason } from './start_up.ts';
+import { StartingApp } from './starting_app.ts';
+import { connectScreens, storedBrand, startupFailureReason } from './start_up.ts';
 import { StartupFailedPage } from './startup_failed_page.tsx';
 
 export interface BootOptions {
@@ -23,27 +25,34 @@ function afterNextPaint(): Promise<void> {
 }
 
 /**
- * Start-up, then the root. The stored settings, session and theme mode are read first, so that even
- * the failure page is in the theme; the root is drawn over the built controllers, and the work its
- * first page does not wait for (push, a pending wipe, the user's database, the task lists,
- * synchronisation) starts once that page has been painted. A failure anywhere shows the failure page
- * instead of the app. Completes with the started app, or none when start-up failed.
+ * Start-up, then the root. The stored settings, session, brand and theme mode are read first, so
+ * that even the failure page is in the theme, and the root is drawn at once with the first page they
+ * choose. The code of the app-wide controllers is fetched meanwhile; once that page has been painted
+ * they are built, with push wired to them, and started (push, a pending wipe, the user's database,
+ * the task lists, synchronisation). A failure anywhere shows the failure page instead of the app.
+ * Completes with the started app, or none when start-up failed.
  */
 export async function boot(root: Root, { platform, phone, restart }: BootOptions): Promise<StartedApp | null> {
   try {
     const [stored] = await Promise.all([loadStoredState(platform), Kiv.loadMode()]);
     const { settings, session } = stored;
+    const code = import('../../logic/app_start.ts');
     fetchFirstScreen(
       chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page,
     );
-    const started = buildApp(platform, stored);
-    connectScreens(started, Kiv, appNavigator);
-    const openChat = (chatId: number) => runDetached(() => started.routing.onOpenChat(chatId), ignoreFailure);
-    const shown = new Promise<void>((resolve) => {
-      root.render(<VelmoApp controllers={started.controllers} services={phone} onOpenChat={openChat} onFirstPage={resolve} />);
+    const brand = storedBrand(settings.brandJson);
+    if (brand !== null) Kiv.brand = brand;
+    const app = new StartingApp(settings, session);
+    let started: StartedApp | null = null;
+    const openChat = (chatId: number) => runDetached(() => started?.routing.onOpenChat(chatId), ignoreFailure);
+    await new Promise<void>((shown) => {
+      root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
     });
-    await shown;
     await afterNextPaint();
+    const { buildApp, startWork } = await code;
+    started = buildApp(platform, stored);
+    connectScreens(started, Kiv, appNavigator);
+    app.attach(started.controllers);
     await startWork(started);
     return started;
   } catch (error) {

@@ -13,9 +13,9 @@ function FirstRunSettings() {
 }
 
 /**
- * The screen of each first page. The server settings and the sign-in are small and come with the
- * entry; the location gate and the tab shell are fetched as soon as start-up finds a user signed in,
- * while the user's database opens.
+ * The screen of each first page. The server settings and the sign-in are small, need no app-wide
+ * controller to be drawn and come with the entry; the location gate and the tab shell are fetched as
+ * soon as start-up finds a user signed in, together with the controllers' code.
  */
 export const FIRST_SCREENS: Record<FirstPage, ComponentType> = {
   settings: FirstRunSettings,
@@ -23,6 +23,11 @@ export const FIRST_SCREENS: Record<FirstPage, ComponentType> = {
   geoGate: lazyScreen(loadGeoGate, (m) => m.GeoGateScreen),
   shell: lazyScreen(loadShell, (m) => m.AppShell),
 };
+
+/** Whether the page reads the app-wide controllers, and so waits for them to be built. */
+export function needsControllers(page: FirstPage): boolean {
+  return page === 'geoGate' || page === 'shell';
+}
 
 /** Starts fetching the code of the first page that start-up chose, and of the one a location fix leads to. */
 export function fetchFirstScreen(page: FirstPage): void {
