@@ -19,6 +19,9 @@ export interface BootOptions {
   readonly restart: () => void;
 }
 
+/** A file name that no database has: asked about only to start the driver. */
+const DRIVER_WARM_UP_FILE = 'warm_up.db';
+
 /** Settles after the next frame has been painted: a task queued behind that frame. */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -37,6 +40,9 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     const [stored] = await Promise.all([loadStoredState(platform), Kiv.loadMode()]);
     const { settings, session } = stored;
     const code = import('../../logic/app_start.ts');
+    // The user's database opens right after the first paint. Any question to the driver starts its
+    // worker now (in the browser: SQLite's WebAssembly and its file pool), while the first page is drawn.
+    if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
     fetchFirstScreen(
       chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page,
     );

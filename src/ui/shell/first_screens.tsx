@@ -7,6 +7,8 @@ import type { FirstPage } from './first_page.ts';
 
 const loadGeoGate = () => import('../account/geo_gate_screen.tsx');
 const loadShell = () => import('./app_shell.tsx');
+/** The shell's first tab. */
+const loadHome = () => import('../home/home_screen.tsx');
 
 function FirstRunSettings() {
   return <SettingsScreen firstRun />;
@@ -34,4 +36,5 @@ export function fetchFirstScreen(page: FirstPage): void {
   // A failed fetch is tried again when the page is drawn.
   if (page === 'geoGate') runDetached(loadGeoGate, ignoreFailure);
   if (page === 'shell' || page === 'geoGate') runDetached(loadShell, ignoreFailure);
+  if (page === 'shell') runDetached(loadHome, ignoreFailure);
 }
