@@ -49,11 +49,11 @@ async function buildPage(outDir: string, input?: string): ReturnType<typeof buil
 const output = await buildPage(path.join(OUT, 'app'));
 const bundles = Array.isArray(output) ? output : 'output' in output ? [output] : [];
 const firstScreen: FirstScreenFigure | null = firstScreenFigure(bundles.flatMap((b) => b.output), '/index.html');
-await buildPage(path.join(OUT, 'blank'), path.resolve('bench/blank_page/index.html'));
+await buildPage(path.join(OUT, 'blank'), path.resolve('bench/blank_page/blank.html'));
 
 const app: SeededServer = await startSeededServer({ distDir: path.join(OUT, 'app') });
 const blank: SeededServer = await startSeededServer({ distDir: path.join(OUT, 'blank') });
-const blankUrl = `${blank.url}/bench/blank_page/index.html`;
+const blankUrl = `${blank.url}/bench/blank_page/blank.html`;
 const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 const times: Record<'blankFresh' | 'fresh' | 'blankWarm' | 'signedIn', number[]> = { blankFresh: [], fresh: [], blankWarm: [], signedIn: [] };
 const loadAverage = os.loadavg()[0];
