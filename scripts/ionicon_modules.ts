@@ -34,6 +34,8 @@ export function ioniconModules(): Plugin {
   let icons: Map<string, string> | null = null;
   return {
     name: 'ionicon-modules',
+    // Only the build splits chunks; tests and the development server take the package's module as it is.
+    apply: 'build',
     enforce: 'pre',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
