@@ -32,7 +32,8 @@ function afterNextPaint(): Promise<void> {
  * that even the failure page is in the theme, and the root is drawn at once with the first page they
  * choose. The code of the app-wide controllers is fetched meanwhile; once that page has been painted
  * they are built, with push wired to them, and started (push, a pending wipe, the user's database,
- * the task lists, synchronisation). A failure anywhere shows the failure page instead of the app.
+ * the task lists, synchronisation), and then handed to the screens. A failure anywhere shows the
+ * failure page instead of the app.
  * Completes with the started app, or none when start-up failed.
  */
 export async function boot(root: Root, { platform, phone, restart }: BootOptions): Promise<StartedApp | null> {
@@ -58,8 +59,9 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     const { buildApp, startWork } = await code;
     started = buildApp(platform, stored);
     connectScreens(started, Kiv, appNavigator);
-    app.attach(started.controllers);
     await startWork(started);
+    // Screens meet the controllers started, as they always have: a screen may read their state once, as it mounts.
+    app.attach(started.controllers);
     return started;
   } catch (error) {
     root.render(<StartupFailedPage reason={startupFailureReason(error)} onRetry={restart} />);

@@ -5,14 +5,14 @@ import type { AppControllers } from '../../logic/app_controllers.ts';
 
 /**
  * The app as the first page sees it: the stored settings and session from the start, and the app-wide
- * controllers once start-up has built them, right after the first paint. It notifies when they arrive
- * and whenever the account or the location does, which is what the first page follows. The account's
- * operations wait for the controllers: a tap that comes before them is carried out when they are built.
+ * controllers once start-up has built and started them, right after the first paint. It notifies when
+ * they arrive and whenever the account or the location does, which is what the first page follows.
+ * The account's operations wait for the controllers: a tap that comes before them is carried out then.
  */
 export class StartingApp extends Notifier {
   private _controllers: AppControllers | null = null;
   private _arrived: (controllers: AppControllers) => void = () => undefined;
-  /** Settles with the controllers once they are built. */
+  /** Settles with the controllers once they are started. */
   readonly ready: Promise<AppControllers>;
 
   constructor(
