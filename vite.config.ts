@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { FIRST_SCREEN_GOAL_KB, firstScreenSize } from './scripts/first_screen_size.ts';
+import { ioniconModules } from './scripts/ionicon_modules.ts';
 
 /**
  * The development server's hot reload runs an inline script, which the page's content security
@@ -17,7 +18,7 @@ function noPolicyWhileDeveloping(): Plugin {
 export default defineConfig({
   // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
   // beside it must stay small.
-  plugins: [react(), firstScreenSize({ entry: '/index.html', goalKb: FIRST_SCREEN_GOAL_KB }), noPolicyWhileDeveloping()],
+  plugins: [ioniconModules(), react(), firstScreenSize({ entry: '/index.html', goalKb: FIRST_SCREEN_GOAL_KB }), noPolicyWhileDeveloping()],
   // The SQLite worker loads its wasm relative to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

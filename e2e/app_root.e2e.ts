@@ -44,6 +44,8 @@ async function open(page: Page, { address = true, query = '' } = {}) {
   if (address) await page.addInitScript((url) => localStorage.setItem('CapacitorStorage.baseUrl', url), server.url);
   await page.goto(`${server.url}/e2e/pages/app_root.html${query}`);
   await expect(firstPage(page).or(page.getByTestId('startup-failed'))).toBeAttached();
+  // The first page is drawn before start-up's remaining work; the started app is handed over after it.
+  await page.waitForFunction(() => window.live.started !== null || document.querySelector('[data-testid=startup-failed]') !== null);
 }
 
 async function signIn(page: Page) {

@@ -17,6 +17,8 @@ declare global {
 export async function startApp(page: Page, server: SeededServer): Promise<void> {
   await page.goto(`${server.url}/e2e/pages/fill_form.html`);
   await expect(page.locator('[data-first-page]')).toBeAttached();
+  // The first page is drawn before start-up's remaining work; the started app is handed over after it.
+  await page.waitForFunction(() => window.fillLive.started !== null);
 }
 
 /** Starts the app with the server's address stored and signs in through the account. */

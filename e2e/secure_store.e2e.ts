@@ -41,3 +41,9 @@ test('a value that cannot be opened resets the whole store', async ({ page }) =>
   expect(await page.evaluate(() => window.secure.readAll())).toEqual({});
   expect(await storedTexts(page)).toBe('');
 });
+
+test('an empty store answers at once, without opening IndexedDB or making a key', async ({ page }) => {
+  await open(page);
+  expect(await page.evaluate(() => window.secure.readAll())).toEqual({});
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toEqual([]);
+});

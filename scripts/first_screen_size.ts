@@ -20,8 +20,8 @@ export interface FirstScreenFigure {
   readonly files: number;
 }
 
-/** Above this the build warns. Ionic React and React alone take about 290 kB. */
-export const FIRST_SCREEN_GOAL_KB = 350;
+/** Above this the build warns. Ionic React and React alone take about 298 kB. */
+export const FIRST_SCREEN_GOAL_KB = 320;
 
 /** The files a chunk needs before it runs: itself and its static imports, transitively. */
 export function staticClosure(start: string, chunks: ReadonlyMap<string, Pick<ChunkInfo, 'imports'>>): string[] {

@@ -23,6 +23,7 @@ import { webImagePicker } from './platform/image_picker_web.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { webLauncher } from './platform/launcher_web.ts';
 import { capacitorPreferences } from './platform/preferences_capacitor.ts';
+import { webPreferences } from './platform/preferences_web.ts';
 import { unavailablePush } from './platform/push_unavailable.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
@@ -34,10 +35,11 @@ export const sharedPlatform = { driver: new WasmSqliteDriver(), fs: capacitorFil
 /** The web view reports the phone's day/night setting through the media query, in both builds. */
 export const brightness = mediaBrightness(window);
 
-/** The browser: fetch, the encrypted web store, online events and the browser's location; no push. */
+/** The browser: localStorage, fetch, the encrypted web store, online events and the browser's location; no push. */
 export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatform {
   return {
     ...sharedPlatform,
+    preferences: webPreferences(localStorage),
     secureStorage: new WebSecureStorage(),
     http: new FetchHttpClient(),
     connectivity: new WebConnectivity(),

@@ -22,6 +22,7 @@ import { capacitorPush } from './platform/push_capacitor.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { capacitorStatusBar } from './platform/status_bar_capacitor.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
+import { firstUseOrDelay, whenIdle } from './ui/navigation/idle_start.ts';
 import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
 import { boot } from './ui/shell/boot.tsx';
 import { documentPainter } from './ui/theme/document_painter.ts';
@@ -60,7 +61,7 @@ function phoneServices(): PhoneServices {
 }
 
 const native = Capacitor.isNativePlatform();
-const FIRST_SCREEN_HEAD_START_MS = 1500;
+const PREFETCH_DELAY_MS = 2000;
 const platform = native ? phonePlatform() : browserPlatform();
 
 // The back button is turned into the toolkit's back-button event in the browser too, so that it can be tested there.
@@ -74,10 +75,10 @@ if (container) {
   runDetached(async () => {
     const started = await boot(root, { platform, phone: native ? phoneServices() : browserServices(), restart: () => window.location.reload() });
     // On the phone every chunk is a local file. In the browser the other screens are fetched once the
-    // first one has had its turn, so a later loss of the network never leaves a screen that cannot open.
+    // first one is up and the page is idle, so a later loss of the network never leaves a screen that cannot open.
     if (started && !native) {
-      await new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_HEAD_START_MS));
-      await Promise.all([prefetchScreens(), loadFileSystemCode()]);
+      await firstUseOrDelay(window, PREFETCH_DELAY_MS);
+      await Promise.all([prefetchScreens(() => whenIdle(window)), loadFileSystemCode()]);
     }
   }, ignoreFailure);
 }

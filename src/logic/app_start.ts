@@ -1,7 +1,4 @@
 import { ApiClient } from '../data/api_client.ts';
-import { SecureStore } from '../data/secure_store.ts';
-import { Session } from '../data/session.ts';
-import { Settings } from '../data/settings.ts';
 import type { AppInfo } from '../platform/app_info.ts';
 import type { HttpClient } from '../platform/http_client.ts';
 import type { PushPlatform } from '../platform/push.ts';
@@ -9,6 +6,7 @@ import type { SecureStorage } from '../platform/secure_storage.ts';
 import { PushRouting } from './account/push_routing.ts';
 import { PushService } from './account/push_service.ts';
 import { AppControllers, type AppServices } from './app_controllers.ts';
+import { loadStoredState, type StoredState } from './stored_state.ts';
 import { ignoreFailure, runDetached } from './sync/detached.ts';
 import { OpenChatEntry } from './talk/open_chat_entry.ts';
 
@@ -29,14 +27,11 @@ export interface StartedApp {
 }
 
 /**
- * The start-up sequence below the screens: settings, session, the server client, push, the
- * app-wide controllers with the push callbacks wired to them, then push and the controllers
- * started. A failure after push's own start reaches the caller and the interface is not shown.
+ * Builds the server client, push and the app-wide controllers over the stored state, with the push
+ * callbacks wired to them. Nothing runs yet: a push that arrives waits for `startWork`.
  */
-export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+export function buildApp(platform: AppPlatform, { settings, session }: StoredState): StartedApp {
   const { clock } = platform;
-  const settings = await Settings.load(platform.preferences);
-  const session = await Session.load(new SecureStore(platform.secureStorage), platform.preferences, () => clock.now());
   const api = new ApiClient(settings, session, platform.http);
   const push = new PushService({ api, session, platform: platform.push, appInfo: platform.appInfo, clock });
   const controllers = new AppControllers({ api, push, session, settings, services: platform });
@@ -55,7 +50,21 @@ export async function startApp(platform: AppPlatform): Promise<StartedApp> {
   push.onChatMessage = (chatId, notification) => routing.onChatMessage(chatId, notification);
   push.onOpenTask = (taskId) => runDetached(() => routing.onOpenTask(taskId), ignoreFailure);
   push.onOpenChat = (chatId) => runDetached(() => routing.onOpenChat(chatId), ignoreFailure);
+  return { controllers, push, routing };
+}
+
+/**
+ * Push started, then the controllers: a pending wipe finished, the user's database bound, the task
+ * lists loaded and synchronisation started. A failure after push's own start reaches the caller.
+ */
+export async function startWork({ push, controllers }: StartedApp): Promise<void> {
   await push.init();
   await controllers.init();
-  return { controllers, push, routing };
+}
+
+/** The whole start-up sequence below the screens, for runs without them. */
+export async function startApp(platform: AppPlatform): Promise<StartedApp> {
+  const started = buildApp(platform, await loadStoredState(platform));
+  await startWork(started);
+  return started;
 }

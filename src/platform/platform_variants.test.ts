@@ -3,6 +3,7 @@ import { kindOf } from './connectivity_capacitor.ts';
 import { WebConnectivity } from './connectivity_web.ts';
 import { permissionOf } from './device_geo_capacitor.ts';
 import { WebDeviceGeo } from './device_geo_web.ts';
+import { webPreferences } from './preferences_web.ts';
 
 describe('the Capacitor variants', () => {
   it.each([
@@ -82,5 +83,22 @@ describe('WebDeviceGeo', () => {
     expect(await browser({ position }, 'prompt').geo.requestPermission()).toBe('granted');
     expect(await browser({ code: 3 }).geo.lastKnown()).toBeNull();
     expect((await browser({ position }).geo.lastKnown())?.latitude).toBe(55.7);
+  });
+});
+
+describe('webPreferences', () => {
+  it('keeps each value where Capacitor\'s web plugin keeps it, so that values stored before stay readable', async () => {
+    const items = new Map<string, string>([['CapacitorStorage.baseUrl', 'http://tasks.example']]);
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    } as Storage;
+    const prefs = webPreferences(storage);
+    expect(await prefs.get('baseUrl')).toBe('http://tasks.example');
+    expect(await prefs.get('login')).toBeNull();
+    await prefs.set('login', 'ivanova');
+    await prefs.remove('baseUrl');
+    expect([...items]).toEqual([['CapacitorStorage.login', 'ivanova']]);
   });
 });

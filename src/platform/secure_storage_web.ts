@@ -26,10 +26,13 @@ export class WebSecureStorage implements SecureStorage {
   constructor(private readonly _storage: Storage = localStorage) {}
 
   async readAll(): Promise<Record<string, string>> {
+    const names = this._names();
+    // Nothing sealed: no key is needed yet, and none is made before the first write.
+    if (names.length === 0) return {};
     const key = await this._cryptoKey();
     const values: Record<string, string> = {};
     try {
-      for (const name of this._names()) {
+      for (const name of names) {
         const sealed = nativeBase64Bytes(this._storage.getItem(VALUE_PREFIX + name) ?? '');
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.subarray(0, IV_BYTES), additionalData: new TextEncoder().encode(name) },

@@ -3,11 +3,10 @@ import { alertCircleOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { LoginException } from '../../data/api_client.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import { useAppControllers } from '../app_context.tsx';
+import { useStartingApp } from '../app_context.tsx';
 import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useKiv } from '../theme/use_kiv.ts';
-import { useNotifier } from '../use_notifier.ts';
 import { BrandLogo } from './brand_logo.tsx';
 import { loginError, passwordToggle } from './login_rules.ts';
 import './account.css';
@@ -22,10 +21,9 @@ const SettingsScreen = lazyScreen(
  * this page by itself; the screen does not navigate.
  */
 export function LoginScreen() {
-  const { account } = useAppControllers();
-  useNotifier(account);
+  const start = useStartingApp();
   const brand = useKiv().brand;
-  const [login, setLogin] = useState(() => account.session.login);
+  const [login, setLogin] = useState(() => start.session.login);
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -51,6 +49,7 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
+      const { account } = await start.ready;
       await account.signIn(login.trim(), password);
     } catch (failure) {
       if (failure instanceof LoginException && shown.current) setError(failure.message);
@@ -132,7 +131,7 @@ export function LoginScreen() {
           <IonButton type="submit" expand="block" disabled={busy}>
             {busy ? <IonSpinner name="crescent" className="button-spinner" aria-label="Входим" /> : 'Войти'}
           </IonButton>
-          <p className="login-server">Сервер: {account.settings.baseUrl}</p>
+          <p className="login-server">Сервер: {start.settings.baseUrl}</p>
         </form>
       </IonContent>
     </IonPage>

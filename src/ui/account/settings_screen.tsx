@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonLab
 import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import { useAppControllers } from '../app_context.tsx';
+import { useStartingApp } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
 import { checkServer } from './server_check.ts';
@@ -17,10 +17,10 @@ import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
  * explains a failure in two lines; it saves nothing.
  */
 export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
-  const { account, appearance } = useAppControllers();
+  const start = useStartingApp();
   const phone = usePhone();
   // The stored settings as the page opened; leaving without saving drops what was changed.
-  const [draft] = useState(() => account.settings.copy());
+  const [draft] = useState(() => start.settings.copy());
   const [input, setInput] = useState<AddressInput>(() => inputOf(draft.baseUrl));
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
@@ -63,6 +63,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
     const saved = draft.copy();
     saved.baseUrl = reconciled();
     await saved.save();
+    const { account, appearance } = await start.ready;
     await account.updateSettings(saved.copy());
     runDetached(() => appearance.refreshBrand(), ignoreFailure);
     // In first-run form the root has already put the sign-in screen in this page's place.

@@ -15,16 +15,22 @@ export function LoadingPage() {
 /** Every screen module the app can fetch, as far as the code loaded so far names them. */
 const loaders = new Set<() => Promise<unknown>>();
 
+/** Screen modules fetched together in one round of the prefetch. */
+const ROUND_SIZE = 4;
+
 /**
  * Fetches the code of every screen ahead of its first use, so that a screen opened for the first time
- * without a connection still loads. Chunks fetched here name further screens of their own, so it goes
- * on until a round finds nothing new. A chunk that fails to arrive is fetched again when its screen opens.
+ * without a connection still loads. It goes in small rounds, each after `beforeRound` (a wait for an
+ * idle page), so that it never holds up what the user is doing. Chunks fetched here name further
+ * screens of their own, so it goes on until nothing new is left. A chunk that fails to arrive is
+ * fetched again when its screen opens.
  */
-export async function prefetchScreens(): Promise<void> {
+export async function prefetchScreens(beforeRound: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   const fetched = new Set<() => Promise<unknown>>();
   for (;;) {
-    const round = [...loaders].filter((load) => !fetched.has(load));
+    const round = [...loaders].filter((load) => !fetched.has(load)).slice(0, ROUND_SIZE);
     if (round.length === 0) return;
+    await beforeRound();
     for (const load of round) fetched.add(load);
     await Promise.all(round.map((load) => load().catch(() => undefined)));
   }

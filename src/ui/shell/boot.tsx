@@ -1,11 +1,15 @@
 import type { Root } from 'react-dom/client';
-import { startApp, type AppPlatform, type StartedApp } from '../../logic/app_start.ts';
+import type { AppPlatform, StartedApp } from '../../logic/app_start.ts';
+import { loadStoredState } from '../../logic/stored_state.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { VelmoApp } from '../app_root.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import type { PhoneServices } from '../phone_services.tsx';
 import { Kiv } from '../theme/kiv.ts';
-import { connectScreens, startupFailureReason } from './start_up.ts';
+import { chooseFirstPage } from './first_page.ts';
+import { fetchFirstScreen } from './first_screens.tsx';
+import { StartingApp } from './starting_app.ts';
+import { connectScreens, storedBrand, startupFailureReason } from './start_up.ts';
 import { StartupFailedPage } from './startup_failed_page.tsx';
 
 export interface BootOptions {
@@ -15,18 +19,49 @@ export interface BootOptions {
   readonly restart: () => void;
 }
 
+/** A file name that no database has: asked about only to start the driver. */
+const DRIVER_WARM_UP_FILE = 'warm_up.db';
+
+/** Settles after the next frame has been painted: a task queued behind that frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
- * Start-up, then the root. The stored theme mode is read first, so that even the failure page is in
- * it; a failure anywhere shows that page instead of a blank app. Completes with the started app, or
- * none when start-up failed.
+ * Start-up, then the root. The stored settings, session, brand and theme mode are read first, so
+ * that even the failure page is in the theme, and the root is drawn at once with the first page they
+ * choose. The code of the app-wide controllers is fetched meanwhile; once that page has been painted
+ * they are built, with push wired to them, and started (push, a pending wipe, the user's database,
+ * the task lists, synchronisation), and then handed to the screens. A failure anywhere shows the
+ * failure page instead of the app.
+ * Completes with the started app, or none when start-up failed.
  */
 export async function boot(root: Root, { platform, phone, restart }: BootOptions): Promise<StartedApp | null> {
   try {
-    await Kiv.loadMode();
-    const started = await startApp(platform);
+    const [stored] = await Promise.all([loadStoredState(platform), Kiv.loadMode()]);
+    const { settings, session } = stored;
+    const code = import('../../logic/app_start.ts');
+    // The user's database opens right after the first paint. Any question to the driver starts its
+    // worker now (in the browser: SQLite's WebAssembly and its file pool), while the first page is drawn.
+    if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
+    fetchFirstScreen(
+      chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page,
+    );
+    const brand = storedBrand(settings.brandJson);
+    if (brand !== null) Kiv.brand = brand;
+    const app = new StartingApp(settings, session);
+    let started: StartedApp | null = null;
+    const openChat = (chatId: number) => runDetached(() => started?.routing.onOpenChat(chatId), ignoreFailure);
+    await new Promise<void>((shown) => {
+      root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
+    });
+    await afterNextPaint();
+    const { buildApp, startWork } = await code;
+    started = buildApp(platform, stored);
     connectScreens(started, Kiv, appNavigator);
-    const openChat = (chatId: number) => runDetached(() => started.routing.onOpenChat(chatId), ignoreFailure);
-    root.render(<VelmoApp controllers={started.controllers} services={phone} onOpenChat={openChat} />);
+    await startWork(started);
+    // Screens meet the controllers started, as they always have: a screen may read their state once, as it mounts.
+    app.attach(started.controllers);
     return started;
   } catch (error) {
     root.render(<StartupFailedPage reason={startupFailureReason(error)} onRetry={restart} />);

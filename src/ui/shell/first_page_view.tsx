@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import { useAppControllers } from '../app_context.tsx';
+import { useStartingApp } from '../app_context.tsx';
+import { LoadingPage } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { dismissEveryOverlay } from '../overlays/dismiss_overlays.ts';
-import { useNotifier } from '../use_notifier.ts';
 import { chooseFirstPage, signedOutSince } from './first_page.ts';
-import { FIRST_SCREENS } from './first_screens.tsx';
+import { FIRST_SCREENS, needsControllers } from './first_screens.tsx';
 
 /** After a sign-out or a lost session only the first page is left, with nothing open over it. */
 function leaveOnlyFirstPage(): void {
@@ -20,19 +20,20 @@ function leaveOnlyFirstPage(): void {
 /**
  * The first page of the navigator. It is chosen again whenever the account or the location notifies
  * and replaced in place: the navigator and the pages above stay, except after a change to signed out.
+ * Until the app-wide controllers are built it is chosen from the stored settings and session, and a
+ * page that needs the controllers stands empty.
  */
-export function FirstPageView() {
-  const { account, location } = useAppControllers();
-  useNotifier(account);
-  useNotifier(location);
+export function FirstPageView({ onShown }: { onShown?: () => void }) {
+  const start = useStartingApp();
+  const { settings, session, controllers } = start;
   // The signed-in state seen at the last choice; false at start, so a user signed in at start-up pops nothing.
   const signedInSeen = useRef(false);
   const choice = chooseFirstPage({
-    baseUrl: account.settings.baseUrl,
-    signedIn: account.session.signedIn,
-    login: account.session.login,
-    geoRequired: account.session.geoRequired,
-    located: location.located,
+    baseUrl: settings.baseUrl,
+    signedIn: session.signedIn,
+    login: session.login,
+    geoRequired: session.geoRequired,
+    located: controllers?.location.located ?? false,
   });
 
   useEffect(() => {
@@ -42,10 +43,12 @@ export function FirstPageView() {
     if (pop) leaveOnlyFirstPage();
   });
 
+  useEffect(() => onShown?.(), [onShown]);
+
   const Screen = FIRST_SCREENS[choice.page];
   return (
     <div className="ion-page" data-first-page={choice.page}>
-      <Screen />
+      {controllers === null && needsControllers(choice.page) ? <LoadingPage /> : <Screen />}
     </div>
   );
 }

@@ -1,26 +1,40 @@
 import type { ComponentType } from 'react';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { LoginScreen } from '../account/login_screen.tsx';
+import { SettingsScreen } from '../account/settings_screen.tsx';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
 import type { FirstPage } from './first_page.ts';
 
-/** The screen of each first page, fetched on first use. */
+const loadGeoGate = () => import('../account/geo_gate_screen.tsx');
+const loadShell = () => import('./app_shell.tsx');
+/** The shell's first tab. */
+const loadHome = () => import('../home/home_screen.tsx');
+
+function FirstRunSettings() {
+  return <SettingsScreen firstRun />;
+}
+
+/**
+ * The screen of each first page. The server settings and the sign-in are small, need no app-wide
+ * controller to be drawn and come with the entry; the location gate and the tab shell are fetched as
+ * soon as start-up finds a user signed in, together with the controllers' code.
+ */
 export const FIRST_SCREENS: Record<FirstPage, ComponentType> = {
-  settings: lazyScreen(
-    () => import('../account/settings_screen.tsx'),
-    (m) =>
-      function FirstRunSettings() {
-        return <m.SettingsScreen firstRun />;
-      },
-  ),
-  login: lazyScreen(
-    () => import('../account/login_screen.tsx'),
-    (m) => m.LoginScreen,
-  ),
-  geoGate: lazyScreen(
-    () => import('../account/geo_gate_screen.tsx'),
-    (m) => m.GeoGateScreen,
-  ),
-  shell: lazyScreen(
-    () => import('./app_shell.tsx'),
-    (m) => m.AppShell,
-  ),
+  settings: FirstRunSettings,
+  login: LoginScreen,
+  geoGate: lazyScreen(loadGeoGate, (m) => m.GeoGateScreen),
+  shell: lazyScreen(loadShell, (m) => m.AppShell),
 };
+
+/** Whether the page reads the app-wide controllers, and so waits for them to be built. */
+export function needsControllers(page: FirstPage): boolean {
+  return page === 'geoGate' || page === 'shell';
+}
+
+/** Starts fetching the code of the first page that start-up chose, and of the one a location fix leads to. */
+export function fetchFirstScreen(page: FirstPage): void {
+  // A failed fetch is tried again when the page is drawn.
+  if (page === 'geoGate') runDetached(loadGeoGate, ignoreFailure);
+  if (page === 'shell' || page === 'geoGate') runDetached(loadShell, ignoreFailure);
+  if (page === 'shell') runDetached(loadHome, ignoreFailure);
+}
