@@ -2,10 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, documentTextOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { FillField } from '../../../models/fill/fill_field.ts';
-import { report, type FieldActions } from './field_actions.ts';
+import type { FieldActions } from './field_actions.ts';
 import { editorFor } from './field_editor.tsx';
 import { DoneButton, FieldBadge } from './field_parts.tsx';
-import { useOpenEdit } from './open_edits.ts';
+import { useTypedText } from './open_edits.ts';
 import { PhotoGallery, PhotoGalleryView } from './photo_field.tsx';
 import { dropFocus } from './text_input.tsx';
 import { commentBoxShown, commentLabel, evidenceHint, showsPhotoGallery, tileBadges, tileBorder, tileTitle, type BadgeColour } from './tile_rules.ts';
@@ -37,25 +37,8 @@ const BADGE_COLOUR: Record<BadgeColour, string> = { primary: 'var(--kiv-primary)
  */
 function CommentSection({ field, onComment }: { field: FillField; onComment: TileCallbacks['onComment'] }) {
   const [opened, setOpened] = useState(false);
-  const [text, setText] = useState(field.comment ?? '');
-  const [focused, setFocused] = useState(false);
-  // Without the focus the box shows what the form holds: a form fetched after it was drawn included.
-  const stored = field.comment ?? '';
-  if (!focused && stored !== text) setText(stored);
+  const comment = useTypedText(field.comment ?? '', onComment);
   const box = useRef<HTMLTextAreaElement>(null);
-  const typed = useRef<string | null>(null);
-  const onCommentNow = useRef(onComment);
-  useEffect(() => {
-    onCommentNow.current = onComment;
-  });
-  const handOver = () => {
-    const pending = typed.current;
-    if (pending === null) return;
-    typed.current = null;
-    report(onCommentNow.current, pending);
-  };
-  const typing = useOpenEdit(handOver);
-  useEffect(() => () => handOver(), []);
 
   // Opened by a tap: the box takes the focus and is brought to the middle, clear of the bottom bar.
   useEffect(() => {
@@ -86,26 +69,18 @@ function CommentSection({ field, onComment }: { field: FillField; onComment: Til
         <textarea
           ref={box}
           className="fill-text-box fill-comment-box"
-          value={text}
+          value={comment.text}
           placeholder="Комментарий…"
           rows={1}
           enterKeyHint="done"
-          onChange={(e) => {
-            setText(e.target.value);
-            typed.current = e.target.value;
-            typing();
-          }}
-          onFocus={() => setFocused(true)}
-          onBlur={() => {
-            setFocused(false);
-            typed.current = null;
-            report(onComment, text);
-          }}
+          onChange={(e) => comment.onChange(e.target.value)}
+          onFocus={comment.onFocus}
+          onBlur={comment.onBlur}
           onKeyDown={onKeyDown}
         />
       </label>
       <div className="fill-done-row">
-        <DoneButton focused={focused} onDone={dropFocus} />
+        <DoneButton focused={comment.focused} onDone={dropFocus} />
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { report } from './field_actions.ts';
 
 /** After this long without a keystroke, what a box holds is handed to the form. */
 export const TYPING_PAUSE_MS = 1000;
@@ -50,5 +51,54 @@ export function useOpenEdit(handOver: () => void): () => void {
       timer.current = null;
       latest.current();
     }, TYPING_PAUSE_MS);
+  };
+}
+
+/** What a text box needs to follow the form and hand over what is typed in it. */
+export interface TypedText {
+  readonly text: string;
+  readonly focused: boolean;
+  readonly onChange: (value: string) => void;
+  readonly onFocus: () => void;
+  readonly onBlur: () => void;
+}
+
+/**
+ * The state of a text box whose answer the form holds: without the focus it shows what the form
+ * holds (a form fetched after it was drawn included), with the focus what the user types. Its whole
+ * text goes to `commit` when it loses the focus (changed or not); what was typed since the last
+ * report goes after a pause in typing, when the form asks and when the box goes away.
+ */
+export function useTypedText(stored: string, commit: ((text: string) => Promise<void>) | undefined): TypedText {
+  const [text, setText] = useState(stored);
+  const [focused, setFocused] = useState(false);
+  if (!focused && stored !== text) setText(stored);
+  const typed = useRef<string | null>(null);
+  const commitNow = useRef(commit);
+  useEffect(() => {
+    commitNow.current = commit;
+  });
+  const handOver = () => {
+    const pending = typed.current;
+    if (pending === null) return;
+    typed.current = null;
+    report(commitNow.current, pending);
+  };
+  const typing = useOpenEdit(handOver);
+  useEffect(() => () => handOver(), []);
+  return {
+    text,
+    focused,
+    onChange: (value) => {
+      setText(value);
+      typed.current = value;
+      typing();
+    },
+    onFocus: () => setFocused(true),
+    onBlur: () => {
+      setFocused(false);
+      typed.current = null;
+      report(commit, text);
+    },
   };
 }

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { type KeyboardEvent } from 'react';
 import type { FillField } from '../../../models/fill/fill_field.ts';
-import { report, type FieldActions } from './field_actions.ts';
+import type { FieldActions } from './field_actions.ts';
 import { textHint } from './editor_rules.ts';
 import { DoneButton } from './field_parts.tsx';
-import { useOpenEdit } from './open_edits.ts';
+import { useTypedText } from './open_edits.ts';
 import './fill.css';
 
 export interface TextInputProps {
@@ -30,31 +30,7 @@ export function dropFocus(): void {
  * what the form holds, while it has the focus it keeps what the user types.
  */
 export function TextInput({ field, actions, multiline, scan, stored }: TextInputProps) {
-  const storedText = stored(field);
-  const [text, setText] = useState(storedText);
-  const [focused, setFocused] = useState(false);
-  if (!focused && storedText !== text) setText(storedText);
-
-  // The text typed since the last report, for the reports made outside the box's own events.
-  const typed = useRef<string | null>(null);
-  const onTextNow = useRef(actions.onText);
-  useEffect(() => {
-    onTextNow.current = actions.onText;
-  });
-  const handOver = () => {
-    const pending = typed.current;
-    if (pending === null) return;
-    typed.current = null;
-    report(onTextNow.current, pending);
-  };
-  const typing = useOpenEdit(handOver);
-  useEffect(() => () => handOver(), []);
-
-  const onBlur = () => {
-    setFocused(false);
-    typed.current = null;
-    report(actions.onText, text);
-  };
+  const box = useTypedText(stored(field), actions.onText);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' || multiline) return;
     e.preventDefault();
@@ -62,16 +38,12 @@ export function TextInput({ field, actions, multiline, scan, stored }: TextInput
   };
   const common = {
     className: 'fill-text-box',
-    value: text,
+    value: box.text,
     placeholder: textHint(scan),
     'aria-label': field.name ?? textHint(scan),
-    onChange: (e: { target: { value: string } }) => {
-      setText(e.target.value);
-      typed.current = e.target.value;
-      typing();
-    },
-    onFocus: () => setFocused(true),
-    onBlur,
+    onChange: (e: { target: { value: string } }) => box.onChange(e.target.value),
+    onFocus: box.onFocus,
+    onBlur: box.onBlur,
     onKeyDown,
   };
   return (
@@ -94,7 +66,7 @@ export function TextInput({ field, actions, multiline, scan, stored }: TextInput
         )}
       </div>
       <div className="fill-done-row">
-        <DoneButton focused={focused} onDone={dropFocus} />
+        <DoneButton focused={box.focused} onDone={dropFocus} />
       </div>
     </div>
   );
