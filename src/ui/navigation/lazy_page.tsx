@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { NavPage } from './navigator.ts';
 import { PageErrorBoundary } from './page_error_boundary.tsx';
 
@@ -36,19 +36,9 @@ export async function prefetchScreens(): Promise<void> {
  * that fails to load or to render fails alone: the rest of the app stays usable.
  */
 export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
-  // Once fetched, the screen is drawn at once: a lazy component would still wait a turn behind the
-  // empty page the first time it is drawn.
-  let fetched: ComponentType<P> | null = null;
-  const fetch = async () => {
-    const screen = pick(await load());
-    fetched = screen;
-    return screen;
-  };
-  loaders.add(fetch);
-  const Lazy = lazy(async () => ({ default: await fetch() }));
+  loaders.add(load);
+  const Screen = lazy(async () => ({ default: pick(await load()) }));
   function LazyScreen(props: P) {
-    // One kind of component for the life of each page, so that it is never built anew.
-    const [Screen] = useState<ComponentType<P>>(() => fetched ?? Lazy);
     return (
       <PageErrorBoundary>
         <Suspense fallback={<LoadingPage />}>
