@@ -299,7 +299,7 @@ export class SyncCoordinator extends Notifier {
     const { tasks, home, passes } = this._o;
     try {
       const keys = tasks.active.filter((v) => v.task.opensFill).map((v) => taskKeyOf(v.task));
-      await this._inRounds(keys, async (key) => {
+      await this._inRounds(db, keys, async (key) => {
         if (await pastCheckStale(db, key)) await passes.pastCheckOfTask(db, key);
       });
       const objectId = home.objectId;
@@ -320,7 +320,7 @@ export class SyncCoordinator extends Notifier {
       const onServer = view.task.commentCount ?? 0;
       return held === undefined ? onServer !== 0 : held.total !== onServer;
     });
-    await this._inRounds(behind, (view) => passes.comments(db, taskKeyOf(view.task)));
+    await this._inRounds(db, behind, (view) => passes.comments(db, taskKeyOf(view.task)));
     if (behind.length > 0) await tasks.reloadLocal();
   }
 
@@ -353,16 +353,16 @@ export class SyncCoordinator extends Notifier {
     if (db === null) return;
     const passes = this._o.passes;
     const deciding = this._o.tasks.active.filter((v) => v.awaitingMyDecision && (v.task.opensFill || v.task.executionKind === 'simple'));
-    await this._inRounds(deciding, (view) => {
+    await this._inRounds(db, deciding, (view) => {
       const key = taskKeyOf(view.task);
       return view.task.opensFill ? passes.pastResult(db, key) : passes.simpleResult(db, key);
     });
   }
 
-  /** A prefetch over many tasks: a few at each idle moment, given up once a newer pass prefetches. */
-  private _inRounds<T>(items: readonly T[], each: (item: T) => Promise<void>): Promise<void> {
+  /** A prefetch over many tasks: a few at each idle moment, given up once a newer pass prefetches or the user's database changes. */
+  private _inRounds<T>(db: LocalDb, items: readonly T[], each: (item: T) => Promise<void>): Promise<void> {
     const run = this._prefetchRun;
-    return inIdleRounds(this._o.clock, items, each, () => run === this._prefetchRun && this._ready() !== null);
+    return inIdleRounds(this._o.clock, items, each, () => run === this._prefetchRun && this._ready() === db);
   }
 }
 
