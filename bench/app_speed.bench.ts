@@ -17,8 +17,8 @@ import { FIRST_SCREEN_GOAL_KB, firstScreenFigure, firstScreenLine, type FirstScr
 
 const SLOWDOWN = 4;
 const RUNS = 5;
-/** Chromium's own line between a good and a poor interaction to next paint. */
-const INTERACTION_GOAL_MS = 200;
+/** Every tap within 100 ms of its next paint (Chromium's own line between good and poor is 200 ms). */
+const INTERACTION_GOAL_MS = 100;
 /** What the page watches for, each timed at the first frame painted after it shows. */
 type Sight = 'login' | 'shell' | 'list';
 
@@ -144,7 +144,7 @@ function interactionLines(): string {
   if (slowest === undefined) return `slowest interaction of the journeys: none over 16 ms recorded (${journeys.summary || 'no journey ran'})\n`;
   const verdict = slowest.ms <= INTERACTION_GOAL_MS ? 'within' : 'OVER';
   const next = rest.slice(0, 2).map((i) => `  then ${i.ms} ms, ${i.what}${i.journey === slowest.journey ? '' : ` (${i.journey})`}\n`).join('');
-  return `slowest interaction of the journeys: ${slowest.ms} ms, ${slowest.what} (${slowest.journey}; ${verdict} the ${INTERACTION_GOAL_MS} ms of a good interaction)\n${next}`;
+  return `slowest interaction of the journeys: ${slowest.ms} ms, ${slowest.what} (${slowest.journey}; ${verdict} the ${INTERACTION_GOAL_MS} ms goal)\n${next}`;
 }
 
 afterAll(async () => {

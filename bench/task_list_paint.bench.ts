@@ -1,35 +1,73 @@
 /**
  * The task list with 5,000 more cached tasks, in the whole app in Chromium at a phone viewport and
- * 4× CPU slowdown: the time from a keystroke in the search field, and from a group chip tap, to the
- * next painted frame. Goal: under 50 ms each. Needs `vite build --config vite.e2e.config.ts` first
- * (npm run bench does it).
+ * 4× CPU slowdown: opening it from the tab bar, a group chip tap, a keystroke in the search, opening
+ * a task to the first paint of its page and going back, each from the input event to the next
+ * painted frame (what Event Timing calls an interaction's duration); and the frames of a fast scroll.
+ * Each figure stands beside the same step on a floor page measured in the same run: the same number
+ * of plain rows in the same virtual list, with no app code. Needs `vite build --config
+ * vite.e2e.config.ts` first (npm run bench does it).
  */
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type Page } from 'playwright-core';
+import { chromium, devices, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { startSeededServer } from '../devserver/seeded.ts';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 
 const BULK = 5000;
 const SLOWDOWN = 4;
-const GOAL_MS = 50;
 const GROUPS = ['free', 'taken', 'awaiting', 'authored', 'watched', 'mine'];
 // Typed one key at a time and taken back again, so each keystroke narrows or widens the list.
 const KEYS = [...'проверка 1', ...Array<string>(10).fill('Backspace')];
+/** A fast scroll down the list by the mouse wheel: a long distance at a finger's fling speed. */
+const SCROLL = { distance: 12_000, speed: 4_000 };
 
-const WARMUP = 4;
-const figures = { key: [] as number[], chip: [] as number[], cards: 0, tasks: 0 };
+type Step = 'tab' | 'chip' | 'key' | 'open' | 'back' | 'frame';
+interface Goal {
+  readonly what: string;
+  /** The measured runs' quantile the goal holds for, and its bound in ms. */
+  readonly bounds: readonly (readonly [quantile: number, ms: number])[];
+  readonly warmup: number;
+}
+
+const GOALS: Readonly<Record<Step, Goal>> = {
+  tab: { what: 'open the task list from the tab bar', bounds: [[0.95, 100]], warmup: 2 },
+  chip: { what: 'a group chip tap', bounds: [[0.95, 100]], warmup: 4 },
+  key: { what: 'a key press in the search', bounds: [[0.95, 100]], warmup: 4 },
+  open: { what: 'open a task from the list, to the first paint of its page', bounds: [[0.95, 100]], warmup: 1 },
+  back: { what: 'back from the task to the list', bounds: [[0.95, 100]], warmup: 1 },
+  frame: { what: 'a frame of a fast scroll of the list', bounds: [[0.5, 16.7], [0.95, 33]], warmup: 0 },
+};
+
+const figures = { app: emptyRuns(), floor: emptyRuns(), cards: 0, tasks: 0 };
+
+function emptyRuns(): Record<Step, number[]> {
+  return { tab: [], chip: [], key: [], open: [], back: [], frame: [] };
+}
 
 const server = await startSeededServer({ distDir: path.resolve('dist-test'), bulkTasks: BULK });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
-const context = await browser.newContext({ ...devices['Pixel 7'] });
-const page = await context.newPage();
-await signInToTasks(page);
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-let keyIndex = 0;
-let groupIndex = 0;
+const app = await slowPage(await browser.newContext({ ...devices['Pixel 7'] }));
+const floor = await slowPage(await browser.newContext({ ...devices['Pixel 7'] }));
+await signInToTasks(app.page);
+await floor.page.goto(`${server.url}/e2e/pages/list_floor.html?rows=${figures.tasks}`);
+await floor.page.getByTestId('floor-tab-1').click();
+await slowDown(app);
+await slowDown(floor);
+
+interface SlowPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+async function slowPage(context: BrowserContext): Promise<SlowPage> {
+  return { context, page: await context.newPage() };
+}
+
+async function slowDown({ context, page }: SlowPage): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+}
 
 async function signInToTasks(p: Page): Promise<void> {
   await p.goto(`${server.url}/e2e/pages/app_harness.html`);
@@ -39,12 +77,9 @@ async function signInToTasks(p: Page): Promise<void> {
   await p.getByLabel('Пароль', { exact: true }).fill('demo');
   await p.getByRole('button', { name: 'Войти' }).click();
   await p.getByTestId('tab-tasks').click();
-  const tasks = p.getByTestId('pane-tasks');
   // The first pass has stored every task once the "Мои" chip counts the bulk ones.
   await p.waitForFunction(() => Number(document.querySelector('[data-testid=group-chip-mine] .task-group-count')?.textContent ?? 0) > 800, null, { timeout: 120_000 });
   await settled();
-  await tasks.getByRole('button', { name: 'Поиск' }).click();
-  await tasks.getByTestId('task-search').focus();
   figures.tasks = await p.evaluate(() => {
     const counts = [...document.querySelectorAll('[data-testid=pane-tasks] .task-group-count')].map((e) => Number(e.textContent));
     return counts.reduce((a, b) => a + b, 0);
@@ -53,7 +88,7 @@ async function signInToTasks(p: Page): Promise<void> {
 
 /**
  * Waits until the app has made no call for three seconds: the prefetches that follow the first pass
- * (comments, results, photos of thousands of tasks) would otherwise be measured with the list.
+ * would otherwise be measured with the list.
  */
 async function settled(): Promise<void> {
   let last = -1;
@@ -67,74 +102,215 @@ async function settled(): Promise<void> {
 
 /**
  * Arms one measurement: from the next event of this type to the first task after the frame it
- * caused is painted. A keystroke is timed from its input event: the key events of letters that are
- * not on the test keyboard's layout are not sent, only the text.
+ * caused is painted, or, given a selector, after the first frame in which that element shows. A
+ * keystroke is timed from its input event: the key events of letters that are not on the test
+ * keyboard's layout are not sent, only the text.
  */
-function arm(p: Page, type: 'input' | 'click'): Promise<void> {
-  return p.evaluate((t) => {
-    const w = window as unknown as { paintAfter: Promise<number> };
-    w.paintAfter = new Promise((resolve) => {
-      document.addEventListener(
-        t,
-        (event) => {
-          const start = event.timeStamp;
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(null);
-          });
-        },
-        { once: true, capture: true },
-      );
-    });
-  }, type);
+function arm(p: Page, type: 'input' | 'click', shows: string | null = null): Promise<void> {
+  return p.evaluate(
+    ([t, selector]) => {
+      const w = window as unknown as { paintAfter: Promise<number> };
+      const visible = () => {
+        const el = selector === null ? null : document.querySelector(selector);
+        return selector === null || (el !== null && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().width > 0);
+      };
+      w.paintAfter = new Promise((resolve) => {
+        document.addEventListener(
+          t,
+          (event) => {
+            const start = event.timeStamp;
+            const frame = () => {
+              if (!visible()) {
+                requestAnimationFrame(frame);
+                return;
+              }
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(null);
+            };
+            requestAnimationFrame(frame);
+          },
+          { once: true, capture: true },
+        );
+      });
+    },
+    [type, shows] as const,
+  );
 }
 
 const painted = (p: Page) => p.evaluate(() => (window as unknown as { paintAfter: Promise<number> }).paintAfter);
 
-/** The figures of the measured runs, the warm-up ones left out. */
-function line(name: string, all: readonly number[]): string {
-  const runs = all.slice(WARMUP);
-  const sorted = [...runs].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  const verdict = at(0.95) < GOAL_MS ? 'under' : 'OVER';
-  return `${name}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(1)} ms over ${runs.length} (p95 ${verdict} the ${GOAL_MS} ms goal)`;
+/** A plain tap at the element's middle: the checks before a locator's click would be timed too. */
+async function tapAt(p: Page, selector: string): Promise<void> {
+  const target = p.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`nothing to tap at ${selector}`);
+  await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function timedTap(p: Page, selector: string, shows: string | null = null): Promise<number> {
+  const target = p.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error(`nothing to tap at ${selector}`);
+  await arm(p, 'click', shows);
+  await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return painted(p);
+}
+
+async function timedKey(p: Page, key: string): Promise<number> {
+  await arm(p, 'input');
+  if (key === 'Backspace') await p.keyboard.press(key);
+  else await p.keyboard.type(key);
+  return painted(p);
+}
+
+/** Two frames, so that what the last step started has been drawn. */
+const frames = (p: Page) => p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** The time between frames while a finger flings the list down, then the list back at its top. */
+async function flingFrames({ context, page }: SlowPage, scroller: string): Promise<number[]> {
+  const box = await page.locator(scroller).boundingBox();
+  if (box === null) throw new Error(`no list at ${scroller}`);
+  await page.evaluate(() => {
+    const w = window as unknown as { frameTimes: number[]; counting: boolean };
+    w.frameTimes = [];
+    w.counting = true;
+    const tick = (time: number) => {
+      w.frameTimes.push(time);
+      if (w.counting) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: box.x + box.width / 2,
+    y: box.y + box.height * 0.8,
+    yDistance: -SCROLL.distance,
+    speed: SCROLL.speed,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  await cdp.detach();
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { frameTimes: number[]; counting: boolean };
+    w.counting = false;
+    return w.frameTimes;
+  });
+  const moved = await page.locator(scroller).evaluate((el) => el.scrollTop);
+  if (moved < SCROLL.distance / 2) throw new Error(`the fling moved ${scroller} by ${moved} px only`);
+  await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
+  await frames(page);
+  return times.slice(1).map((t, i) => t - times[i]);
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+const QUANTILE_NAME: Readonly<Record<number, string>> = { 0.5: 'median', 0.95: 'p95' };
+
+/** One figure: its measured runs, the floor's beside them, the goal and whether it holds. */
+function line(step: Step): string {
+  const goal = GOALS[step];
+  const runs = [...figures.app[step].slice(goal.warmup)].sort((a, b) => a - b);
+  const base = [...figures.floor[step].slice(goal.warmup)].sort((a, b) => a - b);
+  const parts = goal.bounds.map(([q, bound]) => {
+    const value = quantile(runs, q);
+    const ref = quantile(base, q);
+    const verdict = value <= bound ? 'within' : 'OVER';
+    return `${QUANTILE_NAME[q]} ${value.toFixed(1)} ms (floor ${ref.toFixed(1)}, ${(value / ref).toFixed(1)}×; goal ≤ ${bound}: ${verdict})`;
+  });
+  const median = goal.bounds.some(([q]) => q === 0.5) ? '' : `median ${quantile(runs, 0.5).toFixed(1)} ms (floor ${quantile(base, 0.5).toFixed(1)}), `;
+  const first = goal.warmup > 0 ? `, first ${figures.app[step][0]?.toFixed(0) ?? '—'} ms` : '';
+  return `${goal.what}: ${median}${parts.join(', ')}, max ${(runs.at(-1) ?? NaN).toFixed(1)} over ${runs.length}${first}`;
 }
 
 afterAll(async () => {
   // Vitest keeps the console of benchmarks to itself; the figures go straight to the terminal.
   const load = os.loadavg()[0].toFixed(1);
+  const steps = Object.keys(GOALS) as Step[];
   process.stdout.write(
-    `\ntask list, ${figures.tasks} tasks in Chromium at ${SLOWDOWN}× CPU slowdown, at most ${figures.cards} cards in the page (machine load ${load} on ${os.cpus().length} cores)\n` +
-      `${line('keystroke to paint', figures.key)}\n${line('group chip tap to paint', figures.chip)}\n`,
+    `\n_task list, ${figures.tasks} tasks in Chromium at ${SLOWDOWN}× CPU slowdown, at most ${figures.cards} cards in the page (machine load ${load} on ${os.cpus().length} cores); ` +
+      `floor: the same number of plain rows in the same virtual list\n` +
+      steps.map((s) => `${line(s)}\n`).join(''),
   );
   await browser.close();
   await server.close();
 });
 
-describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slowdown`, () => {
-  const options = { iterations: 40, warmupIterations: WARMUP, time: 0, warmupTime: 0 };
+describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slowdown, beside its floor`, () => {
+  const options = (iterations: number) => ({ iterations, warmupIterations: 0, time: 0, warmupTime: 0 });
+  const a = app.page;
+  const f = floor.page;
+  let keyIndex = 0;
+  let groupIndex = 0;
+  let openIndex = 0;
 
-  bench('a keystroke in the search field to the next painted frame', async () => {
-    await arm(page, 'input');
+  bench('open the list from the tab bar', async () => {
+    await tapAt(a, '[data-testid=tab-home]');
+    await frames(a);
+    figures.app.tab.push(await timedTap(a, '[data-testid=tab-tasks]'));
+    await tapAt(f, '[data-testid=floor-tab-0]');
+    await frames(f);
+    figures.floor.tab.push(await timedTap(f, '[data-testid=floor-tab-1]'));
+  }, options(22));
+
+  bench('a keystroke in the search field', async () => {
+    if (keyIndex === 0) {
+      await a.getByTestId('pane-tasks').getByRole('button', { name: 'Поиск' }).click();
+      await a.getByTestId('task-search').focus();
+      await f.getByTestId('floor-search').focus();
+    }
     const key = KEYS[keyIndex++ % KEYS.length];
-    if (key === 'Backspace') await page.keyboard.press(key);
-    else await page.keyboard.type(key);
-    figures.key.push(await painted(page));
-  }, options);
+    figures.app.key.push(await timedKey(a, key));
+    figures.floor.key.push(await timedKey(f, key));
+  }, options(44));
 
-  bench('a group chip tap to the next painted frame', async () => {
+  bench('a group chip tap', async () => {
     // Every group has its chip again once the search text is gone.
-    if (groupIndex === 0) await page.getByTestId('task-search').fill('');
-    const group = GROUPS[groupIndex++ % GROUPS.length];
-    const chip = page.getByTestId(`group-chip-${group}`);
-    await chip.scrollIntoViewIfNeeded();
-    const box = await chip.boundingBox();
-    if (box === null) throw new Error(`no chip for ${group}`);
-    await arm(page, 'click');
-    // A plain tap at the chip: the checks before a locator's click would be timed too.
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    figures.chip.push(await painted(page));
-    figures.cards = Math.max(figures.cards, await page.locator('[data-testid=pane-tasks] .task-card').count());
-  }, options);
+    if (groupIndex === 0) {
+      await a.getByTestId('task-search').fill('');
+      await f.getByTestId('floor-search').fill('');
+    }
+    const n = groupIndex++;
+    figures.app.chip.push(await timedTap(a, `[data-testid=group-chip-${GROUPS[n % GROUPS.length]}]`));
+    figures.floor.chip.push(await timedTap(f, `[data-testid=floor-chip-${n % GROUPS.length}]`));
+    figures.cards = Math.max(figures.cards, await a.locator('[data-testid=pane-tasks] .task-card').count());
+  }, options(44));
+
+  bench('open a task and go back', async () => {
+    // One of the first cards of the list at its top, another each time.
+    const n = openIndex++ % 3;
+    await a.getByTestId('task-list-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await f.getByTestId('floor-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+    await frames(a);
+    await frames(f);
+    figures.app.open.push(await timedTap(a, `[data-testid=pane-tasks] .task-row[data-index="${n}"]`, '[data-testid=task-detail] .detail-title'));
+    await settledPages(a, 2);
+    figures.app.back.push(await timedTap(a, '[data-testid=task-detail] ion-back-button'));
+    await settledPages(a, 1);
+    figures.floor.open.push(await timedTap(f, `[data-testid=floor-scroller] .floor-row[data-index="${n}"]`, '[data-testid=floor-page] .floor-title'));
+    figures.floor.back.push(await timedTap(f, '[data-testid=floor-back]'));
+  }, options(16));
+
+  bench('a fast scroll of the list', async () => {
+    figures.app.frame.push(...(await flingFrames(app, '[data-testid=task-list-scroller]')));
+    figures.floor.frame.push(...(await flingFrames(floor, '[data-testid=floor-scroller]')));
+  }, options(3));
 });
+
+/** Waits until the navigator holds that many pages and no page is moving in or out. */
+async function settledPages(p: Page, count: number): Promise<void> {
+  await p.waitForFunction(
+    async (n) => {
+      const pages = await (window as unknown as { harness: { navigator: { pages(): Promise<string[]> } } }).harness.navigator.pages();
+      const moving = document.getAnimations().some((m) => m.playState === 'running' && m.effect instanceof KeyframeEffect && m.effect.target instanceof Element && m.effect.target.classList.contains('ion-page'));
+      return pages.length === n && !moving;
+    },
+    count,
+    { polling: 100 },
+  );
+  await frames(p);
+}

@@ -7,7 +7,7 @@ import type { SecureStorage } from '../platform/secure_storage.ts';
 import { NodeSecureStorage } from '../platform/secure_storage_node.ts';
 import { PasswordHash } from './password_hash.ts';
 import { SecureStore } from './secure_store.ts';
-import { OFFLINE_WINDOW_MS, Session } from './session.ts';
+import { CONTACT_STORE_MS, OFFLINE_WINDOW_MS, Session } from './session.ts';
 
 const NOW = new Date(2024, 2, 10, 12, 30, 15, 250);
 const clock = () => NOW;
@@ -71,6 +71,33 @@ describe('Session', () => {
       locatedAt: new Date(1_700_000_000_123),
       isActive: true,
     });
+  });
+
+  it('keeps the last contact exact in memory and stores it at most once a minute, or when the clock went back', async () => {
+    let now = NOW.getTime();
+    const store = storeIn();
+    const session = new Session(store, () => new Date(now));
+    // Ms after NOW of each touch, and of the contact the store holds after it.
+    const touches: [at: number, stored: number][] = [
+      [0, 0],
+      [30_000, 0],
+      [CONTACT_STORE_MS - 1, 0],
+      [CONTACT_STORE_MS, CONTACT_STORE_MS],
+      [CONTACT_STORE_MS + 5_000, CONTACT_STORE_MS],
+      [10_000, 10_000],
+    ];
+    for (const [at, stored] of touches) {
+      now = NOW.getTime() + at;
+      await session.touch();
+      expect(session.lastContact?.getTime()).toBe(now);
+      expect((await store.readAll()).lastContact).toBe(String(NOW.getTime() + stored));
+    }
+    now += 20_000;
+    await session.touch();
+    const restarted = await Session.load(storeIn(), prefs, () => new Date(now));
+    expect(restarted.lastContact?.getTime()).toBe(NOW.getTime() + 10_000);
+    await restarted.touch();
+    expect((await store.readAll()).lastContact).toBe(String(NOW.getTime() + 10_000));
   });
 
   it('reads unexpected stored values as false or none', async () => {

@@ -6,6 +6,11 @@ import type { SecureStore } from './secure_store.ts';
 export type Clock = () => Date;
 
 export const OFFLINE_WINDOW_MS = 86_400_000;
+/**
+ * How often a successful exchange is written to the store: every write encrypts the store again, and
+ * after a restart the day-long offline window may close at most this much early.
+ */
+export const CONTACT_STORE_MS = 60_000;
 
 // The keys under which an older version kept the session in the plain preferences.
 const LEGACY_KEYS = ['login', 'password', 'passwordHash', 'authToken', 'performerName', 'performerId', 'signedIn', 'lastContact'];
@@ -57,6 +62,8 @@ export class Session {
   latitude: number | null = null;
   longitude: number | null = null;
   locatedAt: Date | null = null;
+  /** The last contact the store holds, in ms; none when it holds none or an unknown one. */
+  private _storedContact: number | null = null;
 
   constructor(
     private readonly _store: SecureStore,
@@ -93,13 +100,21 @@ export class Session {
   }
 
   save(): Promise<void> {
+    this._storedContact = this.lastContact?.getTime() ?? null;
     return this._store.writeAll(this._asStored());
   }
 
-  /** Marks a successful exchange with the server now. */
+  /**
+   * Marks a successful exchange with the server now. The time in memory is always exact; the store
+   * is written only when its time is a minute old, or ahead of now (a clock set back).
+   */
   touch(): Promise<void> {
-    this.lastContact = this._now();
-    return this._store.write('lastContact', timeText(this.lastContact));
+    const now = this._now();
+    this.lastContact = now;
+    const stored = this._storedContact;
+    if (stored !== null && now.getTime() >= stored && now.getTime() - stored < CONTACT_STORE_MS) return Promise.resolve();
+    this._storedContact = now.getTime();
+    return this._store.write('lastContact', timeText(now));
   }
 
   /** Blanks every field at once, then empties the whole secure store. */
@@ -140,6 +155,7 @@ export class Session {
     this.performerName = text('performerName');
     this.performerId = text('performerId');
     this.lastContact = timeOf(values.lastContact);
+    this._storedContact = this.lastContact?.getTime() ?? null;
     this.signedIn = values.signedIn === '1';
     this.geoRequired = values.geoRequired === '1';
     this.aiEnabled = values.aiEnabled === '1';

@@ -10,6 +10,18 @@ export interface Clock {
   after(ms: number, run: () => void): CancelHandle;
   /** Runs `run` every `ms` milliseconds, the first time `ms` from now. */
   every(ms: number, run: () => void): CancelHandle;
+  /**
+   * Runs `run` once the host has a moment with nothing more pressing (no input, no frame to draw),
+   * and at the latest after a few seconds: background work goes there, never between a tap and its paint.
+   */
+  whenIdle(run: () => void): CancelHandle;
+}
+
+/** Completes at the host's next idle moment. */
+export function idleMoment(clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    clock.whenIdle(resolve);
+  });
 }
 
 /** Completes `ms` milliseconds from now on the given clock. */

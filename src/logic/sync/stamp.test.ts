@@ -19,7 +19,7 @@ describe('queueStamp', () => {
 
   it('keeps increasing across a wall clock set back', () => {
     let now = new Date('2024-05-01T10:00:00.500');
-    const clock = { now: () => now, after: () => ({ cancel: () => undefined }), every: () => ({ cancel: () => undefined }) };
+    const clock = { now: () => now, after: () => ({ cancel: () => undefined }), every: () => ({ cancel: () => undefined }), whenIdle: () => ({ cancel: () => undefined }) };
     const first = queueStamp(clock);
     now = new Date('2024-05-01T09:00:00.000');
     const second = queueStamp(clock);

@@ -239,4 +239,17 @@ describe('SyncCoordinator', () => {
     await world.idle();
     expect(calls('apiSetSimpleComment')).toBe(sent);
   });
+
+  it('prefetches the results of tasks awaiting a decision only at idle moments, none while the host stays busy', async () => {
+    // Lets every answer arrive without giving the host an idle moment.
+    const busy = async () => {
+      for (let quiet = 0; quiet < 3; quiet = world.run.http.inFlight === 0 ? quiet + 1 : 0) await new Promise((resolve) => setTimeout(resolve, 2));
+    };
+    await app().sync.syncAndRefresh();
+    await busy();
+    expect(calls('apiStatuses')).toBe(1);
+    expect(calls('apiSimpleInfo')).toBe(0);
+    await world.idle();
+    expect(calls('apiSimpleInfo')).toBeGreaterThan(0);
+  });
 });

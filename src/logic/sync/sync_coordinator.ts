@@ -13,6 +13,7 @@ import type { Clock } from '../../platform/clock.ts';
 import type { Connectivity, NetworkKind } from '../../platform/connectivity.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { ignoreFailure, runDetached } from './detached.ts';
+import { inIdleRounds } from './idle_rounds.ts';
 import type { SyncPasses } from './sync_passes.ts';
 
 /** The waits between retries of unsent work, in seconds; the last one is the ceiling. */
@@ -105,6 +106,8 @@ export class SyncCoordinator extends Notifier {
   private _syncError: string | null = null;
   private _nextRetryAt: number | null = null;
   private _retryIndex = 0;
+  /** Counts the passes: a prefetch of an earlier pass stops once a later one has started its own. */
+  private _prefetchRun = 0;
   private readonly _o: SyncCoordinatorOptions;
 
   constructor(options: SyncCoordinatorOptions) {
@@ -183,6 +186,7 @@ export class SyncCoordinator extends Notifier {
     await home.refreshChatInfo();
     await chatList.refresh();
     await notifications.refresh();
+    this._prefetchRun++;
     runDetached(() => this.prefetchPastChecks(), ignoreFailure);
     runDetached(() => this._prefetchComments(), ignoreFailure);
     runDetached(() => this._prefetchChatMessages(), ignoreFailure);
@@ -294,11 +298,10 @@ export class SyncCoordinator extends Notifier {
     if (db === null) return;
     const { tasks, home, passes } = this._o;
     try {
-      for (const view of tasks.active) {
-        if (!view.task.opensFill) continue;
-        const key = taskKeyOf(view.task);
+      const keys = tasks.active.filter((v) => v.task.opensFill).map((v) => taskKeyOf(v.task));
+      await this._inRounds(db, keys, async (key) => {
         if (await pastCheckStale(db, key)) await passes.pastCheckOfTask(db, key);
-      }
+      });
       const objectId = home.objectId;
       if (objectId !== null) await passes.pastCheckOfObject(db, objectId);
       await home.refreshObjectPastLine();
@@ -312,16 +315,13 @@ export class SyncCoordinator extends Notifier {
     if (db === null) return;
     const { tasks, passes } = this._o;
     const stats = await db.comments.commentStats();
-    let fetched = false;
-    for (const view of tasks.active) {
-      const key = taskKeyOf(view.task);
-      const held = stats.get(key) ?? stats.get(view.task.id);
+    const behind = tasks.active.filter((view) => {
+      const held = stats.get(taskKeyOf(view.task)) ?? stats.get(view.task.id);
       const onServer = view.task.commentCount ?? 0;
-      if (held === undefined ? onServer === 0 : held.total === onServer) continue;
-      await passes.comments(db, key);
-      fetched = true;
-    }
-    if (fetched) await tasks.reloadLocal();
+      return held === undefined ? onServer !== 0 : held.total !== onServer;
+    });
+    await this._inRounds(db, behind, (view) => passes.comments(db, taskKeyOf(view.task)));
+    if (behind.length > 0) await tasks.reloadLocal();
   }
 
   private async _prefetchChatMessages(): Promise<void> {
@@ -352,12 +352,17 @@ export class SyncCoordinator extends Notifier {
     const db = this._ready();
     if (db === null) return;
     const passes = this._o.passes;
-    for (const view of this._o.tasks.active) {
-      if (!view.awaitingMyDecision) continue;
+    const deciding = this._o.tasks.active.filter((v) => v.awaitingMyDecision && (v.task.opensFill || v.task.executionKind === 'simple'));
+    await this._inRounds(db, deciding, (view) => {
       const key = taskKeyOf(view.task);
-      if (view.task.opensFill) await passes.pastResult(db, key);
-      else if (view.task.executionKind === 'simple') await passes.simpleResult(db, key);
-    }
+      return view.task.opensFill ? passes.pastResult(db, key) : passes.simpleResult(db, key);
+    });
+  }
+
+  /** A prefetch over many tasks: a few at each idle moment, given up once a newer pass prefetches or the user's database changes. */
+  private _inRounds<T>(db: LocalDb, items: readonly T[], each: (item: T) => Promise<void>): Promise<void> {
+    const run = this._prefetchRun;
+    return inIdleRounds(this._o.clock, items, each, () => run === this._prefetchRun && this._ready() === db);
   }
 }
 

@@ -39,6 +39,9 @@ function CreateSheet({ presets, ai, close }: { presets: readonly QuickPreset[]; 
   );
 }
 
+/** Each tab's screen, made once: a tap on the tab bar draws the bar and the panes again, never the screens. */
+const TAB_SCREENS = SHELL_TABS.map((tab) => <tab.Page key={tab.key} />);
+
 function TabSlot({ tab, selected, count, onTap }: { tab: ShellTab; selected: boolean; count: number; onTap: () => void }) {
   const badge = badgeText(count);
   return (
@@ -121,7 +124,7 @@ export function AppShell() {
             inert={index !== current}
             data-testid={`pane-${tab.key}`}
           >
-            <tab.Page />
+            {TAB_SCREENS[index]}
           </div>
         ))}
       </div>

@@ -26,7 +26,7 @@ import { nextSection } from './form_progress_rules.ts';
 import { TASK_PAGES } from './hosted_pages.tsx';
 import { AcceptanceNote, ArchivedNote, DeadlinePlate, DecisionPanel, Executions, KeyValueCard, ReturnedNote, RoleNote } from './task_detail_parts.tsx';
 import { offSiteWarning, placeLine, primaryAction, taskKey, type PrimaryAction } from './task_detail_rules.ts';
-import { useFormFields, useLeave, useMounted, usePagePhotos, usePendingPhotos, useReveal, type PagePhotos } from './task_detail_state.ts';
+import { useEntered, useFormFields, useLeave, useMounted, usePagePhotos, usePendingPhotos, useReveal, type PagePhotos } from './task_detail_state.ts';
 import { TaskMenu } from './task_menu.tsx';
 import { attachMessage, menuItems, menuMessage, photoButton, type MenuItem } from './task_menu_rules.ts';
 import { TaskPhotosSection } from './task_photos_section.tsx';
@@ -137,6 +137,8 @@ function useDetailActions(
 
 interface DetailBodyProps {
   view: TaskView;
+  /** The page has come in: its photos and executions are drawn too. */
+  entered: boolean;
   pending: readonly StoredPhoto[];
   formFields: readonly FillField[];
   photos: PagePhotos;
@@ -144,7 +146,7 @@ interface DetailBodyProps {
   onBroken: (fileId: string) => void;
 }
 
-function DetailBody({ view, pending, formFields, photos, actions, onBroken }: DetailBodyProps) {
+function DetailBody({ view, entered, pending, formFields, photos, actions, onBroken }: DetailBodyProps) {
   const task = view.task;
   const now = new Date();
   const chip = statusChip(view);
@@ -181,10 +183,10 @@ function DetailBody({ view, pending, formFields, photos, actions, onBroken }: De
         </div>
       )}
       {description !== '' && <p className="detail-description">{description}</p>}
-      <TaskPhotosSection task={task} pending={pending} photos={photos} onBroken={onBroken} onDiscard={actions.discard} />
+      {entered && <TaskPhotosSection task={task} pending={pending} photos={photos} onBroken={onBroken} onDiscard={actions.discard} />}
       {task.opensFill && formFields.length > 0 && <FillProgressCard fields={formFields} />}
       <KeyValueCard view={view} now={now} />
-      <Executions view={view} photos={photos} onBroken={onBroken} />
+      {entered && <Executions view={view} photos={photos} onBroken={onBroken} />}
     </>
   );
 }
@@ -207,6 +209,7 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
   const onBroken = useEvictOnce(evictFile);
   const content = useRef<HTMLIonContentElement>(null);
   const commentsAt = useRef<HTMLDivElement>(null);
+  const entered = useEntered();
 
   const view = tasks.viewOf(taskId);
   useEffect(() => {
@@ -216,10 +219,11 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
   const reveal = useReveal(revealComments, content, commentsAt, mounted);
 
   useEffect(() => {
+    if (!entered) return;
     runDetached(loadPending, ignoreFailure);
     runDetached(() => loadForm(false), ignoreFailure);
     reveal();
-  }, [loadPending, loadForm, reveal]);
+  }, [entered, loadPending, loadForm, reveal]);
 
   if (view === null) {
     return (
@@ -259,14 +263,12 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
       </IonHeader>
       <IonContent ref={content}>
         <div className="detail-body">
-          <DetailBody view={view} pending={pending} formFields={formFields} photos={photos} actions={actions} onBroken={onBroken} />
+          <DetailBody view={view} entered={entered} pending={pending} formFields={formFields} photos={photos} actions={actions} onBroken={onBroken} />
           <div className="detail-divider" />
-          <div ref={commentsAt}>
-            <TaskCommentsSection taskId={taskKey(task)} onReveal={reveal} />
-          </div>
+          <div ref={commentsAt}>{entered && <TaskCommentsSection taskId={taskKey(task)} onReveal={reveal} />}</div>
         </div>
       </IonContent>
-      {(primary !== null || photoTile !== undefined) && (
+      {entered && (primary !== null || photoTile !== undefined) && (
         <IonFooter>
           <DsBottomActionBar
             primaryLabel={primary?.label}

@@ -7,6 +7,7 @@ import type { StoredPhoto } from '../../logic/tasks/task_file_controller.ts';
 import type { TaskRepository } from '../../logic/tasks/task_repository.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
+import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
 import { localPhoto, type PhotoLoader } from '../photos/local_photo.ts';
 import { animationFrame } from '../shell/push_navigator.ts';
 import { loadFormProgress, NewestWins } from './form_progress_load.ts';
@@ -21,6 +22,30 @@ export function useMounted(): RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/** How long a page waits at most for the navigator to say it has come in. */
+const ENTER_WAIT_MS = 1000;
+
+/**
+ * Whether the page has come in: false while it is drawn for the first time and slides in, true once
+ * the navigator's stack has settled (at once without a navigator, or when the page is on top already).
+ * The page's heavy lower parts wait for it, so that its first paint holds only what is seen first.
+ */
+export function useEntered(): boolean {
+  const handle = usePageHandle();
+  const [entered, setEntered] = useState(() => handle === null || !appNavigator.exists || appNavigator.isTop(handle));
+  useEffect(() => {
+    if (entered) return;
+    const enter = () => setEntered(true);
+    appNavigator.addListener(enter);
+    const timer = setTimeout(enter, ENTER_WAIT_MS);
+    return () => {
+      appNavigator.removeListener(enter);
+      clearTimeout(timer);
+    };
+  }, [entered]);
+  return entered;
 }
 
 /** The photo loaders of the page: the server files through its own cache, the queued photos from their files. */

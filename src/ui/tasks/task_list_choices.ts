@@ -14,6 +14,8 @@ export class TaskListChoices extends Notifier {
   private _sort: TaskSort = TaskSort.route;
   private _statusIds: ReadonlySet<string> = new Set();
   private _priorityKeys: ReadonlySet<string> = new Set();
+  /** The choice as last handed out; made again after a change, so that a screen can tell a new one by identity. */
+  private _choice: ListChoice | null = null;
 
   constructor(
     /** The filter the list was opened with; only "Показать все" moves away from it. */
@@ -79,7 +81,7 @@ export class TaskListChoices extends Notifier {
   }
 
   get choice(): ListChoice {
-    return {
+    this._choice ??= {
       objectId: this.objectId,
       query: this._search,
       statusIds: this._statusIds,
@@ -88,6 +90,7 @@ export class TaskListChoices extends Notifier {
       group: this._group,
       sort: this._sort,
     };
+    return this._choice;
   }
 
   /** What is stored for the next start. */
@@ -98,36 +101,36 @@ export class TaskListChoices extends Notifier {
   setSearch(text: string): void {
     if (text === this._search) return;
     this._search = text;
-    this.notifyListeners();
+    this._changed();
   }
 
   /** Closing the search also empties it. */
   toggleSearch(): void {
     this._searchOpen = !this._searchOpen;
     if (!this._searchOpen) this._search = '';
-    this.notifyListeners();
+    this._changed();
   }
 
   chooseGroup(group: TaskGroup): void {
     if (group === this._group) return;
     this._group = group;
-    this.notifyListeners();
+    this._changed();
   }
 
   setSort(sort: TaskSort): void {
     if (sort === this._sort) return;
     this._sort = sort;
-    this.notifyListeners();
+    this._changed();
   }
 
   toggleStatus(id: string): void {
     this._statusIds = toggled(this._statusIds, id);
-    this.notifyListeners();
+    this._changed();
   }
 
   togglePriority(key: string): void {
     this._priorityKeys = toggled(this._priorityKeys, key);
-    this.notifyListeners();
+    this._changed();
   }
 
   /** Clears the search and the narrowing and shows every filter; the sort, the group and the open search stay. */
@@ -136,6 +139,11 @@ export class TaskListChoices extends Notifier {
     this._statusIds = new Set();
     this._priorityKeys = new Set();
     this._filter = TaskFilter.all;
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._choice = null;
     this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeView } from '../../models/task_view_fixture.ts';
 import { TaskFilter, TaskGroup, TaskSort, type TaskView } from '../../models/task_view.ts';
-import { offlineBanner, taskListModel, takeMessage, type ListChoice } from './task_list_rules.ts';
+import { chipsFor, offlineBanner, taskListModel, takeMessage, type ListChoice } from './task_list_rules.ts';
 
 const now = new Date(2024, 2, 5, 12, 0);
 const ids = (views: readonly TaskView[]) => views.map((v) => v.task.id);
@@ -60,6 +60,22 @@ describe('taskListModel', () => {
     const same = ['a', 'b', 'c', 'd'].map((id) => makeView({ id, postedAt: '2024-03-04T09:00:00' }));
     const model = taskListModel(same, [], { ...nothing, sort: TaskSort.created }, now);
     expect(ids(model.rows)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('chipsFor', () => {
+  const model = taskListModel(active, closed, nothing, now);
+  const selected = (group: TaskGroup | null) => chipsFor(model, group).filter((c) => c.selected).map((c) => c.group.name);
+
+  // The list shows the free group while a tap on another chip is still being worked out.
+  it.each<[TaskGroup | null, string[]]>([
+    [null, ['free']],
+    [TaskGroup.free, ['free']],
+    [TaskGroup.taken, ['taken']],
+    [TaskGroup.mine, []],
+  ])('marks %o as chosen', (group, want) => {
+    expect(selected(group)).toEqual(want);
+    expect(chipsFor(model, group).map((c) => c.count)).toEqual(model.chips.map((c) => c.count));
   });
 });
 

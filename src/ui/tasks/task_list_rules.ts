@@ -65,6 +65,13 @@ export function taskListModel(active: readonly TaskView[], closed: readonly Task
   return { found: found.length, chips, shown, rows };
 }
 
+/** The model's chips with the chosen group marked, before the model has caught up with the choice. */
+export function chipsFor(model: TaskListModel, group: TaskGroup | null): readonly GroupChip[] {
+  const chosen = group ?? model.shown;
+  if (chosen === model.shown) return model.chips;
+  return model.chips.map((c) => ({ ...c, selected: c.group === chosen }));
+}
+
 /** The noun of a number of actions: 1 действие, 3 действия, 5 действий. */
 export function actionsNoun(n: number): string {
   return pluralRu(n, 'действие', 'действия', 'действий');

@@ -12,7 +12,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { closeOutline, cloudOfflineOutline, handRightOutline, searchOutline, syncOutline } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { localDayKey } from '../../models/date_time.ts';
 import { TaskGroup, type TaskFilter, type TaskView } from '../../models/task_view.ts';
@@ -32,7 +32,7 @@ import { tuneActive } from './list_tune_rules.ts';
 import { openTuneSheet, TuneButton } from './list_tune_sheet.tsx';
 import { ObjectChip, TodayLine, useRelocate } from './object_chip.tsx';
 import { TaskListChoices } from './task_list_choices.ts';
-import { offlineBanner, TAKE_MESSAGE_MS, takeMessage, taskListModel } from './task_list_rules.ts';
+import { chipsFor, offlineBanner, TAKE_MESSAGE_MS, takeMessage, taskListModel } from './task_list_rules.ts';
 import { TaskRows } from './task_rows.tsx';
 import './tasks.css';
 
@@ -89,7 +89,13 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   // are drawn again only then.
   const today = localDayKey(new Date());
   const now = useMemo(() => new Date(Math.floor(today / 10_000), (Math.floor(today / 100) % 100) - 1, today % 100, 12), [today]);
-  const model = taskListModel(tasks.active, tasks.closed, choices.choice, now);
+  // The tapped chip and the typed text are drawn at once; the list of thousands follows in the next
+  // frame, worked out outside the tap's or the keystroke's handling.
+  const choice = choices.choice;
+  const listed = useDeferredValue(choice);
+  const { active, closed } = tasks;
+  const model = useMemo(() => taskListModel(active, closed, listed, now), [active, closed, listed, now]);
+  const chips = useMemo(() => chipsFor(model, choice.group), [model, choice.group]);
 
   const toggleSearch = useCallback(() => choices.toggleSearch(), [choices]);
   const setSearch = useCallback((text: string) => choices.setSearch(text), [choices]);
@@ -152,7 +158,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
           <TodayLine done={home.layout.todayDone} total={home.layout.todayTotal} />
           {choices.searchOpen && <SearchField value={choices.search} onChange={setSearch} />}
           <GroupBar
-            chips={model.chips}
+            chips={chips}
             onChoose={chooseGroup}
             trailing={<TuneButton active={tuneActive(choices.sort, choices.filtersActive)} onTap={tune} />}
           />

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import type { TaskView } from '../../models/task_view.ts';
 import { TaskCard } from './task_card.tsx';
 import './tasks.css';
@@ -23,9 +23,7 @@ export interface TaskRowsProps {
  * The cards of the shown group. Only the cards in view (and a few beyond) are in the page, so the
  * cost of a keystroke or a group change does not grow with the number of tasks.
  */
-export function TaskRows({ rows, scroller, now, onTap, onTake }: TaskRowsProps) {
-  // No React Compiler runs here, and this component is not memoized, so the virtualizer's functions never go stale.
-  // eslint-disable-next-line react-hooks/incompatible-library
+export const TaskRows = memo(function TaskRows({ rows, scroller, now, onTap, onTake }: TaskRowsProps) {
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
@@ -42,13 +40,11 @@ export function TaskRows({ rows, scroller, now, onTap, onTake }: TaskRowsProps) 
       {/* The drawn rows stand in the flow, one under the other, in one block moved to the first one's place:
           a card that turns out taller than guessed moves the others by itself, without a second drawing. */}
       <div className="task-rows-window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
-        {items.map((item, slot) => {
+        {items.map((item) => {
           const view = rows[item.index];
-          // Rows are kept by their place on the screen and given the task now there: a new group or
-          // search patches the cards already drawn instead of taking them all down and building anew.
-          // The measuring ref is new on every render, so each row is measured again for its new task.
+          // Rows are kept by their task: a scroll by one card draws only the card that comes into view.
           return (
-            <div key={slot} className="task-row" data-index={item.index} ref={(el) => virtualizer.measureElement(el)}>
+            <div key={item.key} className="task-row" data-index={item.index} ref={virtualizer.measureElement}>
               <TaskCard view={view} now={now} onTap={onTap} onTake={view.canTake ? onTake : undefined} />
             </div>
           );
@@ -56,4 +52,4 @@ export function TaskRows({ rows, scroller, now, onTap, onTake }: TaskRowsProps) 
       </div>
     </div>
   );
-}
+});

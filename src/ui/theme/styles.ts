@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
+import '../navigation/hidden_pages.css';
 import './fonts.css';
 import './theme.css';
 import '../widgets/ds.css';
