@@ -221,7 +221,11 @@ describe('SyncCoordinator', () => {
   it('choosing an object fetches its last check ahead', async () => {
     expect(await db().cache.getPastFillCache('object', 'o2')).toBeNull();
     await app().home.selectObject('o2');
-    await expect.poll(() => db().cache.getPastFillCache('object', 'o2'), { timeout: 30_000 }).not.toBeNull();
+    // The fetch waits for an idle moment, which the scripted clock gives when flushed.
+    await expect.poll(async () => {
+      await world.run.clock.flush();
+      return db().cache.getPastFillCache('object', 'o2');
+    }, { timeout: 30_000 }).not.toBeNull();
   });
 
   it('drains a task with only a simple execution queued, and the retry tick stops once it is sent', async () => {

@@ -37,6 +37,15 @@ describe('the full pass fetches ahead', () => {
     return open;
   };
   const queries = (method: string) => world.server.callsOf(method).map((c) => c.query);
+  /** Prefetches run at the host's idle moments, which the scripted clock gives only when flushed. */
+  const prefetchPastChecks = async () => {
+    let done = false;
+    const run = app().sync.prefetchPastChecks().finally(() => {
+      done = true;
+    });
+    while (!done) await world.run.clock.flush();
+    await run;
+  };
   const pass = async () => {
     await app().sync.syncAndRefresh();
     await world.idle();
@@ -50,18 +59,18 @@ describe('the full pass fetches ahead', () => {
     await cacheForm('1001', serverPrevDate('1001'));
     await cacheForm('1011', null);
     expect(await pastCheckStale(db(), '1001')).toBe(true);
-    await app().sync.prefetchPastChecks();
+    await prefetchPastChecks();
     expect(queries('apiExecutionInfo')).toEqual([{ id: '1001', prev: '1' }, { objectId: 'o1' }]);
     expect(await pastCheckStale(db(), '1001')).toBe(false);
 
     world.server.clearCalls();
-    await app().sync.prefetchPastChecks();
+    await prefetchPastChecks();
     expect(queries('apiExecutionInfo')).toEqual([{ objectId: 'o1' }]);
 
     // The form now names a later check than the one held.
     await cacheForm('1001', '2099-01-01T10:00:00');
     world.server.clearCalls();
-    await app().sync.prefetchPastChecks();
+    await prefetchPastChecks();
     expect(queries('apiExecutionInfo')).toEqual([{ id: '1001', prev: '1' }, { objectId: 'o1' }]);
   });
 
