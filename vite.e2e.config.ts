@@ -20,6 +20,7 @@ export default mergeConfig(base, defineConfig({
         appHarness: 'e2e/pages/app_harness.html',
         taskProbe: 'e2e/pages/task_probe.html',
         execution: 'e2e/pages/execution.html',
+        plainList: 'e2e/pages/plain_list.html',
       },
     },
   },
