@@ -45,6 +45,22 @@ describe('ChatConversationController', () => {
     expect(env.clock.pending).toBe(polling ? 1 : 0);
   });
 
+  it('hands the screen the same objects for the messages and the chat a reload read unchanged, and new ones for a changed message', async () => {
+    const dialog = env.open(DIALOG);
+    await dialog.load();
+    const [first, second] = dialog.messages;
+    const chat = dialog.chat;
+    const edited = env.app.server.state.messages.find((m) => m.chatId === DIALOG && m.id === second.id);
+    if (edited === undefined) throw new Error('no second message on the server');
+    edited.text = 'Исправлено';
+    edited.edited = true;
+    await dialog.refreshNow();
+    expect(dialog.messages[0]).toBe(first);
+    expect(dialog.chat).toBe(chat);
+    expect(dialog.messages[1]).not.toBe(second);
+    expect([dialog.messages[1].text, dialog.messages[1].edited]).toEqual(['Исправлено', true]);
+  });
+
   it('keeps what is stored and shows no error when a later load fails offline', async () => {
     const dialog = env.open(DIALOG);
     await dialog.load();

@@ -15,6 +15,7 @@ import { FileError, joinPath, type FileSystem } from '../../platform/file_system
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { drainLocked, OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
+import { keepChat, keepUnchanged } from './kept_messages.ts';
 import { dialogName } from './local_chat_dialog.ts';
 
 export const POLL_MS = 10_000;
@@ -174,6 +175,8 @@ export class ChatConversationController extends Notifier {
       this._loading = false;
       return;
     }
+    // What is stored is shown while the server is asked.
+    this.notifyListeners();
     const error = await this._sync.attempt(async () => {
       await this.syncAll();
       await this._fetchPage(FIRST_PAGE);
@@ -221,11 +224,16 @@ export class ChatConversationController extends Notifier {
       await this._sync.attempt(async () => {
         if (chatId === null) return;
         const page = await this._api.fetchChatMessages(chatId, oldest, PAGE);
-        if (page.every((m) => m.id >= oldest)) {
+        const older = page.filter((m) => m.id < oldest).sort((a, b) => a.id - b.id);
+        if (older.length === 0) {
           this._reachedStart = true;
           return;
         }
-        for (const message of page) this._beyond.set(message.id, message);
+        for (const message of older) this._beyond.set(message.id, message);
+        // The page is shown at once; storing it and reading the store again only follow.
+        this._messages = [...older, ...this._messages];
+        this._loadingOlder = false;
+        this.notifyListeners();
         await this._store(chatId, page);
       });
     } finally {
@@ -387,12 +395,16 @@ export class ChatConversationController extends Notifier {
     await this._resolve();
     const chats = this.db.chats;
     const chatId = this._chatId;
-    const chat = chatId === null ? null : await chats.getChat(chatId);
+    // Asked at once: the store answers one after the other, without a round trip between them.
+    const [chat, stored, outbox] = await Promise.all([
+      chatId === null ? null : chats.getChat(chatId),
+      chatId === null ? [] : chats.getMessages(chatId),
+      this._outbox(),
+    ]);
     let title = UNNAMED_CHAT;
     if (chat !== null) title = chat.name ?? UNNAMED_CHAT;
     else if (this.userId !== null) title = dialogName(await chats.getContact(this.userId));
-    const stored = chatId === null ? [] : await chats.getMessages(chatId);
-    const queued = (await this._outbox()).map((row) => ChatMessage.pendingFrom(row, this._refusals.get(row.clientId) ?? null));
+    const queued = outbox.map((row) => ChatMessage.pendingFrom(row, this._refusals.get(row.clientId) ?? null));
     return { chat, title, messages: [...this._heldBeyond(stored), ...stored, ...queued] };
   }
 
@@ -404,9 +416,9 @@ export class ChatConversationController extends Notifier {
   }
 
   private _apply(stored: Stored): void {
-    this._chat = stored.chat;
+    this._chat = keepChat(this._chat, stored.chat);
     this._title = stored.title;
-    this._messages = stored.messages;
+    this._messages = keepUnchanged(this._messages, stored.messages);
   }
 
   private _outbox(): Promise<ChatOutboxRow[]> {

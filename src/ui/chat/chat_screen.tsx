@@ -1,6 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import type { ChatListController } from '../../logic/talk/chat_list_controller.ts';
 import { OpenChatEntry } from '../../logic/talk/open_chat_entry.ts';
@@ -59,7 +59,9 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = useRef<ConversationFeedHandle>(null);
   const shown = useRef(true);
+  /** The newest message marked read, and the newest one the view has moved to. */
   const seenNewest = useRef(NOTHING_SEEN);
+  const shownNewest = useRef(NOTHING_SEEN);
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const [reply, setReply] = useState<ReplyTo | null>(null);
@@ -102,13 +104,16 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
 
   const loading = conversation.loading;
   useEffect(() => {
-    if (loading) return;
     const newest = newestSentId(messages);
+    // The stored messages stand at their end as soon as they are read, before the server is asked.
+    if (messages.length > 0 && followsNewest(shownNewest.current, newest)) {
+      shownNewest.current = newest;
+      list.current?.scrollToEnd();
+    }
+    if (loading) return;
     const follow = followsNewest(seenNewest.current, newest);
     seenNewest.current = newest;
-    if (!follow) return;
-    runDetached(() => conversation.markRead(), ignoreFailure);
-    jumpToBottom();
+    if (follow) runDetached(() => conversation.markRead(), ignoreFailure);
     // Only a change of the messages or the end of the first load moves the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages, loading]);
@@ -164,18 +169,6 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     keepPicked(path);
   };
 
-  const startReply = (message: ChatMessage) => {
-    runDetached(() => phone.haptics.impact('medium'), ignoreFailure);
-    setReply(replyTo(message));
-  };
-
-  const actOn = async (message: ChatMessage) => {
-    const action = await chooseMessageAction(message, readonly);
-    if (action === null || !shown.current) return;
-    if (action === 'reply') startReply(message);
-    else await openTaskFromMessage(message, app.home.quick.presets, () => shown.current);
-  };
-
   const toggleMute = async () => {
     try {
       await conversation.setMuted(!(conversation.chat?.muted ?? false));
@@ -184,8 +177,21 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     }
   };
 
-  const showActions = (message: ChatMessage) => runDetached(() => actOn(message), ignoreFailure);
-  const discard = (clientId: string) => runDetached(() => conversation.discard(clientId), ignoreFailure);
+  // Kept from render to render, so that the bubbles, drawn again only for a change of their own inputs, are not drawn for the screen's.
+  const home = app.home;
+  const showActions = useCallback(
+    (message: ChatMessage) =>
+      runDetached(async () => {
+        const action = await chooseMessageAction(message, readonly);
+        if (action === null || !shown.current) return;
+        if (action === 'reply') {
+          runDetached(() => phone.haptics.impact('medium'), ignoreFailure);
+          setReply(replyTo(message));
+        } else await openTaskFromMessage(message, home.quick.presets, () => shown.current);
+      }, ignoreFailure),
+    [readonly, phone, home],
+  );
+  const discard = useCallback((clientId: string) => runDetached(() => conversation.discard(clientId), ignoreFailure), [conversation]);
 
   const error = conversation.error;
   let feed;
