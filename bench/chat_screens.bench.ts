@@ -163,11 +163,12 @@ function plainPrepend(rows: readonly PlainRow[], height: number, added: number):
       const scroller = document.querySelector(sel) as HTMLElement;
       const oldest = rows[added].key;
       const anchor = () => document.querySelector(`[data-testid="plain-${oldest}"]`)?.getBoundingClientRect().top ?? NaN;
+      // Timed from the scroll to the top, as the conversation is.
+      const t0 = performance.now();
       scroller.scrollTop = 0;
       await new Promise((r) => requestAnimationFrame(r));
       await new Promise((r) => requestAnimationFrame(r));
       const before = anchor();
-      const t0 = performance.now();
       list.show({ rows, height, anchorToEnd: true, estimate: 72 });
       while (document.querySelector(`[data-testid="plain-${rows[added - 1].key}"]`) === null) {
         if (performance.now() - t0 > 60_000) throw new Error('the plain rows did not take the page in front');

@@ -306,6 +306,20 @@ describe('ChatConversationController', () => {
     expect((await env.app.db.chats.getMessages(GROUP)).map((m) => m.id)).toEqual(contiguous(171, 370));
   });
 
+  it('reads the page before the one shown ahead, and shows it from there when the reader asks', async () => {
+    const state = env.app.server.state;
+    state.messages = state.messages.filter((m) => m.chatId !== GROUP);
+    for (let id = 101; id <= 360; id++) state.messages.push({ id, chatId: GROUP, authorId: '103', dateTime: '2024-05-21T10:00:00', text: `№${id}`, clientId: null, replyTo: null, photo: null, edited: false });
+    const group = env.open(GROUP);
+    await group.load();
+    const before = (id: number) => env.app.server.callsOf('apiChatMessages').filter((c) => c.query.before === String(id)).length;
+    await group.loadOlder();
+    expect(group.messages[0].id).toBe(111);
+    await until(() => before(111) === 1);
+    await group.loadOlder();
+    expect([group.messages[0].id, before(111), group.loadingOlder]).toEqual([101, 1, false]);
+  });
+
   it('mutes on the server first, then in the store; a failure reaches the caller', async () => {
     await env.chatList.refresh();
     const dialog = env.open(DIALOG);

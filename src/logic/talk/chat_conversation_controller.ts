@@ -86,6 +86,9 @@ export class ChatConversationController extends Notifier {
    * chat, so without these an older page would vanish again as soon as it was stored.
    */
   private readonly _beyond = new Map<number, ChatMessage>();
+  /** The page before the oldest message shown, read ahead of the reader, with the id it was asked before. */
+  private _ahead: { readonly before: number; readonly page: readonly ChatMessage[] } | null = null;
+  private _readingAhead: Promise<void> = Promise.resolve();
   private _poll: CancelHandle | null = null;
   private _drain: OutboxDrain | null = null;
   private _photos: ChatFileCache | null = null;
@@ -211,19 +214,24 @@ export class ChatConversationController extends Notifier {
     this.notifyListeners();
   }
 
-  /** Fetches the page before the oldest message held. */
+  /**
+   * Puts the page before the oldest message held in front. Each page shown has the one before it
+   * read ahead, so that the next one is there at once when the reader comes to the top.
+   */
   async loadOlder(): Promise<void> {
     if (this._loadingOlder || this._reachedStart) return;
     const chatId = this._chatId;
     const held = this._messages.filter((m) => !m.pending).map((m) => m.id);
     if (held.length === 0) return;
     const oldest = held.reduce((low, id) => Math.min(low, id));
+    const ahead = this._ahead?.before === oldest ? this._ahead.page : null;
     this._loadingOlder = true;
-    this.notifyListeners();
+    if (ahead === null) this.notifyListeners();
     try {
       await this._sync.attempt(async () => {
         if (chatId === null) return;
-        const page = await this._api.fetchChatMessages(chatId, oldest, PAGE);
+        const page = ahead ?? (await this._pageBefore(chatId, oldest));
+        this._ahead = null;
         const older = page.filter((m) => m.id < oldest).sort((a, b) => a.id - b.id);
         if (older.length === 0) {
           this._reachedStart = true;
@@ -234,6 +242,7 @@ export class ChatConversationController extends Notifier {
         this._messages = [...older, ...this._messages];
         this._loadingOlder = false;
         this.notifyListeners();
+        this._readAhead(chatId, older[0].id);
         await this._store(chatId, page);
       });
     } finally {
@@ -424,6 +433,24 @@ export class ChatConversationController extends Notifier {
   private _outbox(): Promise<ChatOutboxRow[]> {
     if (this._chatId === null && this.userId === null) return Promise.resolve([]);
     return this.db.chats.getOutbox(this._chatId, this.userId);
+  }
+
+  /** The page before `before`: the one read ahead when it is that one, else fetched now. */
+  private async _pageBefore(chatId: number, before: number): Promise<readonly ChatMessage[]> {
+    await this._readingAhead;
+    const ahead = this._ahead;
+    return ahead?.before === before ? ahead.page : this._api.fetchChatMessages(chatId, before, PAGE);
+  }
+
+  /** Reads the page before `before` while the reader is still on the ones shown; a failure is left to the reader's own ask. */
+  private _readAhead(chatId: number, before: number): void {
+    if (this.disposed) return;
+    this._readingAhead = this._api.fetchChatMessages(chatId, before, PAGE).then(
+      (page) => {
+        if (!this.disposed) this._ahead = { before, page };
+      },
+      () => undefined,
+    );
   }
 
   /** The newest page: stored over its id range, the images of messages that left the window dropped. */
