@@ -118,8 +118,16 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages, loading]);
 
-  const onScroll = (top: number) => {
-    if (top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
+  // Looked at in the next frame, once the list has taken the scroll in: a page put in front then keeps the place scrolled to.
+  const edgeCheck = useRef(false);
+  const onScroll = (element: HTMLElement) => {
+    if (edgeCheck.current) return;
+    edgeCheck.current = true;
+    requestAnimationFrame(() => {
+      edgeCheck.current = false;
+      const top = element.scrollTop;
+      if (shown.current && top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
+    });
   };
 
   const keepPicked = (path: string | null) => {
@@ -252,7 +260,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
               Офлайн — показана сохранённая переписка; новое уйдёт при связи
             </div>
           )}
-          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget.scrollTop)} data-testid="chat-scroller">
+          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget)} data-testid="chat-scroller">
             {feed}
           </div>
           {error !== null && messages.length === 0 && <p className="chat-error">{error}</p>}
