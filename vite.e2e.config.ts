@@ -21,6 +21,7 @@ export default mergeConfig(base, defineConfig({
         taskProbe: 'e2e/pages/task_probe.html',
         execution: 'e2e/pages/execution.html',
         listFloor: 'e2e/pages/list_floor.html',
+        plainList: 'e2e/pages/plain_list.html',
       },
     },
   },

@@ -3,14 +3,17 @@
  * four times: the time to open a conversation of 2,000 messages (until its newest message is on the
  * screen), the time to put each older page of 50 in front (until it is in the page, with the
  * reader's place kept), and the frames of scrolling through the whole conversation and a feed of
- * 1,000 entries. Needs `vite build --config vite.e2e.config.ts` first (npm run bench does it).
+ * 1,000 entries. Beside each figure stands the same measure of plain text rows in the same virtual
+ * list with no app code (`e2e/pages/plain_list.tsx`), taken in the same run, and the goal.
+ * Needs `vite build --config vite.e2e.config.ts` first (npm run bench does it).
  */
+import os from 'node:os';
+import path from 'node:path';
 import { chromium, devices, type Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 import { startSeededServer } from '../devserver/seeded.ts';
 import { nowText } from '../devserver/state.ts';
-import path from 'node:path';
 
 const MESSAGES = 2000;
 const ENTRIES = 1000;
@@ -18,25 +21,44 @@ const CHAT = 2;
 const SLOWDOWN = 4;
 /** A frame longer than this is a long frame, as the browser's own tools count them. */
 const LONG_FRAME_MS = 50;
-const OLDER_PAGES = (MESSAGES - 200) / 50;
+const FIRST_PAGE = 200;
+const OLDER_PAGE = 50;
+const OLDER_PAGES = (MESSAGES - FIRST_PAGE) / OLDER_PAGE;
+const GOALS = { open: 300, prepend: 100, frameMedian: 16.7, frameP95: 33 };
+
+const CHAT_SCROLLER = '[data-testid="chat-screen"] [data-testid="chat-scroller"]';
+const FEED_SCROLLER = '[data-testid="feed-scroller"]';
+const PLAIN_SCROLLER = '[data-testid="plain-scroller"]';
+
+interface PlainRow {
+  readonly key: string;
+  readonly text: string;
+}
 
 const server = await startSeededServer({ port: 0, distDir: path.resolve('dist-test') });
 const { state } = server;
 state.messages = state.messages.filter((m) => m.chatId !== CHAT);
 const firstId = Math.max(0, ...state.messages.map((m) => m.id)) + 1;
+const chatRows: PlainRow[] = [];
 for (let n = 0; n < MESSAGES; n++) {
   const author = ['103', '105', '101'][n % 3];
   const text = n % 7 === 0 ? `Сообщение ${n + 1}: длинное, на несколько строк, чтобы пузыри были разной высоты, как в настоящей переписке смены.` : `Сообщение ${n + 1}`;
   state.messages.push({ id: firstId + n, chatId: CHAT, authorId: author, dateTime: nowText(state), text, clientId: null, replyTo: n % 11 === 0 && n > 0 ? firstId + n - 1 : null, photo: null, edited: false });
+  chatRows.push({ key: String(firstId + n), text });
 }
 const newestId = firstId + MESSAGES - 1;
 const sample = state.notifications.find((x) => x.userId === '101');
 state.notifications = state.notifications.filter((x) => x.userId !== '101');
+const feedRows: PlainRow[] = [];
 for (let n = 0; n < ENTRIES; n++) {
   const at = new Date(state.now().getTime() - n * 45 * 60_000);
-  state.notifications.push({ ...(sample ?? { userId: '101', event: 'taskAssigned', imageId: null, watching: false }), userId: '101', dateTime: nowText({ ...state, now: () => at }), title: `Уведомление ${n + 1}`, body: 'Проверка выкладки молочного отдела — до 18:00', taskId: '1001', viewed: n % 3 === 0, imageId: null });
+  const title = `Уведомление ${n + 1}`;
+  const body = 'Проверка выкладки молочного отдела — до 18:00';
+  state.notifications.push({ ...(sample ?? { userId: '101', event: 'taskAssigned', imageId: null, watching: false }), userId: '101', dateTime: nowText({ ...state, now: () => at }), title, body, taskId: '1001', viewed: n % 3 === 0, imageId: null });
+  feedRows.push({ key: String(n), text: `${title} ${body}` });
 }
 
+const loads = [os.loadavg()[0]];
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
 const context = await browser.newContext({ ...devices['Pixel 7'] });
 const page: Page = await context.newPage();
@@ -50,16 +72,24 @@ await page.waitForFunction(() => {
   const app = (window as unknown as { harness: { app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } | null } }).harness.app;
   return app !== null && !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
 });
-const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+// A browser of their own, so that both pages stay in front: a page behind gets no frames, and the app's comes back as from the background.
+const plainBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+const plain: Page = await (await plainBrowser.newContext({ ...devices['Pixel 7'] })).newPage();
+await plain.goto(`${server.url}/e2e/pages/plain_list.html`);
+await (await plain.context().newCDPSession(plain)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
-const figures = { open: [] as number[], prepend: [] as number[], chatFrames: [] as number[], feedFrames: [] as number[] };
+const app = { open: [] as number[], prepend: [] as number[], chatFrames: [] as number[], feedFrames: [] as number[] };
+const floor = { open: [] as number[], prepend: [] as number[], chatFrames: [] as number[], feedFrames: [] as number[] };
 /** The first page holds the newest 200; each older page 50 more, without a gap. */
-let oldestHeld = newestId - 199;
+let oldestHeld = newestId - FIRST_PAGE + 1;
+/** The plain rows shown as the conversation holds them, from the first of the newest 200. */
+let plainHeld = MESSAGES - FIRST_PAGE;
+let chatHeight = 0;
 
 /** Opens the chat as a tapped push does; ms until its newest message stands on the screen. */
-function openOnce(): Promise<number> {
-  return page.evaluate(async ([chatId, newest]) => {
+async function openOnce(): Promise<number> {
+  const ms = await page.evaluate(async ([chatId, newest]) => {
     const w = window as unknown as { harness: { navigator: { popToFirst(): Promise<void> }; push: { tap(m: unknown): void } } };
     await w.harness.navigator.popToFirst();
     const t0 = performance.now();
@@ -72,99 +102,176 @@ function openOnce(): Promise<number> {
     }
     throw new Error('the conversation did not open with its newest message in view');
   }, [CHAT, newestId] as const);
+  chatHeight = await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).clientHeight, CHAT_SCROLLER);
+  return ms;
+}
+
+/** Shows plain rows in a list of the app's height; ms until the last stands on the screen. */
+function plainOpen(rows: readonly PlainRow[], height: number, anchorToEnd: boolean): Promise<number> {
+  return plain.evaluate(
+    async ([rows, height, anchorToEnd]) => {
+      const list = (window as unknown as { plainList: { show(setup: unknown): void; scrollToEnd(): void } }).plainList;
+      list.show(null);
+      await new Promise((r) => requestAnimationFrame(r));
+      const last = rows[rows.length - 1].key;
+      const t0 = performance.now();
+      list.show({ rows, height, anchorToEnd, estimate: 72 });
+      await new Promise((r) => requestAnimationFrame(r));
+      list.scrollToEnd();
+      while (performance.now() - t0 < 60_000) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const box = document.querySelector(`[data-testid="plain-${last}"]`)?.getBoundingClientRect();
+        if (box !== undefined && box.bottom > 0 && box.bottom <= window.innerHeight) return performance.now() - t0;
+      }
+      throw new Error('the plain rows did not show their last');
+    },
+    [rows, height, anchorToEnd] as const,
+  );
 }
 
 /** Scrolls to the top; ms until the page before the oldest message held is in the page, and whether the place held. */
 function prependOnce(oldest: number): Promise<{ ms: number; kept: boolean }> {
-  return page.evaluate(async (oldest) => {
-    const scroller = document.querySelector('[data-testid="chat-screen"] [data-testid="chat-scroller"]') as HTMLElement;
-    const anchor = () => scroller.querySelector(`[data-testid="chat-message-${oldest}"]`)?.getBoundingClientRect().top ?? NaN;
-    const t0 = performance.now();
-    scroller.scrollTop = 0;
-    await new Promise((r) => requestAnimationFrame(r));
-    await new Promise((r) => requestAnimationFrame(r));
-    const before = anchor();
-    // The page is in once its messages are drawn and the conversation has finished loading it.
-    while (scroller.querySelector(`[data-testid="chat-message-${oldest - 1}"]`) === null || scroller.querySelector('.chat-older') !== null) {
-      if (performance.now() - t0 > 60_000) {
-        const shown = [...scroller.querySelectorAll('[data-testid^="chat-message-"]')].map((e) => e.getAttribute('data-testid')?.slice(13)).join(',');
-        throw new Error(`no page before ${oldest}; scrolled to ${scroller.scrollTop} of ${scroller.scrollHeight}, loading ${scroller.querySelector('.chat-older') !== null}, shown ${shown}`);
-      }
+  return page.evaluate(
+    async ([oldest, sel]) => {
+      const scroller = document.querySelector(sel) as HTMLElement;
+      const anchor = () => scroller.querySelector(`[data-testid="chat-message-${oldest}"]`)?.getBoundingClientRect().top ?? NaN;
+      const t0 = performance.now();
+      scroller.scrollTop = 0;
       await new Promise((r) => requestAnimationFrame(r));
-    }
-    const ms = performance.now() - t0;
-    return { ms, kept: Math.abs(anchor() - before) < 2 };
-  }, oldest);
+      await new Promise((r) => requestAnimationFrame(r));
+      const before = anchor();
+      // The page is in once its messages are drawn and the conversation has finished loading it.
+      while (scroller.querySelector(`[data-testid="chat-message-${oldest - 1}"]`) === null || scroller.querySelector('.chat-older') !== null) {
+        if (performance.now() - t0 > 60_000) {
+          const shown = [...scroller.querySelectorAll('[data-testid^="chat-message-"]')].map((e) => e.getAttribute('data-testid')?.slice(13)).join(',');
+          throw new Error(`no page before ${oldest}; scrolled to ${scroller.scrollTop} of ${scroller.scrollHeight}, loading ${scroller.querySelector('.chat-older') !== null}, shown ${shown}`);
+        }
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      const ms = performance.now() - t0;
+      return { ms, kept: Math.abs(anchor() - before) < 2 };
+    },
+    [oldest, CHAT_SCROLLER] as const,
+  );
+}
+
+/** The plain rows at the top get the page before them; ms until it is in the page, and whether the place held. */
+function plainPrepend(rows: readonly PlainRow[], height: number, added: number): Promise<{ ms: number; kept: boolean }> {
+  return plain.evaluate(
+    async ([rows, height, added, sel]) => {
+      const list = (window as unknown as { plainList: { show(setup: unknown): void } }).plainList;
+      const scroller = document.querySelector(sel) as HTMLElement;
+      const oldest = rows[added].key;
+      const anchor = () => document.querySelector(`[data-testid="plain-${oldest}"]`)?.getBoundingClientRect().top ?? NaN;
+      // Timed from the scroll to the top, as the conversation is.
+      const t0 = performance.now();
+      scroller.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(r));
+      const before = anchor();
+      list.show({ rows, height, anchorToEnd: true, estimate: 72 });
+      while (document.querySelector(`[data-testid="plain-${rows[added - 1].key}"]`) === null) {
+        if (performance.now() - t0 > 60_000) throw new Error('the plain rows did not take the page in front');
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return { ms: performance.now() - t0, kept: Math.abs(anchor() - before) < 2 };
+    },
+    [rows, height, added, PLAIN_SCROLLER] as const,
+  );
 }
 
 /** Scrolls the element from one end to the other in steps of a screen's third per frame; the frame times. */
-function scrollFrames(selector: string, downwards: boolean): Promise<number[]> {
-  return page.evaluate(
-    async ([sel, down]) => {
-      const el = document.querySelector(sel) as HTMLElement;
-      const step = el.clientHeight / 3;
-      el.scrollTop = down ? 0 : el.scrollHeight;
+function scrollFrames(on: Page, selector: string): Promise<number[]> {
+  return on.evaluate(async (sel) => {
+    const el = document.querySelector(sel) as HTMLElement;
+    const step = el.clientHeight / 3;
+    el.scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(r));
+    const frames: number[] = [];
+    let last = performance.now();
+    for (let guard = 0; guard < 5000; guard++) {
+      el.scrollTop = el.scrollTop + step;
       await new Promise((r) => requestAnimationFrame(r));
-      const frames: number[] = [];
-      let last = performance.now();
-      for (let guard = 0; guard < 5000; guard++) {
-        const at = el.scrollTop;
-        el.scrollTop = down ? at + step : at - step;
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        if (down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1 : el.scrollTop <= 0) break;
-      }
-      return frames;
-    },
-    [selector, downwards] as const,
-  );
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+    }
+    return frames;
+  }, selector);
 }
 
-function median(runs: readonly number[]): number {
+function percentile(runs: readonly number[], share: number): number {
   const sorted = [...runs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 }
 
-function frameLine(name: string, frames: readonly number[]): string {
+const median = (runs: readonly number[]) => percentile(runs, 0.5);
+
+/** One figure beside the plain rows' and the goal, flagged when over it. */
+function line(name: string, figure: number, reference: number, goal: number, digits: number): string {
+  const ms = (x: number) => `${x.toFixed(digits)} ms`;
+  const over = figure > goal ? '  OVER GOAL' : '';
+  return `${name.padEnd(52)} ${ms(figure).padStart(10)}   plain rows ${ms(reference).padStart(9)} (×${(figure / reference).toFixed(1)})   goal ≤ ${ms(goal)}${over}\n`;
+}
+
+function framesNote(name: string, frames: readonly number[]): string {
   const long = frames.filter((f) => f > LONG_FRAME_MS).length;
-  return `${name}: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, longest ${Math.max(...frames).toFixed(1)} ms, ${long} over ${LONG_FRAME_MS} ms`;
+  return `  ${name}: ${frames.length} frames, longest ${Math.max(...frames).toFixed(1)} ms, ${long} over ${LONG_FRAME_MS} ms\n`;
 }
 
 afterAll(async () => {
+  loads.push(os.loadavg()[0]);
+  const load = loads.reduce((a, b) => a + b, 0) / loads.length;
   // Vitest keeps the console of benchmarks to itself; the figures go straight to the terminal.
   process.stdout.write(
-    `\n_chat screens in Chromium at ${SLOWDOWN}× CPU slowdown\n` +
-      `open a conversation of ${MESSAGES} messages (first page 200): median ${median(figures.open).toFixed(0)} ms over ${figures.open.length} runs\n` +
-      `prepend an older page of 50: median ${median(figures.prepend).toFixed(0)} ms, slowest ${Math.max(...figures.prepend).toFixed(0)} ms over ${figures.prepend.length} pages, ${newestId - oldestHeld + 1} messages held at the end\n` +
-      `${frameLine(`scroll the conversation of ${newestId - oldestHeld + 1}`, figures.chatFrames)}\n` +
-      `${frameLine(`scroll the feed of ${ENTRIES}`, figures.feedFrames)}\n`,
+    `\n_chat screens in Chromium at ${SLOWDOWN}× CPU slowdown (load ${load.toFixed(1)} on ${os.cpus().length} cores)\n` +
+      line(`open a conversation of ${MESSAGES} (first page ${FIRST_PAGE}): median`, median(app.open), median(floor.open), GOALS.open, 0) +
+      line(`prepend an older page of ${OLDER_PAGE}: median`, median(app.prepend), median(floor.prepend), GOALS.prepend, 0) +
+      line(`scroll the conversation of ${newestId - oldestHeld + 1}: median frame`, median(app.chatFrames), median(floor.chatFrames), GOALS.frameMedian, 1) +
+      line(`scroll the conversation: 95th percentile frame`, percentile(app.chatFrames, 0.95), percentile(floor.chatFrames, 0.95), GOALS.frameP95, 1) +
+      line(`scroll the feed of ${ENTRIES}: median frame`, median(app.feedFrames), median(floor.feedFrames), GOALS.frameMedian, 1) +
+      line(`scroll the feed: 95th percentile frame`, percentile(app.feedFrames, 0.95), percentile(floor.feedFrames, 0.95), GOALS.frameP95, 1) +
+      `  open over ${app.open.length} runs, slowest ${Math.max(...app.open).toFixed(0)} ms; prepend over ${app.prepend.length} pages, slowest ${Math.max(...app.prepend).toFixed(0)} ms, the place kept each time\n` +
+      framesNote('conversation', app.chatFrames) +
+      framesNote('feed', app.feedFrames),
   );
   await browser.close();
+  await plainBrowser.close();
   await server.close();
 });
 
 describe(`the conversation of ${MESSAGES} messages and the feed of ${ENTRIES} entries at ${SLOWDOWN}× CPU slowdown`, () => {
   bench('open the conversation', async () => {
-    figures.open.push(await openOnce());
+    app.open.push(await openOnce());
+    floor.open.push(await plainOpen(chatRows.slice(MESSAGES - FIRST_PAGE), chatHeight, true));
   }, { iterations: 6, warmupIterations: 1, time: 0, warmupTime: 0 });
 
   bench('prepend an older page', async () => {
     const { ms, kept } = await prependOnce(oldestHeld);
     if (!kept) throw new Error('the reader lost the place after an older page');
-    figures.prepend.push(ms);
-    oldestHeld -= 50;
+    app.prepend.push(ms);
+    oldestHeld -= OLDER_PAGE;
+    const before = plainHeld;
+    plainHeld -= OLDER_PAGE;
+    const reference = await plainPrepend(chatRows.slice(plainHeld), chatHeight, before - plainHeld);
+    if (!reference.kept) throw new Error('the plain rows lost the place after a page in front');
+    floor.prepend.push(reference.ms);
   }, { iterations: OLDER_PAGES, warmupIterations: 0, time: 0, warmupTime: 0 });
 
   bench('scroll through the conversation', async () => {
-    figures.chatFrames.push(...(await scrollFrames('[data-testid="chat-screen"] [data-testid="chat-scroller"]', true)));
+    app.chatFrames.push(...(await scrollFrames(page, CHAT_SCROLLER)));
+    await plainOpen(chatRows, chatHeight, true);
+    floor.chatFrames.push(...(await scrollFrames(plain, PLAIN_SCROLLER)));
   }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
 
   bench('scroll through the feed', async () => {
     await page.evaluate(() => (window as unknown as { harness: { navigator: { popToFirst(): Promise<void> } } }).harness.navigator.popToFirst());
     await page.getByTestId('tab-feed').click();
     await page.getByTestId('feed-list').waitFor();
-    figures.feedFrames.push(...(await scrollFrames('[data-testid="feed-scroller"]', true)));
+    app.feedFrames.push(...(await scrollFrames(page, FEED_SCROLLER)));
+    const height = await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).clientHeight, FEED_SCROLLER);
+    await plainOpen(feedRows, height, false);
+    floor.feedFrames.push(...(await scrollFrames(plain, PLAIN_SCROLLER)));
   }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
 });

@@ -150,6 +150,45 @@ test('reading older pages keeps the place: neither a jump to the newest nor a re
   await expect.poll(() => server.callsOf('apiMarkChatRead').length).toBe(2);
 });
 
+test('the page before an older one is read ahead and goes in front keeping the place scrolled to', async ({ page }) => {
+  for (let n = 0; n < 320; n++) serverMessage(server, GROUP, n % 2 === 0 ? '103' : '105', `Сообщение ${n + 1}`);
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  await openChat(page, GROUP);
+  await expect(page.getByText('Сообщение 320', { exact: true })).toBeVisible();
+  await expect.poll(() => server.callsOf('apiMarkChatRead').length).toBe(1);
+  const scroller = page.getByTestId('chat-scroller');
+  const older = () => server.callsOf('apiChatMessages').filter((c) => c.query.before !== undefined).length;
+
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.getByText('Сообщение 120', { exact: true })).toBeAttached();
+  await expect.poll(older).toBe(2);
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.getByText('Сообщение 70', { exact: true })).toBeAttached();
+  // The reader stays at the top they scrolled to: the first message of the page before is still in view.
+  await expect(page.getByText('Сообщение 71', { exact: true })).toBeInViewport();
+  await expect.poll(older).toBe(3);
+});
+
+test('a conversation opened again stands at its newest stored message while the server has not answered yet', async ({ page }) => {
+  for (let n = 0; n < 60; n++) serverMessage(server, GROUP, n % 2 === 0 ? '103' : '105', `Сообщение ${n + 1}`);
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  await openChat(page, GROUP);
+  await expect(page.getByText('Сообщение 60', { exact: true })).toBeInViewport();
+  await page.getByTestId('chat-screen').getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+
+  // The server holds every page back: what the conversation shows now is the store's.
+  server.setFault('apiChatMessages', { kind: 'timeout' });
+  server.clearCalls();
+  await openChat(page, GROUP);
+  await expect.poll(() => server.callsOf('apiChatMessages').filter((c) => c.query.id === String(GROUP)).length).toBe(1);
+  await expect(page.getByText('Сообщение 60', { exact: true })).toBeInViewport();
+  expect(server.callsOf('apiMarkChatRead')).toHaveLength(0);
+  server.clearFaults();
+});
+
 test('a muted chat leaves the unread line of the chat list', async ({ page }) => {
   await signInFresh(page, server, 'ivanova');
   await settled(page);

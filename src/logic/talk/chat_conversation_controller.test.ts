@@ -47,6 +47,22 @@ describe('ChatConversationController', () => {
     expect(env.clock.pending).toBe(polling ? 1 : 0);
   });
 
+  it('hands the screen the same objects for the messages and the chat a reload read unchanged, and new ones for a changed message', async () => {
+    const dialog = env.open(DIALOG);
+    await dialog.load();
+    const [first, second] = dialog.messages;
+    const chat = dialog.chat;
+    const edited = env.app.server.state.messages.find((m) => m.chatId === DIALOG && m.id === second.id);
+    if (edited === undefined) throw new Error('no second message on the server');
+    edited.text = 'Исправлено';
+    edited.edited = true;
+    await dialog.refreshNow();
+    expect(dialog.messages[0]).toBe(first);
+    expect(dialog.chat).toBe(chat);
+    expect(dialog.messages[1]).not.toBe(second);
+    expect([dialog.messages[1].text, dialog.messages[1].edited]).toEqual(['Исправлено', true]);
+  });
+
   it('keeps what is stored and shows no error when a later load fails offline', async () => {
     const dialog = env.open(DIALOG);
     await dialog.load();
@@ -330,6 +346,20 @@ describe('ChatConversationController', () => {
     await group.refreshNow();
     expect(held()).toEqual(contiguous(101, 370));
     expect((await env.app.db.chats.getMessages(GROUP)).map((m) => m.id)).toEqual(contiguous(171, 370));
+  });
+
+  it('reads the page before the one shown ahead, and shows it from there when the reader asks', async () => {
+    const state = env.app.server.state;
+    state.messages = state.messages.filter((m) => m.chatId !== GROUP);
+    for (let id = 101; id <= 360; id++) state.messages.push({ id, chatId: GROUP, authorId: '103', dateTime: '2024-05-21T10:00:00', text: `№${id}`, clientId: null, replyTo: null, photo: null, edited: false });
+    const group = env.open(GROUP);
+    await group.load();
+    const before = (id: number) => env.app.server.callsOf('apiChatMessages').filter((c) => c.query.before === String(id)).length;
+    await group.loadOlder();
+    expect(group.messages[0].id).toBe(111);
+    await until(() => before(111) === 1);
+    await group.loadOlder();
+    expect([group.messages[0].id, before(111), group.loadingOlder]).toEqual([101, 1, false]);
   });
 
   it('mutes on the server first, then in the store; a failure reaches the caller', async () => {

@@ -16,6 +16,7 @@ import { FileError, joinPath, type FileSystem } from '../../platform/file_system
 import { ignoreFailure, runDetached } from '../sync/detached.ts';
 import { drainLocked, OutboxDrain } from '../sync/outbox_drain.ts';
 import { queueStamp } from '../sync/stamp.ts';
+import { keepChat, keepUnchanged } from './kept_messages.ts';
 import { dialogName } from './local_chat_dialog.ts';
 import { OpenChatEntry } from './open_chat_entry.ts';
 
@@ -89,6 +90,9 @@ export class ChatConversationController extends Notifier {
    * chat, so without these an older page would vanish again as soon as it was stored.
    */
   private readonly _beyond = new Map<number, ChatMessage>();
+  /** The page before the oldest message shown, read ahead of the reader, with the id it was asked before. */
+  private _ahead: { readonly before: number; readonly page: readonly ChatMessage[] } | null = null;
+  private _readingAhead: Promise<void> = Promise.resolve();
   private _poll: CancelHandle | null = null;
   private _network: CancelHandle | null = null;
   private _drain: OutboxDrain | null = null;
@@ -181,6 +185,8 @@ export class ChatConversationController extends Notifier {
       this._loading = false;
       return;
     }
+    // What is stored is shown while the server is asked.
+    this.notifyListeners();
     const error = await this._sync.attempt(async () => {
       await this.syncAll();
       await this._fetchPage(FIRST_PAGE);
@@ -232,24 +238,35 @@ export class ChatConversationController extends Notifier {
     this.notifyListeners();
   }
 
-  /** Fetches the page before the oldest message held. */
+  /**
+   * Puts the page before the oldest message held in front. Each page shown has the one before it
+   * read ahead, so that the next one is there at once when the reader comes to the top.
+   */
   async loadOlder(): Promise<void> {
     if (this._loadingOlder || this._reachedStart) return;
     const chatId = this._chatId;
     const held = this._messages.filter((m) => !m.pending).map((m) => m.id);
     if (held.length === 0) return;
     const oldest = held.reduce((low, id) => Math.min(low, id));
+    const ahead = this._ahead?.before === oldest ? this._ahead.page : null;
     this._loadingOlder = true;
-    this.notifyListeners();
+    if (ahead === null) this.notifyListeners();
     try {
       await this._sync.attempt(async () => {
         if (chatId === null) return;
-        const page = await this._api.fetchChatMessages(chatId, oldest, PAGE);
-        if (page.every((m) => m.id >= oldest)) {
+        const page = ahead ?? (await this._pageBefore(chatId, oldest));
+        this._ahead = null;
+        const older = page.filter((m) => m.id < oldest).sort((a, b) => a.id - b.id);
+        if (older.length === 0) {
           this._reachedStart = true;
           return;
         }
-        for (const message of page) this._beyond.set(message.id, message);
+        for (const message of older) this._beyond.set(message.id, message);
+        // The page is shown at once; storing it and reading the store again only follow.
+        this._messages = [...older, ...this._messages];
+        this._loadingOlder = false;
+        this.notifyListeners();
+        this._readAhead(chatId, older[0].id);
         await this._store(chatId, page);
       });
     } finally {
@@ -413,12 +430,16 @@ export class ChatConversationController extends Notifier {
     await this._resolve();
     const chats = this.db.chats;
     const chatId = this._chatId;
-    const chat = chatId === null ? null : await chats.getChat(chatId);
+    // Asked at once: the store answers one after the other, without a round trip between them.
+    const [chat, stored, outbox] = await Promise.all([
+      chatId === null ? null : chats.getChat(chatId),
+      chatId === null ? [] : chats.getMessages(chatId),
+      this._outbox(),
+    ]);
     let title = UNNAMED_CHAT;
     if (chat !== null) title = chat.name ?? UNNAMED_CHAT;
     else if (this.userId !== null) title = dialogName(await chats.getContact(this.userId));
-    const stored = chatId === null ? [] : await chats.getMessages(chatId);
-    const queued = (await this._outbox()).map((row) => ChatMessage.pendingFrom(row, this._refusals.get(row.clientId) ?? null));
+    const queued = outbox.map((row) => ChatMessage.pendingFrom(row, this._refusals.get(row.clientId) ?? null));
     return { chat, title, messages: [...this._heldBeyond(stored), ...stored, ...queued] };
   }
 
@@ -430,14 +451,32 @@ export class ChatConversationController extends Notifier {
   }
 
   private _apply(stored: Stored): void {
-    this._chat = stored.chat;
+    this._chat = keepChat(this._chat, stored.chat);
     this._title = stored.title;
-    this._messages = stored.messages;
+    this._messages = keepUnchanged(this._messages, stored.messages);
   }
 
   private _outbox(): Promise<ChatOutboxRow[]> {
     if (this._chatId === null && this.userId === null) return Promise.resolve([]);
     return this.db.chats.getOutbox(this._chatId, this.userId);
+  }
+
+  /** The page before `before`: the one read ahead when it is that one, else fetched now. */
+  private async _pageBefore(chatId: number, before: number): Promise<readonly ChatMessage[]> {
+    await this._readingAhead;
+    const ahead = this._ahead;
+    return ahead?.before === before ? ahead.page : this._api.fetchChatMessages(chatId, before, PAGE);
+  }
+
+  /** Reads the page before `before` while the reader is still on the ones shown; a failure is left to the reader's own ask. */
+  private _readAhead(chatId: number, before: number): void {
+    if (this.disposed) return;
+    this._readingAhead = this._api.fetchChatMessages(chatId, before, PAGE).then(
+      (page) => {
+        if (!this.disposed) this._ahead = { before, page };
+      },
+      () => undefined,
+    );
   }
 
   /** The newest page: stored over its id range, the images of messages that left the window dropped. */

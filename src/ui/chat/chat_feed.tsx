@@ -25,14 +25,41 @@ import { useLongPress } from './long_press.ts';
 
 const QUEUED_PHOTO = 112;
 const SERVER_PICTURE = 180;
-/** A bubble of one or two lines; real heights are measured as the bubbles are drawn. */
-const ESTIMATED_BUBBLE = 72;
+/**
+ * A line's height as the bubble will draw it, from its parts: the frame with the footer, the text's
+ * lines and the head, quote and pictures. Real heights are measured as the bubbles are drawn; an
+ * estimate that is right spares the list a second layout of every line below a bubble coming into view.
+ */
+const BUBBLE_FRAME = 41;
+const TEXT_LINE = 20.25;
+/** About as many letters as fill a line of a bubble at its widest on a phone. */
+const LETTERS_PER_LINE = 32;
+const HEAD_LINE = 18;
+const QUOTE_BOX = 43;
+const FILE_LINE = 21;
+const PICTURE_GAP = 4;
 /** The separators' fixed height: the one of the first day stands in the list's padding above its rows. */
 const DAY_HEIGHT = 36;
 const EDGE = 8;
 const OVERSCAN = 8;
 
 type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+function estimatedBubble(message: ChatMessage, chat: ChatSummary | null): number {
+  const text = bubbleText(message);
+  const lines = text === null ? 0 : text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / LETTERS_PER_LINE)), 0);
+  let height = BUBBLE_FRAME + lines * TEXT_LINE;
+  if (showsAuthor(message, chat) || message.edited) height += HEAD_LINE;
+  if (message.replyId !== null) height += QUOTE_BOX;
+  if (message.photoPath !== null) height += QUEUED_PHOTO + PICTURE_GAP;
+  if (message.fileImage && !message.pending) height += SERVER_PICTURE + PICTURE_GAP;
+  if (otherFileName(message) !== null) height += FILE_LINE;
+  // Measured heights are whole pixels.
+  return Math.round(height);
+}
+
+/** Only a queued message looks its quote up among the held ones: a sent one's bubble is not drawn again when they change. */
+const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();
 
 /**
  * The list of a conversation over its scrolling element. Only the bubbles in view are drawn; when an
@@ -41,15 +68,17 @@ type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
  * day in front never changes the size of a line already shown: only its position, which the
  * virtualizer keeps.
  */
-function useConversationVirtualizer(rows: readonly ConversationRow[], scroller: HTMLDivElement | null): ConversationVirtualizer {
+function useConversationVirtualizer(rows: readonly ConversationRow[], chat: ChatSummary | null, scroller: HTMLDivElement | null): ConversationVirtualizer {
   // No React Compiler runs here, and the calling component is not memoized, so the virtualizer's functions never go stale.
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => ESTIMATED_BUBBLE + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT),
+    estimateSize: (index) => estimatedBubble(rows[index].message, chat) + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT),
     getItemKey: (index) => rows[index].key,
     overscan: OVERSCAN,
+    // A conversation opens at its newest messages: the first rows drawn are the last ones.
+    initialOffset: Number.MAX_SAFE_INTEGER,
     anchorTo: 'end',
     paddingStart: EDGE + DAY_HEIGHT,
     paddingEnd: EDGE,
@@ -185,7 +214,7 @@ export interface ConversationFeedProps extends Omit<BubbleProps, 'message'> {
  * The list alone follows the scrolling; the screen around it is not drawn again for it.
  */
 export function ConversationFeed({ ref, rows, scroller, loadingOlder, ...bubble }: ConversationFeedProps) {
-  const virtualizer = useConversationVirtualizer(rows, scroller);
+  const virtualizer = useConversationVirtualizer(rows, bubble.chat, scroller);
   useImperativeHandle(ref, () => ({ scrollToEnd: () => virtualizer.scrollToEnd() }), [virtualizer]);
   return (
     <>
@@ -196,7 +225,7 @@ export function ConversationFeed({ ref, rows, scroller, loadingOlder, ...bubble 
           const nextDay = rows[item.index + 1]?.day ?? null;
           return (
             <div key={item.key} className="chat-slot" data-index={item.index} ref={virtualizer.measureElement} style={{ transform: `translateY(${item.start}px)` }}>
-              <Bubble message={row.message} {...bubble} />
+              <Bubble message={row.message} {...bubble} held={row.message.pending ? bubble.held : NONE_HELD} />
               {nextDay !== null && <DaySeparator label={nextDay} />}
             </div>
           );

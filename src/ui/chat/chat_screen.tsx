@@ -1,6 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import type { ChatListController } from '../../logic/talk/chat_list_controller.ts';
 import { OpenChatEntry } from '../../logic/talk/open_chat_entry.ts';
@@ -55,7 +55,9 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = useRef<ConversationFeedHandle>(null);
   const shown = useRef(true);
+  /** The newest message marked read, and the newest one the view has moved to. */
   const seenNewest = useRef(NOTHING_SEEN);
+  const shownNewest = useRef(NOTHING_SEEN);
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<string | null>(null);
   const [reply, setReply] = useState<ReplyTo | null>(null);
@@ -98,19 +100,30 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
 
   const loading = conversation.loading;
   useEffect(() => {
-    if (loading) return;
     const newest = newestSentId(messages);
+    // The stored messages stand at their end as soon as they are read, before the server is asked.
+    if (messages.length > 0 && followsNewest(shownNewest.current, newest)) {
+      shownNewest.current = newest;
+      list.current?.scrollToEnd();
+    }
+    if (loading) return;
     const follow = followsNewest(seenNewest.current, newest);
     seenNewest.current = newest;
-    if (!follow) return;
-    runDetached(() => conversation.markRead(), ignoreFailure);
-    jumpToBottom();
+    if (follow) runDetached(() => conversation.markRead(), ignoreFailure);
     // Only a change of the messages or the end of the first load moves the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages, loading]);
 
-  const onScroll = (top: number) => {
-    if (top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
+  // Looked at in the next frame, once the list has taken the scroll in: a page put in front then keeps the place scrolled to.
+  const edgeCheck = useRef(false);
+  const onScroll = (element: HTMLElement) => {
+    if (edgeCheck.current) return;
+    edgeCheck.current = true;
+    requestAnimationFrame(() => {
+      edgeCheck.current = false;
+      const top = element.scrollTop;
+      if (shown.current && top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
+    });
   };
 
   const keepPicked = (path: string | null) => {
@@ -160,18 +173,6 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     keepPicked(path);
   };
 
-  const startReply = (message: ChatMessage) => {
-    runDetached(() => phone.haptics.impact('medium'), ignoreFailure);
-    setReply(replyTo(message));
-  };
-
-  const actOn = async (message: ChatMessage) => {
-    const action = await chooseMessageAction(message, readonly);
-    if (action === null || !shown.current) return;
-    if (action === 'reply') startReply(message);
-    else await openTaskFromMessage(message, app.home.quick.presets, () => shown.current);
-  };
-
   const toggleMute = async () => {
     try {
       await conversation.setMuted(!(conversation.chat?.muted ?? false));
@@ -180,8 +181,21 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     }
   };
 
-  const showActions = (message: ChatMessage) => runDetached(() => actOn(message), ignoreFailure);
-  const discard = (clientId: string) => runDetached(() => conversation.discard(clientId), ignoreFailure);
+  // Kept from render to render, so that the bubbles, drawn again only for a change of their own inputs, are not drawn for the screen's.
+  const home = app.home;
+  const showActions = useCallback(
+    (message: ChatMessage) =>
+      runDetached(async () => {
+        const action = await chooseMessageAction(message, readonly);
+        if (action === null || !shown.current) return;
+        if (action === 'reply') {
+          runDetached(() => phone.haptics.impact('medium'), ignoreFailure);
+          setReply(replyTo(message));
+        } else await openTaskFromMessage(message, home.quick.presets, () => shown.current);
+      }, ignoreFailure),
+    [readonly, phone, home],
+  );
+  const discard = useCallback((clientId: string) => runDetached(() => conversation.discard(clientId), ignoreFailure), [conversation]);
 
   const error = conversation.error;
   let feed;
@@ -242,7 +256,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
               Офлайн — показана сохранённая переписка; новое уйдёт при связи
             </div>
           )}
-          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget.scrollTop)} data-testid="chat-scroller">
+          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget)} data-testid="chat-scroller">
             {feed}
           </div>
           {error !== null && messages.length === 0 && <p className="chat-error">{error}</p>}

@@ -49,8 +49,8 @@ import './feed.css';
 const MARK_ALL = 'Отметить все прочитанными';
 const PICTURE = 56;
 /** A header line and a row of two or three lines; real heights are measured as they are drawn. */
-const ESTIMATED_HEADER = 40;
-const ESTIMATED_ROW = 84;
+const ESTIMATED_HEADER = 44;
+const ESTIMATED_ROW = 83;
 const OVERSCAN = 6;
 
 export interface NotificationsScreenProps {
