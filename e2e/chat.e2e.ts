@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { POLL_MS } from '../src/logic/talk/chat_conversation_controller.ts';
 import { pages, settled, signInFresh } from './app_harness.ts';
@@ -121,13 +121,18 @@ test('a refused message shows the reason and can be taken away', async ({ page }
   await expect(page.getByText('Витрина готова')).toHaveCount(0);
 });
 
-test('reading older pages keeps the place: neither a jump to the newest nor a read mark', async ({ page }) => {
+/** The shift group with 320 messages, opened at its newest one, which is marked read. */
+async function openLongGroupChat(page: Page): Promise<void> {
   for (let n = 0; n < 320; n++) serverMessage(server, GROUP, n % 2 === 0 ? '103' : '105', `Сообщение ${n + 1}`);
   await signInFresh(page, server, 'ivanova');
   await settled(page);
   await openChat(page, GROUP);
   await expect(page.getByText('Сообщение 320', { exact: true })).toBeVisible();
   await expect.poll(() => server.callsOf('apiMarkChatRead').length).toBe(1);
+}
+
+test('reading older pages keeps the place: neither a jump to the newest nor a read mark', async ({ page }) => {
+  await openLongGroupChat(page);
 
   const scroller = page.getByTestId('chat-scroller');
   const anchor = page.getByText('Сообщение 121', { exact: true });
@@ -151,12 +156,7 @@ test('reading older pages keeps the place: neither a jump to the newest nor a re
 });
 
 test('the page before an older one is read ahead and goes in front keeping the place scrolled to', async ({ page }) => {
-  for (let n = 0; n < 320; n++) serverMessage(server, GROUP, n % 2 === 0 ? '103' : '105', `Сообщение ${n + 1}`);
-  await signInFresh(page, server, 'ivanova');
-  await settled(page);
-  await openChat(page, GROUP);
-  await expect(page.getByText('Сообщение 320', { exact: true })).toBeVisible();
-  await expect.poll(() => server.callsOf('apiMarkChatRead').length).toBe(1);
+  await openLongGroupChat(page);
   const scroller = page.getByTestId('chat-scroller');
   const older = () => server.callsOf('apiChatMessages').filter((c) => c.query.before !== undefined).length;
 
