@@ -14,10 +14,9 @@ import { systemClock } from './platform/clock_system.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
 import { webDatePicker } from './platform/date_picker_web.ts';
 import { WebDeviceGeo } from './platform/device_geo_web.ts';
-import { capacitorFileSystem } from './platform/file_system_capacitor.ts';
 import { webHaptics } from './platform/haptics_web.ts';
-import { cameraOnFirstUse, imagePickerOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
-import { FetchHttpClient } from './platform/http_fetch.ts';
+import { cameraOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, imagePickerOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
+import type { HttpClient } from './platform/http_client.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { webLauncher } from './platform/launcher_web.ts';
 import { capacitorPreferences } from './platform/preferences_capacitor.ts';
@@ -27,8 +26,21 @@ import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
 
-/** The services both builds share: SQLite in WebAssembly (its code fetched on the first question to it), the file and preference plugins, the host's clock. */
-export const sharedPlatform = { driver: driverOnFirstUse(async () => new (await import('./data/db/sqlite_wasm.ts')).WasmSqliteDriver()), fs: capacitorFileSystem, preferences: capacitorPreferences, clock: systemClock };
+/**
+ * The services both builds share: SQLite in WebAssembly and the file plugin, each with its code fetched
+ * on first use; the preference plugin and the host's clock.
+ */
+export const sharedPlatform = {
+  driver: driverOnFirstUse(async () => new (await import('./data/db/sqlite_wasm.ts')).WasmSqliteDriver()),
+  fs: fileSystemOnFirstUse(async () => (await import('./platform/file_system_capacitor.ts')).capacitorFileSystem),
+  preferences: capacitorPreferences,
+  clock: systemClock,
+};
+
+/** The browser's own HTTP client, its code fetched with its first request. */
+function fetchClient(): HttpClient {
+  return httpClientOnFirstUse(async () => new (await import('./platform/http_fetch.ts')).FetchHttpClient());
+}
 
 /** The web view reports the phone's day/night setting through the media query, in both builds. */
 export const brightness = mediaBrightness(window);
@@ -39,7 +51,7 @@ export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfo
     ...sharedPlatform,
     preferences: webPreferences(localStorage),
     secureStorage: new WebSecureStorage(),
-    http: new FetchHttpClient(),
+    http: fetchClient(),
     connectivity: new WebConnectivity(),
     deviceGeo: new WebDeviceGeo(),
     push: unavailablePush,
@@ -64,7 +76,7 @@ export function browserServices(overrides: Partial<PhoneServices> = {}): PhoneSe
     haptics: webHaptics(navigator),
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),
-    newHttpClient: () => new FetchHttpClient(),
+    newHttpClient: fetchClient,
     datePicker: webDatePicker(document),
     ...overrides,
   };

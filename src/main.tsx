@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { brightness, browserPlatform, browserServices } from './browser_variants.ts';
 import type { AppPlatform } from './logic/app_start.ts';
 import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
-import { loadFileSystemCode } from './platform/file_system_capacitor.ts';
 import { firstUseOrDelay, whenIdle } from './ui/navigation/idle_start.ts';
 import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
 import type { PhoneServices } from './ui/phone_services.tsx';
@@ -36,7 +35,7 @@ if (container) {
     // first one is up and the page is idle, so a later loss of the network never leaves a screen that cannot open.
     if (started && !native) {
       await firstUseOrDelay(window, PREFETCH_DELAY_MS);
-      await Promise.all([prefetchScreens(() => whenIdle(window)), loadFileSystemCode()]);
+      await Promise.all([prefetchScreens(() => whenIdle(window)), import('./platform/file_system_capacitor.ts').then((files) => files.loadFileSystemCode())]);
     }
   }, ignoreFailure);
 }

@@ -5,6 +5,8 @@
 import { loadOnce } from '../models/load_once.ts';
 import type { BarcodeScanner, ScannerSession } from './barcode_scanner.ts';
 import type { Camera } from './camera.ts';
+import type { FileSystem } from './file_system.ts';
+import type { HttpClient } from './http_client.ts';
 import type { ImagePicker } from './image_picker.ts';
 
 export function cameraOnFirstUse(load: () => Promise<Camera>): Camera {
@@ -39,6 +41,38 @@ export function scannerOnFirstUse(load: () => Promise<BarcodeScanner>): BarcodeS
         setTorch: async (on) => (await session).setTorch(on),
         release: async () => (await session).release(),
       };
+    },
+  };
+}
+
+export function fileSystemOnFirstUse(load: () => Promise<FileSystem>): FileSystem {
+  const files = loadOnce(load);
+  return {
+    exists: async (path) => (await files()).exists(path),
+    mkdir: async (path) => (await files()).mkdir(path),
+    read: async (path) => (await files()).read(path),
+    write: async (path, bytes) => (await files()).write(path, bytes),
+    rename: async (from, to) => (await files()).rename(from, to),
+    delete: async (path) => (await files()).delete(path),
+    list: async (path) => (await files()).list(path),
+  };
+}
+
+/** A client closed before its code is in is closed as it arrives, so that its requests fail as a closed client's do. */
+export function httpClientOnFirstUse(load: () => Promise<HttpClient>): HttpClient {
+  let loaded: HttpClient | null = null;
+  let closed = false;
+  const client = loadOnce(async () => {
+    const arrived = await load();
+    loaded = arrived;
+    if (closed) arrived.close();
+    return arrived;
+  });
+  return {
+    send: async (request) => (await client()).send(request),
+    close: () => {
+      closed = true;
+      loaded?.close();
     },
   };
 }
