@@ -43,10 +43,9 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     // A signed-in start fetches the controllers' code and starts the driver's worker (in the browser:
     // SQLite's WebAssembly and its file pool) while the first page is drawn, as the user's database opens
     // right after the first paint; any other start leaves the network and the main thread to that page.
-    // The worker is asked first: its files are then not queued behind the controllers' many chunks.
-    if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
     const loadCode = () => import('../../logic/app_start.ts');
     const code = session.isActive ? loadCode() : null;
+    if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
     fetchFirstScreen(
       chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page,
     );
