@@ -3,23 +3,20 @@
  * start the app in Chromium with a scripted fake or two in their place.
  */
 import { version } from '../package.json';
-import { WasmSqliteDriver } from './data/db/sqlite_wasm.ts';
+import { driverOnFirstUse } from './data/db/driver_on_first_use.ts';
 import type { AppPlatform } from './logic/app_start.ts';
 import { StaticAppInfo } from './platform/app_info_static.ts';
 import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
 import { webBackButton } from './platform/back_button_web.ts';
 import { BARCODE_DECODER_WASM } from './platform/barcode_decoder_asset.ts';
-import { webBarcodeScanner } from './platform/barcode_scanner_web.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
-import { webCamera } from './platform/camera_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
 import { webDatePicker } from './platform/date_picker_web.ts';
 import { WebDeviceGeo } from './platform/device_geo_web.ts';
-import { capacitorFileSystem } from './platform/file_system_capacitor.ts';
 import { webHaptics } from './platform/haptics_web.ts';
-import { FetchHttpClient } from './platform/http_fetch.ts';
-import { webImagePicker } from './platform/image_picker_web.ts';
+import { cameraOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, imagePickerOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
+import type { HttpClient } from './platform/http_client.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { webLauncher } from './platform/launcher_web.ts';
 import { capacitorPreferences } from './platform/preferences_capacitor.ts';
@@ -29,8 +26,21 @@ import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
 import type { PhoneServices } from './ui/phone_services.tsx';
 
-/** The services both builds share: SQLite in WebAssembly, the file and preference plugins, the host's clock. */
-export const sharedPlatform = { driver: new WasmSqliteDriver(), fs: capacitorFileSystem, preferences: capacitorPreferences, clock: systemClock };
+/**
+ * The services both builds share: SQLite in WebAssembly and the file plugin, each with its code fetched
+ * on first use; the preference plugin and the host's clock.
+ */
+export const sharedPlatform = {
+  driver: driverOnFirstUse(async () => new (await import('./data/db/sqlite_wasm.ts')).WasmSqliteDriver()),
+  fs: fileSystemOnFirstUse(async () => (await import('./platform/file_system_capacitor.ts')).capacitorFileSystem),
+  preferences: capacitorPreferences,
+  clock: systemClock,
+};
+
+/** The browser's own HTTP client, its code fetched with its first request. */
+function fetchClient(): HttpClient {
+  return httpClientOnFirstUse(async () => new (await import('./platform/http_fetch.ts')).FetchHttpClient());
+}
 
 /** The web view reports the phone's day/night setting through the media query, in both builds. */
 export const brightness = mediaBrightness(window);
@@ -41,7 +51,7 @@ export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfo
     ...sharedPlatform,
     preferences: webPreferences(localStorage),
     secureStorage: new WebSecureStorage(),
-    http: new FetchHttpClient(),
+    http: fetchClient(),
     connectivity: new WebConnectivity(),
     deviceGeo: new WebDeviceGeo(),
     push: unavailablePush,
@@ -50,20 +60,23 @@ export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfo
   };
 }
 
-/** The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for the phone's. */
+/**
+ * The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for the phone's;
+ * the chooser's, the camera's and the scanner's code is fetched when a screen first uses them.
+ */
 export function browserServices(overrides: Partial<PhoneServices> = {}): PhoneServices {
   return {
     brightness,
     backButton: webBackButton,
     statusBar: webStatusBar(document),
-    imagePicker: webImagePicker(document),
-    camera: webCamera(window),
+    imagePicker: imagePickerOnFirstUse(async () => (await import('./platform/image_picker_web.ts')).webImagePicker(document)),
+    camera: cameraOnFirstUse(async () => (await import('./platform/camera_web.ts')).webCamera(window)),
     lifecycle: webAppLifecycle(document),
-    scanner: webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM }),
+    scanner: scannerOnFirstUse(async () => (await import('./platform/barcode_scanner_web.ts')).webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM })),
     haptics: webHaptics(navigator),
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),
-    newHttpClient: () => new FetchHttpClient(),
+    newHttpClient: fetchClient,
     datePicker: webDatePicker(document),
     ...overrides,
   };

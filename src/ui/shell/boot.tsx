@@ -40,9 +40,11 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
   try {
     const [stored] = await Promise.all([loadStoredState(platform), Kiv.loadMode()]);
     const { settings, session } = stored;
-    const code = import('../../logic/app_start.ts');
-    // The user's database opens right after the first paint. Any question to the driver starts its
-    // worker now (in the browser: SQLite's WebAssembly and its file pool), while the first page is drawn.
+    // A signed-in start fetches the controllers' code and starts the driver's worker (in the browser:
+    // SQLite's WebAssembly and its file pool) while the first page is drawn, as the user's database opens
+    // right after the first paint; any other start leaves the network and the main thread to that page.
+    const loadCode = () => import('../../logic/app_start.ts');
+    const code = session.isActive ? loadCode() : null;
     if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
     fetchFirstScreen(
       chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page,
@@ -56,7 +58,7 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
       root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
     });
     await afterNextPaint();
-    const { buildApp, startWork } = await code;
+    const { buildApp, startWork } = await (code ?? loadCode());
     started = buildApp(platform, stored);
     connectScreens(started, Kiv, appNavigator);
     await startWork(started);
