@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startSeededServer, type SeededServer } from '../../devserver/seeded.ts';
 import { NodeSqliteDriver } from '../data/db/sqlite_node.ts';
+import type { LocalDb } from '../data/local_db.ts';
 import type { TaskView } from '../models/task_view.ts';
 import { StaticAppInfo } from '../platform/app_info_static.ts';
 import { FakeClock } from '../platform/clock_fake.ts';
@@ -133,6 +134,13 @@ export interface AppWorld {
   /** Methods the server received since the last `clearCalls`, in order, the token endpoint included. */
   methods(): string[];
   close(): Promise<void>;
+}
+
+/** The database of the signed-in user of the world's current run. */
+export function signedInDb(world: AppWorld): LocalDb {
+  const open = world.run.controllers.userBase.db;
+  if (open === null) throw new Error('nobody is signed in');
+  return open;
 }
 
 /** Each answer may start more work; two quiet looks in a row mean all of it has ended. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevFault } from '../../../devserver/types.ts';
-import { PASS_REFRESHES, startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { PASS_REFRESHES, signedInDb, startAppWorld, type AppWorld } from '../app_fixture.ts';
 import { NOT_SYNCED_PREFIX, RETRY_TICK_MS, SyncCoordinator } from './sync_coordinator.ts';
 import type { SyncPasses } from './sync_passes.ts';
 
@@ -35,11 +35,7 @@ describe('SyncCoordinator', () => {
   });
 
   const app = () => world.run.controllers;
-  const db = () => {
-    const open = app().userBase.db;
-    if (open === null) throw new Error('nobody is signed in');
-    return open;
-  };
+  const db = () => signedInDb(world);
   const calls = (method: string) => world.server.callsOf(method).length;
 
   it('a full pass sends every queue in its fixed order, then refreshes each feature in its order', async () => {

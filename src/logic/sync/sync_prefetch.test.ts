@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { finishWork } from '../../../devserver/task_moves.ts';
 import { nowText } from '../../../devserver/state.ts';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
-import { startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { signedInDb, startAppWorld, type AppWorld } from '../app_fixture.ts';
 import { pastCheckStale, THUMB_BUDGET } from './sync_coordinator.ts';
 
 const AT = '2024-05-22T11:00:00.000';
@@ -31,11 +31,7 @@ describe('the full pass fetches ahead', () => {
   });
 
   const app = () => world.run.controllers;
-  const db = () => {
-    const open = app().userBase.db;
-    if (open === null) throw new Error('nobody is signed in');
-    return open;
-  };
+  const db = () => signedInDb(world);
   const queries = (method: string) => world.server.callsOf(method).map((c) => c.query);
   /** Prefetches run at the host's idle moments, which the scripted clock gives only when flushed. */
   const prefetchPastChecks = async () => {
