@@ -49,7 +49,7 @@ function takesOf(id: string): number {
 
 test('the seeded user sees every group, and search finds by id, name and object', async ({ page }) => {
   await openTasks(page);
-  expect(await chipTexts(page)).toEqual(SEEDED_CHIPS);
+  await expect.poll(() => chipTexts(page)).toEqual(SEEDED_CHIPS);
   await expect(chip(page, 'mine')).toHaveAttribute('aria-selected', 'true');
   await expect(list(page).locator('.task-card')).toHaveCount(4);
   await expect(chip(page, 'awaiting')).toHaveAttribute('title', 'Ждут моей приёмки');
@@ -57,16 +57,16 @@ test('the seeded user sees every group, and search finds by id, name and object'
   await list(page).getByRole('button', { name: 'Поиск' }).click();
   await search(page, '1004');
   await expect(list(page).getByTestId('task-found')).toContainText('Найдено: 1');
-  expect(await chipTexts(page)).toEqual(['У коллег 1']);
+  await expect.poll(() => chipTexts(page)).toEqual(['У коллег 1']);
   await expect(card(page, '1004')).toBeVisible();
 
   await search(page, '  БАКАЛЕИ ');
-  expect(await chipTexts(page)).toEqual(['Мои 1']);
+  await expect.poll(() => chipTexts(page)).toEqual(['Мои 1']);
   await expect(card(page, '1002')).toContainText('Пересчёт остатков бакалеи');
 
   await search(page, 'склад «ЮЖНЫЙ»');
   await expect(list(page).getByTestId('task-found')).toContainText('Найдено: 2');
-  expect(await chipTexts(page)).toEqual(['На доработке 1', 'Поставленные 1']);
+  await expect.poll(() => chipTexts(page)).toEqual(['На доработке 1', 'Поставленные 1']);
 
   // The text is matched as it stands, never as a pattern.
   await search(page, '.*');
@@ -75,7 +75,7 @@ test('the seeded user sees every group, and search finds by id, name and object'
 
   await list(page).getByRole('button', { name: 'Очистить' }).click();
   await expect(list(page).getByTestId('task-found')).toHaveCount(0);
-  expect(await chipTexts(page)).toEqual(SEEDED_CHIPS);
+  await expect.poll(() => chipTexts(page)).toEqual(SEEDED_CHIPS);
 
   // A card opens its task.
   await card(page, '1002').click();
@@ -211,14 +211,14 @@ test('the filter sheet narrows by status and priority, and "Показать в�
   await expect(list(page).getByTestId('task-found')).toContainText('Найдено: 6');
   await sheet.getByRole('button', { name: 'Высокий · 4' }).click();
   await expect(list(page).getByTestId('task-found')).toContainText('Найдено: 3');
-  expect(await chipTexts(page)).toEqual(['Мои 1', 'У коллег 1', 'Наблюдаю 1']);
+  await expect.poll(() => chipTexts(page)).toEqual(['Мои 1', 'У коллег 1', 'Наблюдаю 1']);
   await expect(tune).toHaveAttribute('aria-pressed', 'true');
 
   await sheet.getByRole('button', { name: 'Показать все' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(list(page).getByTestId('task-found')).toHaveCount(0);
   await expect(tune).toHaveAttribute('aria-pressed', 'false');
-  expect(await chipTexts(page)).toEqual(SEEDED_CHIPS);
+  await expect.poll(() => chipTexts(page)).toEqual(SEEDED_CHIPS);
 });
 
 test('the chosen sort is remembered after a reload', async ({ page }) => {

@@ -15,7 +15,8 @@ import { WebConnectivity } from './platform/connectivity_web.ts';
 import { webDatePicker } from './platform/date_picker_web.ts';
 import { WebDeviceGeo } from './platform/device_geo_web.ts';
 import { webHaptics } from './platform/haptics_web.ts';
-import { cameraOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, imagePickerOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
+import { webImagePicker } from './platform/image_picker_web.ts';
+import { cameraOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
 import type { HttpClient } from './platform/http_client.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { webLauncher } from './platform/launcher_web.ts';
@@ -24,6 +25,7 @@ import { webPreferences } from './platform/preferences_web.ts';
 import { unavailablePush } from './platform/push_unavailable.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
 import { webStatusBar } from './platform/status_bar_web.ts';
+import { fetchAhead } from './ui/navigation/lazy_page.tsx';
 import type { PhoneServices } from './ui/phone_services.tsx';
 
 /**
@@ -60,19 +62,26 @@ export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfo
   };
 }
 
+const cameraCode = () => import('./platform/camera_web.ts');
+const scannerCode = () => import('./platform/barcode_scanner_web.ts');
+// Fetched with the other screens' code too, so that a camera or a scan opened offline still works.
+fetchAhead(cameraCode);
+fetchAhead(scannerCode);
+
 /**
- * The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for the phone's;
- * the chooser's, the camera's and the scanner's code is fetched when a screen first uses them.
+ * The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for the phone's.
+ * The camera's and the scanner's code is fetched ahead or on first use; the chooser comes with the entry,
+ * as it must open within the tap that asks for it.
  */
 export function browserServices(overrides: Partial<PhoneServices> = {}): PhoneServices {
   return {
     brightness,
     backButton: webBackButton,
     statusBar: webStatusBar(document),
-    imagePicker: imagePickerOnFirstUse(async () => (await import('./platform/image_picker_web.ts')).webImagePicker(document)),
-    camera: cameraOnFirstUse(async () => (await import('./platform/camera_web.ts')).webCamera(window)),
+    imagePicker: webImagePicker(document),
+    camera: cameraOnFirstUse(async () => (await cameraCode()).webCamera(window)),
     lifecycle: webAppLifecycle(document),
-    scanner: scannerOnFirstUse(async () => (await import('./platform/barcode_scanner_web.ts')).webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM })),
+    scanner: scannerOnFirstUse(async () => (await scannerCode()).webBarcodeScanner(window, { wasmUrl: BARCODE_DECODER_WASM })),
     haptics: webHaptics(navigator),
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),

@@ -70,7 +70,8 @@ test('the display check filled through, scanned and handed in', async ({ page })
   await page.getByTestId('tab-tasks').click();
   await page.getByTestId('pane-tasks').getByTestId('task-card-1001').click();
   const detail = page.getByTestId('task-detail').last();
-  await detail.getByTestId('ds-bottom-bar').getByRole('button', { name: 'Заполнить чек-лист' }).click();
+  // Once the page has the form, its first incomplete section names the button.
+  await detail.getByTestId('ds-bottom-bar').getByRole('button', { name: /^(Заполнить чек-лист|Продолжить: Торговый зал)$/ }).click();
   await expect(page.getByTestId('fill-screen')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Проверка выкладки молочного отдела' })).toBeVisible();
   await expect.poll(() => bodies('apiStartExecution').length).toBe(1);

@@ -67,7 +67,8 @@ async function nothingUnsent(page: Page): Promise<void> {
 test('offline in the middle of the form, a take and a simple execution: all of it reaches the server once on reconnect', async ({ page, context }) => {
   await firstSignIn(page, server, 'ivanova');
   await openTask(page, 'mine', '1001');
-  await detail(page).getByTestId('ds-bottom-bar').getByRole('button', { name: 'Заполнить чек-лист' }).click();
+  // Once the page has the form, its first incomplete section names the button.
+  await detail(page).getByTestId('ds-bottom-bar').getByRole('button', { name: /^(Заполнить чек-лист|Продолжить: Торговый зал)$/ }).click();
   await expect(tile(page, 'clean')).toBeVisible();
   await tile(page, 'clean').getByRole('button', { name: 'Отлично' }).click();
   await expect.poll(() => answer('clean').optionCode).toBe('excellent');

@@ -7,21 +7,12 @@ import type { BarcodeScanner, ScannerSession } from './barcode_scanner.ts';
 import type { Camera } from './camera.ts';
 import type { FileSystem } from './file_system.ts';
 import type { HttpClient } from './http_client.ts';
-import type { ImagePicker } from './image_picker.ts';
 
 export function cameraOnFirstUse(load: () => Promise<Camera>): Camera {
   const camera = loadOnce(load);
   return {
     list: async () => (await camera()).list(),
     open: async (info, preset) => (await camera()).open(info, preset),
-  };
-}
-
-export function imagePickerOnFirstUse(load: () => Promise<ImagePicker>): ImagePicker {
-  const picker = loadOnce(load);
-  return {
-    pickOne: async (source) => (await picker()).pickOne(source),
-    pickMany: async () => (await picker()).pickMany(),
   };
 }
 

@@ -15,6 +15,11 @@ export function LoadingPage() {
 /** Every screen module the app can fetch, as far as the code loaded so far names them. */
 const loaders = new Set<() => Promise<unknown>>();
 
+/** Names code that a screen needs beyond its own module (a platform service's), for the prefetch to fetch too. */
+export function fetchAhead(load: () => Promise<unknown>): void {
+  loaders.add(load);
+}
+
 /** Screen modules fetched together in one round of the prefetch. */
 const ROUND_SIZE = 4;
 
