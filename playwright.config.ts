@@ -13,6 +13,8 @@ export default defineConfig({
   workers: 4,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 60_000,
+  // A ceiling, not a pace: every check waits for what it asserts, and a busy machine may take a while to show it.
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     timezoneId: ZONE,

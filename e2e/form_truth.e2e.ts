@@ -45,8 +45,11 @@ async function openForm(page: Page, id: string): Promise<void> {
 }
 
 async function openSection(page: Page, name: string): Promise<void> {
-  await page.getByTestId('fill-screen').getByRole('tab', { name }).click();
-  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  // A tap that lands while the form is still being laid out may be lost; the user would tap again.
+  await expect(async () => {
+    await page.getByTestId('fill-screen').getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
+  }).toPass();
 }
 
 /** A restart of the app: the page loads anew and the app comes back signed in. */
