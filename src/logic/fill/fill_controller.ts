@@ -410,6 +410,8 @@ export class FillController extends SyncCoalescer {
   async setResolution(code: string): Promise<void> {
     this._edits++;
     this._replace({ resolution: code });
+    // Drawn at once: the picker would show the old outcome until the queue is written.
+    this.notifyListeners();
     await this._track(this.db.fill.setResolutionOutbox(this.taskId, code, this._now()));
     await this._changed();
   }
@@ -549,13 +551,19 @@ export class FillController extends SyncCoalescer {
     if (refresh && this.drain.online) await this._refreshSummary();
   }
 
-  /** Replaces the summary with the server's; every failure leaves the state as it was. */
+  /**
+   * Replaces the summary with the server's; every failure leaves the state as it was. An outcome
+   * still queued, or picked while the answer was on its way, is newer than the server's and stays.
+   */
   private async _refreshSummary(): Promise<void> {
+    const edits = this._edits;
     try {
       const info = await this._api.fetchExecutionInfo(this.taskId);
       if (this.disposed || info === null) return;
       const summary = FillSummary.fromJson(info);
-      this._replace({ summary, resolution: summary.resolution, finished: summary.finished });
+      const queued = await this.db.fill.getResolutionOutbox(this.taskId);
+      const resolution = queued ?? (edits === this._edits ? summary.resolution : this._state.resolution);
+      this._replace({ summary, resolution, finished: summary.finished });
       await withCachedForm(this.taskId, () => this.db.fill.saveFillInfo(this.taskId, JSON.stringify(info)));
     } catch {
       // The score shown stays the last one known.

@@ -157,6 +157,32 @@ describe('FillController changes', () => {
     expect(c.online).toBe(true);
   });
 
+  it.each([
+    ['picked here', () => c.setResolution('done')],
+    ['queued by another screen of the task', () => w.db.fill.setResolutionOutbox('1001', 'done', '2024-05-22T11:00:05.000')],
+  ])('keeps an outcome %s while the score was being fetched, though the server answered without it', async (_, pick) => {
+    w.server.setFault('apiExecutionInfo', { kind: 'delay', ms: 300 });
+    w.server.setFault('apiSetResolution', { kind: 'delay', ms: 1500 });
+    const refreshed = c.syncAll();
+    await expect.poll(() => w.methods()).toContain('apiExecutionInfo');
+    const picked = pick();
+    await refreshed;
+    expect(c.resolution).toBe('done');
+    w.server.clearFaults();
+    await picked;
+    await c.syncAll();
+    expect(c.resolution).toBe('done');
+    expect(w.server.state.forms['1001'].info.resolution).toBe('done');
+  });
+
+  it('draws a picked outcome before it is written to the queue', async () => {
+    const seen: (string | null)[] = [];
+    c.addListener(() => seen.push(c.resolution));
+    const picked = c.setResolution('done');
+    expect(seen).toEqual(['done']);
+    await picked;
+  });
+
   it('answers the form screen questions', async () => {
     await offline();
     expect(c.fieldsOfSection(1).map((f) => f.code)).toEqual(['sanit', 'shelf', 'stock', 'meter']);
