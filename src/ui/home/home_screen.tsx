@@ -22,7 +22,7 @@ import { useWatched } from '../app_context.tsx';
 import { appNavigator, type NavPage } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
 import { PUSH_PAGES } from '../shell/push_pages.tsx';
-import { TaskCard } from '../tasks/task_card.tsx';
+import { TaskCard } from '../task_list/task_card.tsx';
 import { useKiv } from '../theme/use_kiv.ts';
 import { weekdayDayMonthWords } from '../widgets/date_words.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
