@@ -140,10 +140,10 @@ function Gallery() {
         </Section>
         <Section id="logos" title="Логотип">
           <span data-testid="logo-png">
-            <BrandLogo brand={Brand.fromJson({ name: 'Ромашка', logo: PNG_LOGO })} size={40} />
+            <BrandLogo brand={Brand.fromJson({ name: 'Ромашка', logo: PNG_LOGO })} alt="Ромашка" />
           </span>
           <span data-testid="logo-svg">
-            <BrandLogo brand={Brand.fromJson({ name: 'Чужой', logo: SVG_LOGO })} size={40} />
+            <BrandLogo brand={Brand.fromJson({ name: 'Чужой', logo: SVG_LOGO })} alt="Чужой" />
           </span>
         </Section>
         <section data-testid="bars">

@@ -13,7 +13,7 @@ import { TASK_PHOTO_LIMIT } from '../../src/ui/capture/photo_pick_rules.ts';
 import { appNavigator } from '../../src/ui/navigation/navigator.ts';
 import { localPhoto } from '../../src/ui/photos/local_photo.ts';
 import { TaskPhotoThumb } from '../../src/ui/photos/task_photo_thumb.tsx';
-import { TaskCommentsSection } from '../../src/ui/tasks/task_comments_section.tsx';
+import { TaskCommentsSection } from '../../src/ui/task_detail/task_comments_section.tsx';
 import './app_harness.tsx';
 
 function TaskProbe({ taskId }: { taskId: string }) {

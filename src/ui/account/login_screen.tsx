@@ -7,7 +7,7 @@ import { useStartingApp } from '../app_context.tsx';
 import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useKiv } from '../theme/use_kiv.ts';
-import { BrandLogo } from './brand_logo.tsx';
+import { BrandLogo } from '../widgets/brand_logo.tsx';
 import { loginError, passwordToggle } from './login_rules.ts';
 import './account.css';
 
@@ -81,7 +81,7 @@ export function LoginScreen() {
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </div>
-          <BrandLogo />
+          <BrandLogo brand={brand} />
           <h1 className="login-name">{brand.name}</h1>
           {brand.tagline !== '' && <p className="login-tagline">{brand.tagline}</p>}
           <div>

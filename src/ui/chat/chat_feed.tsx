@@ -20,7 +20,7 @@ import {
   type ConversationRow,
   type Quote,
 } from './chat_rules.ts';
-import { Glyph } from '../tasks/glyph.tsx';
+import { Glyph } from '../task_list/glyph.tsx';
 import { useLongPress } from './long_press.ts';
 
 const QUEUED_PHOTO = 112;

@@ -1,7 +1,7 @@
 import type { FillColumn } from '../../models/fill/fill_column.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import type { FillOption } from '../../models/fill/fill_option.ts';
-import { trimNum } from '../widgets/fill/trim_num.ts';
+import { trimNum } from '../widgets/trim_num.ts';
 
 const TYPE_LABELS: Readonly<Record<string, string>> = {
   scale: 'шкала',

@@ -25,10 +25,10 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
 import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
-import { openTaskResult } from '../tasks/task_result_route.ts';
+import { openTaskResult } from '../result/task_result_route.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { DsOutlineChip } from '../widgets/ds_chip.tsx';
-import { Glyph } from '../tasks/glyph.tsx';
+import { Glyph } from '../task_list/glyph.tsx';
 import {
   eventIcon,
   eventIsDanger,

@@ -3,7 +3,7 @@ import { alertOutline, checkmark } from 'ionicons/icons';
 import type { FillController } from '../../logic/fill/fill_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
-import { dropFocus } from '../widgets/fill/text_input.tsx';
+import { dropFocus } from './editors/text_input.tsx';
 import { hasBack, jumpLabel, outcomeRow, primaryAction, ResolutionOption } from './fill_bar_rules.ts';
 
 export interface FillBottomBarProps {

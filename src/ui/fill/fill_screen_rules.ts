@@ -5,7 +5,7 @@ import { formatDistance } from '../../models/formats.ts';
 import type { Task } from '../../models/task.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import type { DsTone } from '../theme/ds_tone.ts';
-import { returnedLine } from '../tasks/acceptance_lines.ts';
+import { returnedLine } from '../task_detail/acceptance_lines.ts';
 
 /** The header's title: the task's name or object, else the form's object, else its template. */
 export function fillTitle(task: Task | null, objectName: string | null, templateName: string | null): string {

@@ -2,7 +2,7 @@ import type { TaskFilter } from '../../models/task_filter.ts';
 import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
 import type { NavPage } from '../navigation/navigator.ts';
 import { pastCheckPage } from '../past_check/past_check_pages.tsx';
-import { LazyTaskListScreen } from '../tasks/task_list_page.tsx';
+import { LazyTaskListScreen } from '../task_list/task_list_page.tsx';
 
 const RouteScreen = lazyScreen(
   () => import('../route/route_screen.tsx'),

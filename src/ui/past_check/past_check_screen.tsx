@@ -12,10 +12,10 @@ import { useAppControllers, useWatched } from '../app_context.tsx';
 import { animateScroll, nextFrame, revealOffset } from '../fill/scroll_motion.ts';
 import { SectionPager, type SectionPagerHandle } from '../fill/section_pager.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
-import { DecisionBar } from '../tasks/decision_bar.tsx';
+import { DecisionBar } from '../task_detail/decision_bar.tsx';
 import { useNotifier } from '../use_notifier.ts';
-import { FillFieldTile, type TileCallbacks } from '../widgets/fill/fill_field_tile.tsx';
-import { LocalFilesProvider } from '../widgets/fill/local_files.tsx';
+import { FillFieldTile, type TileCallbacks } from '../fill/editors/fill_field_tile.tsx';
+import { LocalFilesProvider } from '../fill/editors/local_files.tsx';
 import { WarnBar } from '../widgets/warn_bars.tsx';
 import {
   checkedLine,

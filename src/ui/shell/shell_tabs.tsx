@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { TaskFilter } from '../../models/task_view.ts';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
 import { LazyNotificationsScreen } from '../feed/notifications_page.tsx';
-import { LazyTaskListScreen } from '../tasks/task_list_page.tsx';
+import { LazyTaskListScreen } from '../task_list/task_list_page.tsx';
 
 /** Which count a tab shows on its icon. */
 export type TabBadge = 'unread' | 'unsent' | null;

@@ -3,7 +3,7 @@ import { formatDate, formatDistance } from '../../models/formats.ts';
 import { pluralRu } from '../../models/plural.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import type { DsTone } from '../theme/ds_tone.ts';
-import { returnedLine } from '../tasks/acceptance_lines.ts';
+import { returnedLine } from '../task_detail/acceptance_lines.ts';
 
 export const PHOTO_BANNER_TEXT = 'По этой задаче нужно фото — снимите результат работы';
 export const COMMENT_MAX = 500;

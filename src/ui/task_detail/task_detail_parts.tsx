@@ -16,8 +16,8 @@ import {
 import type { TaskExecution } from '../../models/task_execution.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
-import { submittedLine } from '../tasks/acceptance_lines.ts';
-import { DecisionBar } from '../tasks/decision_bar.tsx';
+import { submittedLine } from './acceptance_lines.ts';
+import { DecisionBar } from './decision_bar.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
 import type { PagePhotos } from './task_detail_state.ts';
 import {

@@ -9,21 +9,23 @@ import type { StoredPhoto } from '../../logic/tasks/task_file_controller.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { usePickTaskPhotos } from '../capture/pick_task_photos.ts';
 import { dropPicked } from '../capture/picked_files.ts';
+import { fillScreenPage } from '../fill/fill_pages.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
+import { pastCheckPage } from '../past_check/past_check_pages.tsx';
 import { useEvictOnce } from '../photos/use_evict_once.ts';
-import { TaskCommentsSection } from '../tasks/task_comments_section.tsx';
-import { statusChip, taskTitle } from '../tasks/task_card_rules.ts';
-import { TAKE_MESSAGE_MS, takeMessage } from '../tasks/task_list_rules.ts';
-import { openTaskResult } from '../tasks/task_result_route.ts';
+import { TaskCommentsSection } from './task_comments_section.tsx';
+import { statusChip, taskTitle } from '../task_list/task_card_rules.ts';
+import { TAKE_MESSAGE_MS, takeMessage } from '../task_list/task_list_rules.ts';
+import { openTaskResult } from '../result/task_result_route.ts';
+import { simpleExecutionPage } from '../simple/simple_pages.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
 import { WarnBar } from '../widgets/warn_bars.tsx';
 import { FillProgressCard } from './fill_progress_card.tsx';
 import { nextSection } from './form_progress_rules.ts';
-import { TASK_PAGES } from './hosted_pages.tsx';
 import { AcceptanceNote, ArchivedNote, DeadlinePlate, DecisionPanel, Executions, KeyValueCard, ReturnedNote, RoleNote } from './task_detail_parts.tsx';
 import { offSiteWarning, placeLine, primaryAction, taskKey, type PrimaryAction } from './task_detail_rules.ts';
 import { useEntered, useFormFields, useLeave, useMounted, usePagePhotos, usePendingPhotos, useReveal, type PagePhotos } from './task_detail_state.ts';
@@ -91,7 +93,7 @@ function useDetailActions(
   };
 
   // Back from the form, however it was closed, the card shows what was just answered, once all of it is queued.
-  const fill = (view: TaskView) => appNavigator.push(TASK_PAGES.fill(taskKey(view.task), () => runDetached(() => loadForm(true), ignoreFailure)));
+  const fill = (view: TaskView) => appNavigator.push(fillScreenPage(taskKey(view.task), () => runDetached(() => loadForm(true), ignoreFailure)));
 
   const attach = async (room: number) => {
     const paths = await pick(room);
@@ -114,7 +116,7 @@ function useDetailActions(
           runDetached(() => fill(view), ignoreFailure);
           return;
         case 'simple':
-          open(TASK_PAGES.simple(taskKey(view.task)));
+          open(simpleExecutionPage(taskKey(view.task)));
           return;
         case 'take':
           runDetached(() => take(view), tellFailure);
@@ -130,7 +132,7 @@ function useDetailActions(
         await tasks.discardTaskPhoto(clientId);
         await loadPending();
       }, tellFailure),
-    pastCheck: (view) => open(TASK_PAGES.pastCheck(taskKey(view.task))),
+    pastCheck: (view) => open(pastCheckPage({ taskId: taskKey(view.task) })),
     result: (view) => runDetached(() => openTaskResult(view), ignoreFailure),
   };
 }

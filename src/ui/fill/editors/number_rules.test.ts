@@ -13,7 +13,7 @@ import {
   stepDown,
   stepUp,
 } from './number_rules.ts';
-import { parseDecimal, trimNum } from './trim_num.ts';
+import { parseDecimal, trimNum } from '../../widgets/trim_num.ts';
 
 describe('trimNum', () => {
   it.each([

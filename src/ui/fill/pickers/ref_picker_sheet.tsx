@@ -3,7 +3,7 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppControllers } from '../../app_context.tsx';
 import { useNotifier } from '../../use_notifier.ts';
-import { showDsSheet } from '../ds_sheet.tsx';
+import { showDsSheet } from '../../widgets/ds_sheet.tsx';
 import { candidatePick, freeTextLabel, freeTextPick, type RefPick } from './ref_pick.ts';
 import { refEmptyText, RefSearch, type RefSearchFn } from './ref_search.ts';
 import { SearchBox } from './search_box.tsx';

@@ -5,7 +5,7 @@ import { report, type FieldActions } from './field_actions.ts';
 import type { FillFieldEditor } from './field_editor.tsx';
 import { fieldValue } from './field_parts.tsx';
 import { awardScore, scoreButtons, scoreColour, scoreFigure, scoreStep, type ScoreColour } from './number_rules.ts';
-import { trimNum } from './trim_num.ts';
+import { trimNum } from '../../widgets/trim_num.ts';
 import './fill.css';
 import './number_fields.css';
 

@@ -3,7 +3,7 @@ import type { FillColumn } from '../../../models/fill/fill_column.ts';
 import type { FillField } from '../../../models/fill/fill_field.ts';
 import type { FillRowData } from '../../../models/fill/fill_row_data.ts';
 import type { DatePickOptions } from '../../../platform/date_picker.ts';
-import { parseDecimal, trimNum } from './trim_num.ts';
+import { parseDecimal, trimNum } from '../../widgets/trim_num.ts';
 
 /** The key of one cell's box and dirty mark: the row key ("#" and the index without one), "_", the column code. */
 export function cellKey(row: FillRowData, column: FillColumn): string {

@@ -5,7 +5,7 @@ import { ignoreFailure, runDetached } from '../../../logic/sync/detached.ts';
 import { useAppControllers } from '../../app_context.tsx';
 import { showPrompt } from '../../overlays/dialogs.ts';
 import { useNotifier } from '../../use_notifier.ts';
-import { showDsSheet } from '../ds_sheet.tsx';
+import { showDsSheet } from '../../widgets/ds_sheet.tsx';
 import type { RowSubjectSearchFn } from './lookup_by_code.ts';
 import type { RefPick } from './ref_pick.ts';
 import { RowSubjectSearch } from './row_subject_search.ts';

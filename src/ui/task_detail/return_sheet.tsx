@@ -4,7 +4,7 @@ import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
 import { RETURN_REASON_MAX, returnReady } from './decision_rules.ts';
-import { taskTitle } from './task_card_rules.ts';
+import { taskTitle } from '../task_list/task_card_rules.ts';
 import './acceptance.css';
 
 // The sheet opens with an animation; the keyboard comes up once it stands.

@@ -8,7 +8,7 @@ import { report, type FieldActions } from './field_actions.ts';
 import type { FillFieldEditor } from './field_editor.tsx';
 import { FieldBadge, fieldValue } from './field_parts.tsx';
 import { exactValueHint, exactValueOutcome, inNorm, normBadge, normText, stepDown, stepUp, type Norm } from './number_rules.ts';
-import { trimNum } from './trim_num.ts';
+import { trimNum } from '../../widgets/trim_num.ts';
 import './fill.css';
 import './number_fields.css';
 

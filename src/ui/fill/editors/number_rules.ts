@@ -1,5 +1,5 @@
 import { roundHalfAway } from '../../../models/json.ts';
-import { parseDecimal, trimNum } from './trim_num.ts';
+import { parseDecimal, trimNum } from '../../widgets/trim_num.ts';
 
 /** The bounds of a number field's norm; either may be missing. */
 export interface Norm {
