@@ -1,4 +1,4 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp, IonNav, mdTransitionAnimation } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
 import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
@@ -49,7 +49,9 @@ export function VelmoApp({ app, services, onOpenChat, onFirstPage }: VelmoAppPro
       <AppControllersProvider value={controllers}>
         <PhoneServicesProvider value={services}>
           <IonApp>
-            <IonNav ref={attachNav} root={firstPage} />
+            {/* The page transition given here, not fetched by the toolkit at the first push: its
+                fetch would hold every push and pop a frame before the page starts to move. */}
+            <IonNav ref={attachNav} root={firstPage} animation={mdTransitionAnimation} />
             <OverlayHost />
             {controllers !== null && (
               <ChatPushBannerOverlay chatList={controllers.chatList} onOpen={onOpenChat}>

@@ -25,7 +25,7 @@ export const FIRST_PAGE = 'first';
 
 /** What the service needs of the toolkit's stack element. */
 export interface NavStack {
-  push(component: unknown): Promise<boolean>;
+  push(component: unknown, props?: undefined, options?: { deepWait: boolean }): Promise<boolean>;
   pop(): Promise<boolean>;
   popToRoot(): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
@@ -97,7 +97,9 @@ export class Navigator extends Notifier {
     const component = () => createElement(PageHandleContext.Provider, { value: handle }, page.render());
     this._names.set(component, page.name);
     this._handles.set(component, handle);
-    await stack.push(component);
+    // The slide starts in the frame the page is first drawn in: waiting for every toolkit element
+    // inside it to have drawn itself would show the page a frame or two later.
+    await stack.push(component, undefined, { deepWait: false });
     await this._readTop();
     return handle;
   }

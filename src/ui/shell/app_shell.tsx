@@ -5,6 +5,7 @@ import type { QuickPreset } from '../../models/quick_preset.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { PresetTile } from '../creation/preset_tile.tsx';
+import { Glyph } from '../tasks/glyph.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
@@ -42,6 +43,10 @@ function CreateSheet({ presets, ai, close }: { presets: readonly QuickPreset[]; 
 /** Each tab's screen, made once: a tap on the tab bar draws the bar and the panes again, never the screens. */
 const TAB_SCREENS = SHELL_TABS.map((tab) => <tab.Page key={tab.key} />);
 
+/**
+ * A tab's icon is drawn as plain shapes: a tab tap changes two of them, and icon elements would each
+ * parse their picture again inside the tap.
+ */
 function TabSlot({ tab, selected, count, onTap }: { tab: ShellTab; selected: boolean; count: number; onTap: () => void }) {
   const badge = badgeText(count);
   return (
@@ -55,7 +60,7 @@ function TabSlot({ tab, selected, count, onTap }: { tab: ShellTab; selected: boo
       onClick={onTap}
     >
       <span className="shell-slot-icon">
-        <IonIcon icon={selected ? tab.iconSelected : tab.icon} aria-hidden="true" />
+        <Glyph icon={selected ? tab.iconSelected : tab.icon} />
         {badge !== null && (
           <span className="shell-badge" data-testid={`badge-${tab.key}`}>
             {badge}
