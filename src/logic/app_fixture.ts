@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startSeededServer, type SeededServer } from '../../devserver/seeded.ts';
+import { SEED_NOW } from '../../devserver/seed_clock.ts';
 import { NodeSqliteDriver } from '../data/db/sqlite_node.ts';
 import type { LocalDb } from '../data/local_db.ts';
 import type { TaskView } from '../models/task_view.ts';
@@ -24,8 +25,6 @@ import { NodeSecureStorage } from '../platform/secure_storage_node.ts';
 import type { PushNavigator } from './account/push_routing.ts';
 import { startApp, type StartedApp } from './app_start.ts';
 
-/** The seed's dates count from this Wednesday morning. */
-export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 export const APP_VERSION = { version: '2.3.0', build: '41' };
 
 /** The reads of a full pass after its sends, in their order; the feature controllers' own reads left out. */

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { SEED_NOW } from '../../devserver/seed_clock.ts';
 import { startSeededServer, type SeededServer } from '../../devserver/seeded.ts';
 import { ApiClient } from '../data/api_client.ts';
 import { NodeSqliteDriver } from '../data/db/sqlite_node.ts';
@@ -17,9 +18,6 @@ import { NodeFileSystem } from '../platform/file_system_node.ts';
 import { FetchHttpClient } from '../platform/http_fetch.ts';
 import { NodePreferences } from '../platform/preferences_node.ts';
 import { NodeSecureStorage } from '../platform/secure_storage_node.ts';
-
-/** A Wednesday morning; the seed's dates count from it. */
-export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 
 /** One run of the app's services; `restart` makes the next run over the same files. */
 export interface AppRun {

@@ -1,6 +1,7 @@
 /** The set-up of the form execution tests: the seeded server, a signed-in client, a real database file and folder. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import { startSeededServer, type SeededServer } from '../../../devserver/seeded.ts';
 import type { DevCall, DevFault } from '../../../devserver/types.ts';
 import { signInAs } from '../../data/api/api_fixture.ts';
@@ -17,9 +18,6 @@ import { FillController, type FillControllerOptions } from './fill_controller.ts
 export function refusal(message: string, status = 400, error = 'bad'): DevFault {
   return { kind: 'status', status, body: JSON.stringify({ error, message }), contentType: 'application/json' };
 }
-
-/** The seed's "now"; its dates count from it. */
-export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 
 export interface FillWorld {
   server: SeededServer;
@@ -50,7 +48,7 @@ export async function fillWorld(): Promise<FillWorld> {
   const user = server.users.find((u) => u.login === 'ivanova');
   if (user === undefined) throw new Error('the seed has no ivanova');
   const client = await signInAs(server, user, settings);
-  const clock = new FakeClock('2024-05-22T11:00:00.000');
+  const clock = new FakeClock(SEED_NOW);
   const refusals: string[] = [];
   const controllers: FillController[] = [];
   server.clearCalls();

@@ -6,6 +6,7 @@ import { ListPrefs } from '../../models/list_prefs.ts';
 import { PresetDraft } from '../../models/preset_draft.ts';
 import { TaskFilter } from '../../models/task_filter.ts';
 import { TaskSort } from '../../models/task_sort.ts';
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
@@ -51,7 +52,7 @@ describe('HomeController', () => {
 
   beforeEach(async () => {
     app = await startSeededApp();
-    clock = new FakeClock('2024-05-22T11:00:00.000');
+    clock = new FakeClock(SEED_NOW);
     device = new FakeDeviceGeo();
     home = homeOver(app);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { TaskApi } from '../../data/api/task_api.ts';
@@ -27,7 +28,7 @@ describe('RouteController', () => {
 
   beforeEach(async () => {
     app = await startSeededApp();
-    clock = new FakeClock('2024-05-22T11:00:00.000');
+    clock = new FakeClock(SEED_NOW);
     device = new FakeDeviceGeo();
     route = routeOver(app);
   });

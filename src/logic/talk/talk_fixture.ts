@@ -1,4 +1,5 @@
 /** The set-up of the chat tests: the seeded app signed in as Anna, a scripted clock and the documents folder. */
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { startSeededApp, type SeededApp } from '../seeded_fixture.ts';
 import { ChatConversationController, type ChatServices } from './chat_conversation_controller.ts';
@@ -24,7 +25,7 @@ export interface TalkEnv {
 
 export async function startTalk(): Promise<TalkEnv> {
   const app = await startSeededApp();
-  const clock = new FakeClock('2024-05-22T11:00:00.000');
+  const clock = new FakeClock(SEED_NOW);
   const services: ChatServices = { clock, files: app.files };
   const chatList = new ChatListController(app.client, app.userBase, app.session, app.settings, clock);
   await app.signIn('ivanova');
