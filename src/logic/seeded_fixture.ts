@@ -20,7 +20,7 @@ import { NodePreferences } from '../platform/preferences_node.ts';
 import { NodeSecureStorage } from '../platform/secure_storage_node.ts';
 
 /** One run of the app's services; `restart` makes the next run over the same files. */
-export interface AppRun {
+export interface ServicesRun {
   readonly prefs: NodePreferences;
   readonly settings: Settings;
   readonly session: Session;
@@ -30,7 +30,7 @@ export interface AppRun {
   readonly db: LocalDb;
 }
 
-export interface SeededApp extends AppRun {
+export interface SeededApp extends ServicesRun {
   readonly server: SeededServer;
   readonly folder: string;
   readonly files: NodeFileSystem;
@@ -42,11 +42,11 @@ export interface SeededApp extends AppRun {
    * Closes the database and builds the services again from what is stored, as a new start of the app
    * does; the caller builds its controllers over them, then binds the database (`userBase.rebind`).
    */
-  restart(): Promise<AppRun>;
+  restart(): Promise<ServicesRun>;
   close(): Promise<void>;
 }
 
-function run(folder: string, prefs: NodePreferences, settings: Settings, session: Session): AppRun {
+function run(folder: string, prefs: NodePreferences, settings: Settings, session: Session): ServicesRun {
   const client = new ApiClient(settings, session, new FetchHttpClient());
   const userBase = new UserBase(settings, session, new NodeSqliteDriver(path.join(folder, 'databases')));
   return {

@@ -11,7 +11,7 @@ import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
-import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSeededApp, type ServicesRun, type SeededApp } from '../seeded_fixture.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { TaskRepository } from '../tasks/task_repository.ts';
 import { HomeController, type HomeTaskCreation, type HomeTasks } from './home_controller.ts';
@@ -38,7 +38,7 @@ describe('HomeController', () => {
   let tasks: CreatedTasks;
   let home: HomeController;
 
-  function homeOver(run: AppRun): HomeController {
+  function homeOver(run: ServicesRun): HomeController {
     const drain = new OutboxDrain({ db: () => run.userBase.db, clock });
     location = new LocationController(new TaskApi(run.client), run.userBase, drain, new Geo(device, clock), run.session, clock);
     tasks = new CreatedTasks();

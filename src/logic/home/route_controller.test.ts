@@ -5,7 +5,7 @@ import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { TaskApi } from '../../data/api/task_api.ts';
 import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
-import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSeededApp, type ServicesRun, type SeededApp } from '../seeded_fixture.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { TaskRepository } from '../tasks/task_repository.ts';
 import { NEEDS_CONNECTION, RouteController, SERVER_SILENT } from './route_controller.ts';
@@ -17,7 +17,7 @@ describe('RouteController', () => {
   let route: RouteController;
 
   /** The controller as the app builds it: over the task repository, whose shared drain every route call goes through. */
-  function routeOver(run: AppRun): RouteController {
+  function routeOver(run: ServicesRun): RouteController {
     const { client: api, userBase, session, settings } = run;
     const drain = new OutboxDrain({ db: () => userBase.db, clock });
     const geo = new Geo(device, clock);
