@@ -8,7 +8,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { idOf, type Json } from '../devserver/methods/wire.ts';
 import { SEED_NOW } from '../devserver/seed_clock.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
-import { startAppWorld } from '../src/logic/app_fixture.ts';
+import { startAppWorld } from '../test/app_world.ts';
 import { localIsoWithFraction } from '../src/models/date_time.ts';
 import { figureLine, printFigures } from './goal_line.ts';
 

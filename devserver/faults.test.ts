@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInAs } from '../src/data/api/api_fixture.ts';
+import { signInAs } from '../test/api_world.ts';
 import type { ApiClient } from '../src/data/api_client.ts';
 import { toBase64 } from '../src/models/base64.ts';
 import type { JsonMap } from '../src/models/json.ts';

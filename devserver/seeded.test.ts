@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signInAs } from '../src/data/api/api_fixture.ts';
+import { signInAs } from '../test/api_world.ts';
 import { ChatApi } from '../src/data/api/chat_api.ts';
 import { FillApi } from '../src/data/api/fill_api.ts';
 import { SimpleApi } from '../src/data/api/simple_api.ts';

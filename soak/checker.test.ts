@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAULTS } from '../devserver/fault_plan.ts';
 import { SEED_NOW } from '../devserver/seed_clock.ts';
 import { startSeededServer, type SeededServer } from '../devserver/seeded.ts';
-import { signInAs } from '../src/data/api/api_fixture.ts';
+import { signInAs } from '../test/api_world.ts';
 import type { ApiClient } from '../src/data/api_client.ts';
 import type { JsonMap } from '../src/models/json.ts';
 import { check, type Verdict } from './checker.ts';

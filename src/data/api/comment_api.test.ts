@@ -7,7 +7,7 @@ import { TaskComment } from '../../models/task_comment.ts';
 import { TaskFileRef } from '../../models/task_file_ref.ts';
 import { DEFAULT_TIMEOUT_MS } from '../api_client.ts';
 import { toBase64 } from '../../models/base64.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { CommentApi } from './comment_api.ts';
 import { TaskApi } from './task_api.ts';
 import { PHOTO_UPLOAD_TIMEOUT_MS } from './transfer_timeouts.ts';

@@ -11,7 +11,7 @@ import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
-import { acrossUserSwitch, startSeededApp, type ServicesRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSignedInWorld, type ServicesRun, type SignedInWorld } from '../../../test/world.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { TaskRepository } from '../tasks/task_repository.ts';
 import { HomeController, type HomeTaskCreation, type HomeTasks } from './home_controller.ts';
@@ -31,7 +31,7 @@ class CreatedTasks implements HomeTasks {
 }
 
 describe('HomeController', () => {
-  let app: SeededApp;
+  let app: SignedInWorld;
   let clock: FakeClock;
   let device: FakeDeviceGeo;
   let location: LocationController;
@@ -51,7 +51,7 @@ describe('HomeController', () => {
   }
 
   beforeEach(async () => {
-    app = await startSeededApp();
+    app = await startSignedInWorld();
     clock = new FakeClock(SEED_NOW);
     device = new FakeDeviceGeo();
     home = homeOver(app);

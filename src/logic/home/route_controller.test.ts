@@ -5,13 +5,13 @@ import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { TaskApi } from '../../data/api/task_api.ts';
 import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
-import { acrossUserSwitch, startSeededApp, type ServicesRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSignedInWorld, type ServicesRun, type SignedInWorld } from '../../../test/world.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { TaskRepository } from '../tasks/task_repository.ts';
 import { NEEDS_CONNECTION, RouteController, SERVER_SILENT } from './route_controller.ts';
 
 describe('RouteController', () => {
-  let app: SeededApp;
+  let app: SignedInWorld;
   let clock: FakeClock;
   let device: FakeDeviceGeo;
   let route: RouteController;
@@ -27,7 +27,7 @@ describe('RouteController', () => {
   }
 
   beforeEach(async () => {
-    app = await startSeededApp();
+    app = await startSignedInWorld();
     clock = new FakeClock(SEED_NOW);
     device = new FakeDeviceGeo();
     route = routeOver(app);

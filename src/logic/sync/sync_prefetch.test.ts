@@ -5,7 +5,7 @@ import { finishWork } from '../../../devserver/task_moves.ts';
 import { nowText } from '../../../devserver/state.ts';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
-import { signedInDb, startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { startAppWorld, type AppWorld } from '../../../test/app_world.ts';
 import { pastCheckStale, THUMB_BUDGET } from './sync_coordinator.ts';
 
 const AT = localIsoWithFraction(SEED_NOW);
@@ -33,7 +33,7 @@ describe('the full pass fetches ahead', () => {
   });
 
   const app = () => world.run.controllers;
-  const db = () => signedInDb(world);
+  const db = () => world.db;
   const queries = (method: string) => world.server.callsOf(method).map((c) => c.query);
   /** Prefetches run at the host's idle moments, which the scripted clock gives only when flushed. */
   const prefetchPastChecks = async () => {
