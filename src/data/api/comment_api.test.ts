@@ -40,7 +40,7 @@ describe('CommentApi', () => {
 
   it('reads a thread from the data list of the answer, by the task id', async () => {
     await start();
-    expect(await api.fetchTaskComments('t1')).toEqual([new TaskComment('1', null, 'Борис Петров', false, '2024-05-19T08:00:00', 'Проверь склад', [])]);
+    expect(await api.fetchTaskComments('t1')).toEqual([new TaskComment({ id: '1', clientId: null, author: 'Борис Петров', mine: false, dateTime: '2024-05-19T08:00:00', text: 'Проверь склад', files: [] })]);
     expectOneCall(env.server, 'apiTaskComments', 'GET', { id: 't1' });
     expect(env.timeoutsOf('apiTaskComments')).toEqual([DEFAULT_TIMEOUT_MS]);
     expect(await api.fetchTaskComments('t2')).toEqual([]);

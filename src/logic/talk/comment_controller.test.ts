@@ -6,7 +6,7 @@ import { refusal } from '../../../test/fill_world.ts';
 import { startSeededWork, type SeededWork } from '../../../test/work_world.ts';
 import { COMMENTS_OFFLINE_TEXT, orderComments, TaskCommentsController } from './comment_controller.ts';
 
-const comment = (id: string, dateTime: string | null, pending = false) => new TaskComment(id, null, null, false, dateTime, id, [], pending);
+const comment = (id: string, dateTime: string | null, pending = false) => new TaskComment({ id, clientId: null, author: null, mine: false, dateTime, text: id, files: [], pending });
 
 describe('comment order and read-mark times', () => {
   it('puts received comments first, each group by time, times that do not read last', () => {
