@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** The stand-in server is test infrastructure: no module of the app imports it. */
+const NO_DEVSERVER = { regex: '(^|/)devserver(/|$)', message: 'the app never imports the stand-in server; test set-ups live in test/.' };
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-test/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', '.tmp/'] },
   js.configs.recommended,
@@ -18,7 +21,7 @@ export default tseslint.config(
   // A promise nobody awaits hides its failure, and an unhandled rejection ends a Node process:
   // work left running goes through runDetached (src/logic/sync/detached.ts).
   {
-    files: ['src/**/*.{ts,tsx}', 'soak/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.ts', 'soak/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
@@ -66,6 +69,7 @@ export default tseslint.config(
           { regex: '(^|/)app_controllers', message: 'src/data never imports app_controllers.' },
           { regex: '(^|/)logic(/|$)', message: 'src/data never imports the application logic.' },
           { regex: '^(react|react-dom|@ionic/|@capacitor/|@aparajita/)', message: 'src/data reaches the platform only through interfaces passed in.' },
+          NO_DEVSERVER,
         ],
       }],
     },
@@ -80,8 +84,14 @@ export default tseslint.config(
           { regex: '(^|/)main(\\.tsx)?$', message: 'src/logic never imports the composition root.' },
           { regex: '^(react|react-dom|@ionic/|@capacitor/|@capacitor-firebase/|@capacitor-mlkit/|@aparajita/)', message: 'src/logic reaches the platform only through interfaces passed in.' },
           { regex: '(^|/)platform/([^/]*_(capacitor|web|node|fake|static)|clock_system)(\\.ts)?$', message: 'src/logic takes platform variants as arguments; only main.tsx picks them.' },
+          NO_DEVSERVER,
         ],
       }],
     },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/platform/**/*.ts', 'src/*.{ts,tsx}', 'src/logic/**/*_fixture.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_DEVSERVER] }] },
   },
 );

@@ -6,15 +6,17 @@
  */
 import { afterAll, bench, describe } from 'vitest';
 import { idOf, type Json } from '../devserver/methods/wire.ts';
+import { SEED_NOW } from '../devserver/seed_clock.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
-import { startAppWorld } from '../src/logic/app_fixture.ts';
+import { startAppWorld } from '../test/app_world.ts';
+import { localIsoWithFraction } from '../src/models/date_time.ts';
 import { figureLine, printFigures } from './goal_line.ts';
 
 const TASKS = 5000;
 const PER_KIND = 200;
 const KINDS = ['status', 'take', 'watch', 'comment', 'chat'] as const;
 const OPS = PER_KIND * KINDS.length;
-const AT = '2024-05-22T11:00:00.000';
+const AT = localIsoWithFraction(SEED_NOW);
 
 interface PassFigures {
   requests: number;

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signInAs } from '../src/data/api/api_fixture.ts';
+import { signInAs } from '../test/api_world.ts';
 import type { ApiClient } from '../src/data/api_client.ts';
 import { toBase64 } from '../src/models/base64.ts';
 import type { JsonMap } from '../src/models/json.ts';
 import { FAULTS } from './fault_plan.ts';
 import { gradientJpeg } from './jpeg.ts';
+import { SEED_NOW } from './seed_clock.ts';
 import { startSeededServer, type SeededServer } from './seeded.ts';
 import { startDevServer, type DevServer } from './server.ts';
 import type { DevFault } from './types.ts';
@@ -142,7 +143,7 @@ describe('resends after a lost reply', () => {
     ['a task photo is held once', 'apiAddTaskFile', { id: '1003', clientId: 'p-3', photo }, (s) => [length(taskOf(s, '1003')?.files)]],
     ['a finish closes one execution', 'apiFinishSimple', { id: '1003', at: '2024-05-22T10:30:00' }, (s) => [length(taskOf(s, '1003')?.executions)]],
   ])('%s', async (_, method, body, measure) => {
-    server = await startSeededServer({ now: () => new Date(2024, 4, 22, 11, 0, 0) });
+    server = await startSeededServer({ now: () => SEED_NOW });
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'resend-'));
     client = await signInAs(server, server.users[0], folder);
     expect(measure(server).every((n) => n === 0)).toBe(true);
@@ -151,7 +152,7 @@ describe('resends after a lost reply', () => {
   });
 
   it('takes a finish or a start sent anew after the first finish landed unheard as a repeat', async () => {
-    server = await startSeededServer({ now: () => new Date(2024, 4, 22, 11, 0, 0) });
+    server = await startSeededServer({ now: () => SEED_NOW });
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'resend-'));
     client = await signInAs(server, server.users[0], folder);
     await twice('apiFinishSimple', { id: '1013', at: '2024-05-22T10:30:00' });
@@ -163,7 +164,7 @@ describe('resends after a lost reply', () => {
   });
 
   it('answers a resent creation and message with what the first delivery made', async () => {
-    server = await startSeededServer({ now: () => new Date(2024, 4, 22, 11, 0, 0) });
+    server = await startSeededServer({ now: () => SEED_NOW });
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'resend-'));
     client = await signInAs(server, server.users[0], folder);
     const task = await twice('apiCreateTask', { clientId: 'c-2', typeId: 'service', objectId: 'o1', name: 'Новая', created: '2024-05-22' });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
-import { signInAs } from '../src/data/api/api_fixture.ts';
+import { signInAs } from '../test/api_world.ts';
 import { TaskApi } from '../src/data/api/task_api.ts';
 import { startSeededServer, type SeededServer } from './seeded.ts';
 

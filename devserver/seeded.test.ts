@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signInAs } from '../src/data/api/api_fixture.ts';
+import { signInAs } from '../test/api_world.ts';
 import { ChatApi } from '../src/data/api/chat_api.ts';
 import { FillApi } from '../src/data/api/fill_api.ts';
 import { SimpleApi } from '../src/data/api/simple_api.ts';
@@ -19,10 +19,10 @@ import type { TaskStatus } from '../src/models/task_status.ts';
 import { TaskGroup, type TaskView } from '../src/models/task_view.ts';
 import { makeView } from '../src/models/task_view_fixture.ts';
 import { gradientJpeg } from './jpeg.ts';
+import { SEED_NOW } from './seed_clock.ts';
 import { startSeededServer, type SeededServer } from './seeded.ts';
 
-/** A Wednesday morning; the seed's dates count from it. */
-const NOW = new Date(2024, 4, 22, 11, 0, 0);
+/** The seed's "now" as the server writes it. */
 const NOW_TEXT = '2024-05-22T11:00:00';
 
 /**
@@ -63,7 +63,7 @@ describe('the seeded stand-in server', () => {
   beforeEach(async () => {
     folders = [];
     clients = [];
-    server = await startSeededServer({ now: () => NOW });
+    server = await startSeededServer({ now: () => SEED_NOW });
   });
 
   afterEach(async () => {
@@ -81,8 +81,8 @@ describe('the seeded stand-in server', () => {
     ];
     expect(TaskGroup.values.filter((g) => !views.some((v) => v.group === g))).toEqual([]);
     const mine = views.filter((v) => v.group === TaskGroup.mine);
-    expect(mine.some((v) => v.overdue(NOW))).toBe(true);
-    expect(mine.some((v) => v.dueToday(NOW))).toBe(true);
+    expect(mine.some((v) => v.overdue(SEED_NOW))).toBe(true);
+    expect(mine.some((v) => v.dueToday(SEED_NOW))).toBe(true);
     expect(mine.some((v) => v.returned && v.restartsExecution)).toBe(true);
     expect(views.some((v) => v.task.following === true && v.group === TaskGroup.watched)).toBe(true);
   });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startSeededServer, type SeededServer } from '../devserver/seeded.ts';
-import { PASS_REFRESHES } from '../src/logic/app_fixture.ts';
+import { PASS_REFRESHES } from '../test/app_world.ts';
 
 /** The sends of the queued work, then the reads of the pass, in their order. */
 const PASS = ['apiTakeTask', 'apiFollowTask', 'apiSetStatus', ...PASS_REFRESHES];

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAULTS } from '../devserver/fault_plan.ts';
+import { SEED_NOW } from '../devserver/seed_clock.ts';
 import { startSeededServer, type SeededServer } from '../devserver/seeded.ts';
-import { signInAs } from '../src/data/api/api_fixture.ts';
+import { signInAs } from '../test/api_world.ts';
 import type { ApiClient } from '../src/data/api_client.ts';
 import type { JsonMap } from '../src/models/json.ts';
 import { check, type Verdict } from './checker.ts';
@@ -20,7 +21,7 @@ describe('the soak checker', () => {
   let baseline: Map<string, TaskBaseline>;
 
   beforeEach(async () => {
-    server = await startSeededServer({ now: () => new Date(2024, 4, 22, 11, 0, 0) });
+    server = await startSeededServer({ now: () => SEED_NOW });
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'checker-'));
     client = await signInAs(server, server.users[0], folder);
     intents = new Intents();

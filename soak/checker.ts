@@ -84,7 +84,7 @@ class Verdicts {
    * A value the user changed over time: the server must end on the last one. When it holds another,
    * the last one either never landed (lost) or landed and was overwritten by an older send (order).
    */
-  last(final: boolean, lastLanded: boolean, what: string): void {
+  last({ final, lastLanded }: { final: boolean; lastLanded: boolean }, what: string): void {
     if (final) return;
     if (lastLanded) this.inverted(1, what);
     else this.lost(1, what);
@@ -147,21 +147,21 @@ function checkTasks(out: Verdicts, input: CheckInput): void {
     const calls = callsWith(server, ['apiSetStatus'], { id: key, statusId: wanted });
     // A move the server does not allow from where the task stands is refused with its reason, which the app shows.
     if (task?.statusId !== wanted && refusedForGood(calls)) out.refused(`status ${wanted} of ${key}`);
-    else out.last(task?.statusId === wanted, calls.some(landed), `status of ${key}: meant ${wanted}, server ${String(task?.statusId)}`);
+    else out.last({ final: task?.statusId === wanted, lastLanded: calls.some(landed) }, `status of ${key}: meant ${wanted}, server ${String(task?.statusId)}`);
   }
   for (const [key, history] of intents.takes) {
     const take = history[history.length - 1];
     const task = taskOf(server, key);
     const mine = String(task?.takenById ?? '') === input.userId;
     const landedLast = landedWith(server, [take ? 'apiTakeTask' : 'apiReleaseTask'], { id: key });
-    out.last(mine === take, landedLast, `${take ? 'take' : 'release'} of ${key}`);
+    out.last({ final: mine === take, lastLanded: landedLast }, `${take ? 'take' : 'release'} of ${key}`);
   }
   for (const [key, history] of intents.follows) {
     const follow = history[history.length - 1];
     const people = server.state.taskPeople.get(serverIdOf(server, key));
     const following = people?.followerIds.includes(input.userId) ?? taskOf(server, key)?.following === true;
     const landedLast = landedWith(server, [follow ? 'apiFollowTask' : 'apiUnfollowTask'], { id: key });
-    out.last(following === follow, landedLast, `${follow ? 'follow' : 'unfollow'} of ${key}`);
+    out.last({ final: following === follow, lastLanded: landedLast }, `${follow ? 'follow' : 'unfollow'} of ${key}`);
   }
   for (const [key, intent] of intents.decisions) {
     const made = server.state.decisions.get(serverIdOf(server, key));
@@ -172,7 +172,7 @@ function checkTasks(out: Verdicts, input: CheckInput): void {
   }
 }
 
-function checkExecutions(out: Verdicts, key: TaskKey, started: boolean, finished: boolean, input: CheckInput): void {
+function checkExecutions(out: Verdicts, key: TaskKey, { started, finished }: { started: boolean; finished: boolean }, input: CheckInput): void {
   const task = taskOf(input.server, key);
   const executions = listLength(task?.executions) - (input.baseline.get(serverIdOf(input.server, key)) ?? EMPTY_BASELINE).executions;
   // Each start or finish of the run opens at most one execution.
@@ -189,7 +189,7 @@ function checkForm(out: Verdicts, key: TaskKey, form: FormIntent, input: CheckIn
   for (const [field, values] of form.fields) {
     const wanted = values[values.length - 1];
     const match = { id: key, field, ...(wanted as Json) };
-    out.last(holds(formFieldOf(server, key, field), wanted), landedWith(server, ['apiSetField'], match), `answer ${field} of ${key}`);
+    out.last({ final: holds(formFieldOf(server, key, field), wanted), lastLanded: landedWith(server, ['apiSetField'], match) }, `answer ${field} of ${key}`);
   }
   for (const [rowKey, { field, kept }] of form.rows) {
     const entries = rowEntriesOf(server, key, field, rowKey);
@@ -202,7 +202,7 @@ function checkForm(out: Verdicts, key: TaskKey, form: FormIntent, input: CheckIn
     const wanted = values[values.length - 1];
     const cell = rowEntriesOf(server, key, field, rowKey).find((r) => r.colCode === col);
     const match = { id: key, field, rowKey, col, ...(wanted as Json) };
-    out.last(holds(cell, wanted), landedWith(server, ['apiSetCell'], match), `cell ${cellKey} of ${key}`);
+    out.last({ final: holds(cell, wanted), lastLanded: landedWith(server, ['apiSetCell'], match) }, `cell ${cellKey} of ${key}`);
   }
   for (const [field, meant] of form.photos) {
     const held = fieldPhotoCount(server, key, field) - (base.fieldPhotos.get(field) ?? 0);
@@ -212,9 +212,9 @@ function checkForm(out: Verdicts, key: TaskKey, form: FormIntent, input: CheckIn
   const outcome = form.outcomes[form.outcomes.length - 1];
   if (outcome !== undefined) {
     const held = server.state.forms[serverIdOf(server, key)]?.info.resolution;
-    out.last(held === outcome, landedWith(server, ['apiSetResolution'], { id: key, resolution: outcome }), `outcome of ${key}`);
+    out.last({ final: held === outcome, lastLanded: landedWith(server, ['apiSetResolution'], { id: key, resolution: outcome }) }, `outcome of ${key}`);
   }
-  checkExecutions(out, key, form.started, form.finished, input);
+  checkExecutions(out, key, form, input);
 }
 
 function checkSimple(out: Verdicts, key: TaskKey, run: SimpleIntent, input: CheckInput): void {
@@ -223,12 +223,12 @@ function checkSimple(out: Verdicts, key: TaskKey, run: SimpleIntent, input: Chec
   const base = input.baseline.get(serverIdOf(server, key)) ?? EMPTY_BASELINE;
   if (run.comments.length > 0) {
     const wanted = run.comments[run.comments.length - 1];
-    out.last(held?.info.comment === wanted, landedWith(server, ['apiSetSimpleComment'], { id: key, comment: wanted }), `simple comment of ${key}`);
+    out.last({ final: held?.info.comment === wanted, lastLanded: landedWith(server, ['apiSetSimpleComment'], { id: key, comment: wanted }) }, `simple comment of ${key}`);
   }
   const photos = Object.keys(held?.photos ?? {}).length - base.simplePhotos;
   out.lost(run.photos - photos, `simple photos of ${key}`);
   out.doubled(photos - run.photos, `simple photos of ${key}`);
-  checkExecutions(out, key, run.started, run.finished, input);
+  checkExecutions(out, key, run, input);
 }
 
 export function check(input: CheckInput): Verdict {

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gradientJpeg } from '../devserver/jpeg.ts';
+import { SEED_NOW } from '../devserver/seed_clock.ts';
 import { startSeededServer, type SeededServer } from '../devserver/seeded.ts';
 import { NodePreferences } from '../src/platform/preferences_node.ts';
 import { ACTION_WEIGHTS, perform, type ActionContext } from './actions.ts';
@@ -22,7 +23,6 @@ import { baselineOf } from './server_picture.ts';
 import { addSoakTasks, SOAK_USER, type SoakTask } from './soak_tasks.ts';
 
 /** The seed's dates count from this Wednesday morning. */
-const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 const PHOTO = 'soak/shot.jpg';
 /** Passes after the network healed before the remaining rows count as stuck. */
 const HEAL_PASSES = 12;

@@ -8,7 +8,7 @@ import type { DevPhoto } from '../../devserver/methods/wire.ts';
 import { devState } from '../../devserver/state.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import { NodeFileSystem } from '../platform/file_system_node.ts';
-import { signedIn, type SignedIn } from './api/api_fixture.ts';
+import { signedIn, type SignedIn } from '../../test/api_world.ts';
 import { ChatApi } from './api/chat_api.ts';
 import { TaskApi } from './api/task_api.ts';
 import { ChatFileCache } from './chat_file_cache.ts';

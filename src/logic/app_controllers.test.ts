@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAppWorld, type AppWorld } from './app_fixture.ts';
+import { startAppWorld, type AppWorld } from '../../test/app_world.ts';
 
 describe('AppControllers', () => {
   let world: AppWorld;

@@ -5,7 +5,7 @@ import { alphaBlend, alphaOf, contrastRatio, toHsl, withOpacity } from './colour
 
 const DARK_CARD = 0xff1b2027;
 
-describe('Brand._color', () => {
+describe('Brand.readColour', () => {
   it.each([
     ['#1E7D45', 0xff1e7d45],
     ['1E7D45', 0xff1e7d45],
@@ -25,7 +25,7 @@ describe('Brand._color', () => {
     [123456, 0xff123456],
     [true, null],
   ])('%j gives %s', (text, want) => {
-    expect(Brand._color(text)).toBe(want);
+    expect(Brand.readColour(text)).toBe(want);
   });
 });
 

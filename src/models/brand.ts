@@ -74,7 +74,7 @@ export class Brand extends recordOf<BrandFields>() {
     const d = Brand.defaults;
     const colours: Partial<Record<(typeof SERVER_COLOURS)[number], Argb>> = {};
     for (const key of SERVER_COLOURS) {
-      const c = Brand._color(map[key]);
+      const c = Brand.readColour(map[key]);
       if (c !== null) colours[key] = c;
     }
     return d.copyWith({
@@ -89,7 +89,7 @@ export class Brand extends recordOf<BrandFields>() {
    * A colour text: "#RRGGBB", "RRGGBB" or eight digits whose first two are ignored, so every colour
    * read is opaque. Anything else gives null.
    */
-  static _color(value: unknown): Argb | null {
+  static readColour(value: unknown): Argb | null {
     let text = jsonStr(value);
     if (text === null) return null;
     if (text.startsWith('#')) text = text.slice(1);

@@ -39,7 +39,7 @@ describe('ChatSummary.fromJson', () => {
         readonly: true,
         muted: true,
         unread: 3,
-        last: new ChatLastMessage(9, ' Анна ', false, '2024-06-05T10:00:00', 'Привет', true),
+        last: new ChatLastMessage({ id: 9, author: ' Анна ', mine: false, dateTime: '2024-06-05T10:00:00', text: 'Привет', photo: true }),
         today: '2024-06-05',
       }),
     );
@@ -87,7 +87,7 @@ describe('ChatSummary.fromMap', () => {
         readonly: false,
         muted: true,
         unread: 2,
-        last: new ChatLastMessage(9, 'Анна', true, '2024-06-05T10:00:00', 'Привет', false),
+        last: new ChatLastMessage({ id: 9, author: 'Анна', mine: true, dateTime: '2024-06-05T10:00:00', text: 'Привет', photo: false }),
         today: '2024-06-05',
       }),
     );
@@ -113,12 +113,12 @@ describe('ChatSummary.fromMap', () => {
 
 describe('ChatLastMessage.preview', () => {
   it.each<[string, ChatLastMessage, string]>([
-    ['an own message, trimmed', new ChatLastMessage(1, 'Иван', true, null, '  Привет ', false), 'Вы: Привет'],
-    ['a photo without text', new ChatLastMessage(1, 'Анна', false, null, null, true), 'Анна: Фотография'],
-    ['a photo with empty text and no author', new ChatLastMessage(1, null, false, null, '', true), 'Фотография'],
-    ['a photo with a text', new ChatLastMessage(1, 'Анна', false, null, 'Смотри', true), 'Анна: Смотри'],
-    ['a message without author', new ChatLastMessage(1, null, false, null, 'Текст', false), 'Текст'],
-    ['an empty author', new ChatLastMessage(1, '', false, null, 'Текст', false), 'Текст'],
+    ['an own message, trimmed', new ChatLastMessage({ id: 1, author: 'Иван', mine: true, dateTime: null, text: '  Привет ', photo: false }), 'Вы: Привет'],
+    ['a photo without text', new ChatLastMessage({ id: 1, author: 'Анна', mine: false, dateTime: null, text: null, photo: true }), 'Анна: Фотография'],
+    ['a photo with empty text and no author', new ChatLastMessage({ id: 1, author: null, mine: false, dateTime: null, text: '', photo: true }), 'Фотография'],
+    ['a photo with a text', new ChatLastMessage({ id: 1, author: 'Анна', mine: false, dateTime: null, text: 'Смотри', photo: true }), 'Анна: Смотри'],
+    ['a message without author', new ChatLastMessage({ id: 1, author: null, mine: false, dateTime: null, text: 'Текст', photo: false }), 'Текст'],
+    ['an empty author', new ChatLastMessage({ id: 1, author: '', mine: false, dateTime: null, text: 'Текст', photo: false }), 'Текст'],
   ])('of %s', (_name, last, expected) => {
     expect(last.preview).toBe(expected);
   });

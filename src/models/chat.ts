@@ -9,26 +9,27 @@ export function chatForm(value: unknown): JsonMap | null {
   return null;
 }
 
+export interface ChatLastMessageFields {
+  readonly id: number;
+  readonly author: string | null;
+  readonly mine: boolean;
+  readonly dateTime: string | null;
+  readonly text: string | null;
+  readonly photo: boolean;
+}
+
 /** The last message of a chat as the chat list shows it. */
-export class ChatLastMessage {
-  constructor(
-    readonly id: number,
-    readonly author: string | null,
-    readonly mine: boolean,
-    readonly dateTime: string | null,
-    readonly text: string | null,
-    readonly photo: boolean,
-  ) {}
+export class ChatLastMessage extends recordOf<ChatLastMessageFields>() {
 
   static fromJson(map: JsonMap): ChatLastMessage {
-    return new ChatLastMessage(
-      jsonInt(map.id) ?? 0,
-      jsonText(map.author),
-      jsonFlag(map.mine),
-      jsonText(map.dateTime),
-      jsonText(map.text),
-      jsonFlag(map.photo),
-    );
+    return new ChatLastMessage({
+      id: jsonInt(map.id) ?? 0,
+      author: jsonText(map.author),
+      mine: jsonFlag(map.mine),
+      dateTime: jsonText(map.dateTime),
+      text: jsonText(map.text),
+      photo: jsonFlag(map.photo),
+    });
   }
 
   /** The one-line preview: the speaker, ": " and the text, or "Фотография" for a photo without text. */
@@ -86,14 +87,14 @@ export class ChatSummary extends recordOf<ChatSummaryFields>() {
       last:
         lastId === null
           ? null
-          : new ChatLastMessage(
-              lastId,
-              rowText(row, 'lastAuthor'),
-              rowFlag(row, 'lastMine'),
-              rowText(row, 'lastAt'),
-              rowText(row, 'lastText'),
-              rowFlag(row, 'lastPhoto'),
-            ),
+          : new ChatLastMessage({
+              id: lastId,
+              author: rowText(row, 'lastAuthor'),
+              mine: rowFlag(row, 'lastMine'),
+              dateTime: rowText(row, 'lastAt'),
+              text: rowText(row, 'lastText'),
+              photo: rowFlag(row, 'lastPhoto'),
+            }),
       today: rowText(row, 'today'),
     });
   }

@@ -16,7 +16,7 @@ describe('TaskComment', () => {
 
   it('reads a server comment with untrimmed texts and text ids', () => {
     const c = TaskComment.fromJson({ id: 12, clientId: 'k', author: ' Оля ', dateTime: '2024-03-05T10:00:00', text: '', files: [{ id: 3, image: true }] });
-    expect(c).toEqual(new TaskComment('12', 'k', ' Оля ', false, '2024-03-05T10:00:00', '', [new TaskFileRef('3', null, true)]));
+    expect(c).toEqual(new TaskComment({ id: '12', clientId: 'k', author: ' Оля ', mine: false, dateTime: '2024-03-05T10:00:00', text: '', files: [new TaskFileRef('3', null, true)] }));
     expect(c.pending).toBe(false);
   });
 
@@ -29,7 +29,7 @@ describe('TaskComment', () => {
   });
 
   it('keeps the attachments through the row', () => {
-    const c = new TaskComment('c2', null, null, false, null, null, [new TaskFileRef('f', 'a.jpg', true)]);
+    const c = new TaskComment({ id: 'c2', clientId: null, author: null, mine: false, dateTime: null, text: null, files: [new TaskFileRef('f', 'a.jpg', true)] });
     const back = TaskComment.fromMap(c.toMap('t'));
     expect(back).toEqual(c);
     expect(back.mine).toBe(false);
@@ -42,7 +42,7 @@ describe('TaskComment', () => {
   it('builds a pending comment from a queued row and its refusal', () => {
     const row = { clientId: 'c', taskId: 't', text: 'Фото витрины', photoPath: '/files/out_c.jpg', createdAt: '2024-03-05T10:00:00.123' };
     expect(TaskComment.pendingFrom(row, 'Задача закрыта')).toEqual(
-      new TaskComment('local:c', 'c', null, true, '2024-03-05T10:00:00.123', 'Фото витрины', [], true, '/files/out_c.jpg', 'Задача закрыта'),
+      new TaskComment({ id: 'local:c', clientId: 'c', author: null, mine: true, dateTime: '2024-03-05T10:00:00.123', text: 'Фото витрины', files: [], pending: true, photoPath: '/files/out_c.jpg', error: 'Задача закрыта' }),
     );
     expect(TaskComment.pendingFrom({ ...row, photoPath: null }, null).error).toBeNull();
   });
@@ -53,6 +53,6 @@ describe('TaskComment', () => {
     ['сегодня', null],
     [null, null],
   ])('tells the time of %j', (dateTime, want) => {
-    expect(new TaskComment('c', null, null, false, dateTime, null, []).when).toEqual(want);
+    expect(new TaskComment({ id: 'c', clientId: null, author: null, mine: false, dateTime, text: null, files: [] }).when).toEqual(want);
   });
 });

@@ -5,7 +5,7 @@ import type { Json } from '../../../devserver/methods/wire.ts';
 import { ChatContact, ChatMessage, ChatSummary } from '../../models/chat.ts';
 import { DEFAULT_TIMEOUT_MS } from '../api_client.ts';
 import { toBase64 } from '../../models/base64.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { CHAT_INFO_TIMEOUT_MS, ChatApi } from './chat_api.ts';
 import { FULL_FILE_TIMEOUT_MS, PHOTO_UPLOAD_TIMEOUT_MS, THUMB_TIMEOUT_MS } from './transfer_timeouts.ts';
 

@@ -7,7 +7,7 @@ import { TaskComment } from '../../models/task_comment.ts';
 import { TaskFileRef } from '../../models/task_file_ref.ts';
 import { DEFAULT_TIMEOUT_MS } from '../api_client.ts';
 import { toBase64 } from '../../models/base64.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { CommentApi } from './comment_api.ts';
 import { TaskApi } from './task_api.ts';
 import { PHOTO_UPLOAD_TIMEOUT_MS } from './transfer_timeouts.ts';
@@ -40,7 +40,7 @@ describe('CommentApi', () => {
 
   it('reads a thread from the data list of the answer, by the task id', async () => {
     await start();
-    expect(await api.fetchTaskComments('t1')).toEqual([new TaskComment('1', null, 'Борис Петров', false, '2024-05-19T08:00:00', 'Проверь склад', [])]);
+    expect(await api.fetchTaskComments('t1')).toEqual([new TaskComment({ id: '1', clientId: null, author: 'Борис Петров', mine: false, dateTime: '2024-05-19T08:00:00', text: 'Проверь склад', files: [] })]);
     expectOneCall(env.server, 'apiTaskComments', 'GET', { id: 't1' });
     expect(env.timeoutsOf('apiTaskComments')).toEqual([DEFAULT_TIMEOUT_MS]);
     expect(await api.fetchTaskComments('t2')).toEqual([]);

@@ -9,7 +9,7 @@ import { RefCandidate } from '../../models/fill/ref_candidate.ts';
 import { jsonMaps, type JsonMap } from '../../models/json.ts';
 import { ApiException, DEFAULT_TIMEOUT_MS } from '../api_client.ts';
 import { toBase64 } from '../../models/base64.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { FillApi } from './fill_api.ts';
 import { FULL_FILE_TIMEOUT_MS, THUMB_TIMEOUT_MS } from './transfer_timeouts.ts';
 

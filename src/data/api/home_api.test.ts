@@ -5,7 +5,7 @@ import { devState, type DevNotification, type DevState } from '../../../devserve
 import { AiDraft, AiInfo } from '../../models/ai_draft.ts';
 import { NotificationItem } from '../../models/notification.ts';
 import { ApiException, DEFAULT_TIMEOUT_MS } from '../api_client.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { AI_DRAFT_TIMEOUT_MS, AI_INFO_TIMEOUT_MS, EMPTY_AI_ANSWER_TEXT, HomeApi } from './home_api.ts';
 
 const NOW = new Date(2024, 4, 20, 10, 30, 0);

@@ -4,7 +4,7 @@ import type { Json } from '../../../devserver/methods/wire.ts';
 import { devState, type DevState, type TaskPeople } from '../../../devserver/state.ts';
 import { RoutePlan } from '../../models/route_plan.ts';
 import { ApiException, DEFAULT_TIMEOUT_MS } from '../api_client.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { BUILD_ROUTE_TIMEOUT_MS, RouteApi } from './route_api.ts';
 
 const NOW = new Date(2024, 4, 20, 10, 30, 0);

@@ -4,7 +4,7 @@ import { devState, type DevState } from '../../../devserver/state.ts';
 import type { Json } from '../../../devserver/methods/wire.ts';
 import { ApiException, DEFAULT_TIMEOUT_MS } from '../api_client.ts';
 import { toBase64 } from '../../models/base64.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { SimpleApi } from './simple_api.ts';
 import { FULL_FILE_TIMEOUT_MS, PHOTO_UPLOAD_TIMEOUT_MS, THUMB_TIMEOUT_MS } from './transfer_timeouts.ts';
 

@@ -10,7 +10,7 @@ import { TakeRefusal } from '../../models/take_refusal.ts';
 import { TaskStatus } from '../../models/task_status.ts';
 import { ApiException, DEFAULT_TIMEOUT_MS } from '../api_client.ts';
 import { toBase64 } from '../../models/base64.ts';
-import { expectOneCall, signedIn, type SignedIn } from './api_fixture.ts';
+import { expectOneCall, signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { NEARBY_TIMEOUT_MS, NO_TASK_ACCESS_TEXT, REPEATED_PAGE_TEXT, TASK_PAGE_SIZE, TaskApi } from './task_api.ts';
 import { FULL_FILE_TIMEOUT_MS, PHOTO_UPLOAD_TIMEOUT_MS, THUMB_TIMEOUT_MS } from './transfer_timeouts.ts';
 

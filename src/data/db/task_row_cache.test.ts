@@ -45,8 +45,8 @@ describe('task lists kept between reads', () => {
     ['a fetched task stored over its cached row', (d) => d.tasks.upsertFetched(new Task({ id: '1', name: 'С сервера' }), false)],
     ['a fetched task moved to the archive', (d) => d.tasks.upsertFetched(new Task({ id: '2', closedAt: AT }), true)],
     ['a status change by client id', (d) => d.tasks.updateTaskStatus('L2', 'done', 'Выполнена')],
-    ['a take', (d) => d.tasks.updateTaskTake('3', false, true, AT, 'Иван', 'u1')],
-    ['a follow', (d) => d.tasks.updateTaskWatch('1', true, true)],
+    ['a take', (d) => d.tasks.updateTaskTake('3', { canTake: false, mine: true, takenAt: AT, takenBy: 'Иван', takenById: 'u1' })],
+    ['a follow', (d) => d.tasks.updateTaskWatch('1', { following: true, watched: true })],
     ['a return', (d) => d.tasks.updateTaskReturned('2', 'Нет фото', 'В работе')],
     ['a delete', (d) => d.tasks.deleteTask('L2')],
     ['a creation on the phone', (d) => d.queues.createLocalTask(new Task({ id: 'L9', name: 'Новая' }), AT, '{}', new Map(), false)],
@@ -87,7 +87,7 @@ describe('task lists kept between reads', () => {
     await expect(db.tasks.replaceTasks([new Task({ id: '7' }), new Task({ id: '8' })], [])).rejects.toThrow('refused');
     await db.database.execute('DROP TRIGGER refuse');
     await expectCurrent();
-    await db.tasks.updateTaskWatch('1', true, true);
+    await db.tasks.updateTaskWatch('1', { following: true, watched: true });
     await expectCurrent();
     expect((await db.tasks.getTasks()).find((t) => t.id === '1')?.following).toBe(true);
   });

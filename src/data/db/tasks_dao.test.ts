@@ -200,19 +200,19 @@ describe('TasksDao', () => {
 
     it('finds a task created on the phone by its client id after the server gave it an id', async () => {
       await dao.updateTaskStatus('L1', 'done', 'Выполнена');
-      await dao.updateTaskWatch('L1', true, true);
+      await dao.updateTaskWatch('L1', { following: true, watched: true });
       expect(await task('500')).toMatchObject({ statusId: 'done', status: 'Выполнена', following: 1, watched: 1 });
-      await dao.updateTaskWatch('500', false, false);
+      await dao.updateTaskWatch('500', { following: false, watched: false });
       expect(await task('500')).toMatchObject({ following: 0, watched: 0 });
       expect(await task('600')).toMatchObject({ statusId: null, following: null });
     });
 
     it('writes a take by server id only, with false flags as NULL', async () => {
-      await dao.updateTaskTake('L1', false, true, T1, 'Иван', 'u1');
+      await dao.updateTaskTake('L1', { canTake: false, mine: true, takenAt: T1, takenBy: 'Иван', takenById: 'u1' });
       expect(await task('500')).toMatchObject({ canTake: 1, mine: 0, takenBy: null });
-      await dao.updateTaskTake('500', false, true, T1, 'Иван', 'u1');
+      await dao.updateTaskTake('500', { canTake: false, mine: true, takenAt: T1, takenBy: 'Иван', takenById: 'u1' });
       expect(await task('500')).toMatchObject({ canTake: null, mine: 1, takenAt: T1, takenBy: 'Иван', takenById: 'u1' });
-      await dao.updateTaskTake('500', true, false, null, null, null);
+      await dao.updateTaskTake('500', { canTake: true, mine: false, takenAt: null, takenBy: null, takenById: null });
       expect(await task('500')).toMatchObject({ canTake: 1, mine: null, takenAt: null, takenBy: null, takenById: null });
     });
 

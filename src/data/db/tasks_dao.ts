@@ -50,6 +50,21 @@ function trueOrNull(flag: boolean): number | null {
  * The writes a sent action makes to the cached task and to its queue, on the database or inside one
  * transaction (`TasksDao.inOneCommit`), so that a send's change and its dequeue commit together.
  */
+/** Who holds a task after a take or a release was answered. */
+export interface TaskTake {
+  readonly canTake: boolean;
+  readonly mine: boolean;
+  readonly takenAt: string | null;
+  readonly takenBy: string | null;
+  readonly takenById: string | null;
+}
+
+/** Whether the user follows a task, and whether it is listed for the watch. */
+export interface TaskWatch {
+  readonly following: boolean;
+  readonly watched: boolean;
+}
+
 export class TaskWrites {
   constructor(protected readonly _db: SqlExecutor) {}
 
@@ -74,14 +89,7 @@ export class TaskWrites {
   }
 
   /** Only by the server id: a take is sent for tasks the server knows. */
-  async updateTaskTake(
-    taskId: string,
-    canTake: boolean,
-    mine: boolean,
-    takenAt: string | null,
-    takenBy: string | null,
-    takenById: string | null,
-  ): Promise<void> {
+  async updateTaskTake(taskId: string, { canTake, mine, takenAt, takenBy, takenById }: TaskTake): Promise<void> {
     await this._db.update(
       'tasks',
       { takenById, takenBy, takenAt, mine: trueOrNull(mine), canTake: trueOrNull(canTake) },
@@ -94,7 +102,7 @@ export class TaskWrites {
     await this._db.delete('watch_outbox', 'taskId = ? AND action = ?', [taskId, action]);
   }
 
-  async updateTaskWatch(taskId: string, following: boolean, watched: boolean): Promise<void> {
+  async updateTaskWatch(taskId: string, { following, watched }: TaskWatch): Promise<void> {
     await this._db.update('tasks', { following: flagColumn(following), watched: flagColumn(watched) }, 'id = ? OR clientId = ?', [taskId, taskId]);
   }
 

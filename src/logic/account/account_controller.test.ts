@@ -4,7 +4,7 @@ import { LocalDb } from '../../data/local_db.ts';
 import { OFFLINE_WINDOW_MS } from '../../data/session.ts';
 import { NodeSecureStorage } from '../../platform/secure_storage_node.ts';
 import type { DevFault } from '../../../devserver/types.ts';
-import { startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { startAppWorld, type AppWorld } from '../../../test/app_world.ts';
 import {
   NO_ACCESS_TEXT,
   NO_SERVER_TEXT,

@@ -170,7 +170,7 @@ export class AccountController extends Notifier {
   }
 
   /** The server client cleared the session: the sign-in screen shows at once, the database follows. */
-  _sessionLost(): void {
+  private _sessionLost(): void {
     this._report();
     runDetached(async () => {
       await this.userBase.rebind();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedIn, type SignedIn } from '../../data/api/api_fixture.ts';
+import { signedIn, type SignedIn } from '../../../test/api_world.ts';
 import { TaskApi } from '../../data/api/task_api.ts';
 import { NodeSqliteDriver } from '../../data/db/sqlite_node.ts';
 import { UserBase } from '../../data/user_base.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePush, pushMessage } from '../../platform/push_fake.ts';
-import { startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { startAppWorld, type AppWorld } from '../../../test/app_world.ts';
 import { OpenChatEntry } from '../talk/open_chat_entry.ts';
 import { CHAT_NOT_LOADED_TEXT, GATE_WAIT_MS } from './push_routing.ts';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSeededServer, type SeededServer } from '../../../devserver/seeded.ts';
-import { signInAs } from '../../data/api/api_fixture.ts';
+import { signInAs } from '../../../test/api_world.ts';
 import type { ApiClient } from '../../data/api_client.ts';
 import { StaticAppInfo } from '../../platform/app_info_static.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';

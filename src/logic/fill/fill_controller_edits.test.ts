@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import type { FillController } from './fill_controller.ts';
-import { fillWorld, type FillWorld } from './fill_fixture.ts';
-
-const FOLDER = 'fill_photos/0123456789abcdef';
+import { fillWorld, type FillWorld } from '../../../test/fill_world.ts';
 
 describe('FillController changes', () => {
   let w: FillWorld;
+  /** The signed-in user's photo folder. */
+  let folder: string;
   let c: FillController;
 
   function field(code: string): FillField {
@@ -20,6 +20,7 @@ describe('FillController changes', () => {
 
   beforeEach(async () => {
     w = await fillWorld();
+    folder = `fill_photos/${w.db.key}`;
     c = w.controller('1001');
     await c.load();
     w.server.clearCalls();
@@ -98,8 +99,8 @@ describe('FillController changes', () => {
     const shelf = field('shelf');
     const source = await w.picture('camera/shot.jpg', [1, 2, 3]);
     await c.addPhoto(shelf, source);
-    expect(field('shelf').shots).toEqual([{ path: `${FOLDER}/1001_shelf_0.jpg`, idx: 0, serverIdx: null, uploaded: false }]);
-    expect(await w.files.read(`${FOLDER}/1001_shelf_0.jpg`)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(field('shelf').shots).toEqual([{ path: `${folder}/1001_shelf_0.jpg`, idx: 0, serverIdx: null, uploaded: false }]);
+    expect(await w.files.read(`${folder}/1001_shelf_0.jpg`)).toEqual(new Uint8Array([1, 2, 3]));
     expect(await w.files.exists(source)).toBe(true);
 
     // Only a photo not yet sent: nothing to tell the server. (While a try of it is on the wire the
@@ -107,14 +108,14 @@ describe('FillController changes', () => {
     await settle();
     await c.clearPhotos(shelf);
     expect(await w.db.fill.getFillPhotos('1001')).toEqual([]);
-    expect(await w.files.exists(`${FOLDER}/1001_shelf_0.jpg`)).toBe(false);
+    expect(await w.files.exists(`${folder}/1001_shelf_0.jpg`)).toBe(false);
 
     // The server's photos of the field, as a fetch would have brought them.
     Object.assign(field('shelf'), { photoCount: 2 });
     await c.clearPhotos(shelf);
     await c.addPhoto(shelf, source);
     await settle();
-    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.path])).toEqual([[0, null], [1, `${FOLDER}/1001_shelf_1.jpg`]]);
+    expect((await w.db.fill.getFillPhotos('1001')).map((r) => [r.idx, r.path])).toEqual([[0, null], [1, `${folder}/1001_shelf_1.jpg`]]);
     expect(field('shelf').shots.map((s) => s.idx)).toEqual([1]);
     expect(c.pending).toBe(2);
   });

@@ -4,7 +4,7 @@ import { bundleLists, saveFormLists } from './fill_cached_form.ts';
 import type { FillColumn } from '../../models/fill/fill_column.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import { NO_OFFLINE_DATA_TEXT, type FillController } from './fill_controller.ts';
-import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, refusal, type FillWorld } from '../../../test/fill_world.ts';
 
 describe('FillController loading', () => {
   let w: FillWorld;

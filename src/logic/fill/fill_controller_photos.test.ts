@@ -1,9 +1,8 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FillField } from '../../models/fill/fill_field.ts';
-import { fillWorld, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, type FillWorld } from '../../../test/fill_world.ts';
 
-const FOLDER = 'fill_photos/0123456789abcdef';
 const TASK = '../../t';
 const CODE = '../../x';
 
@@ -21,10 +20,13 @@ async function tree(w: FillWorld, folder = ''): Promise<string[]> {
 
 describe('FillController photo files', () => {
   let w: FillWorld;
+  /** The signed-in user's photo folder. */
+  let folder: string;
   let field: FillField;
 
   beforeEach(async () => {
     w = await fillWorld();
+    folder = `fill_photos/${w.db.key}`;
     w.server.state.forms[TASK] = {
       info: { finished: false },
       fields: [{ sectionIndex: 1, fieldIndex: 1, code: CODE, name: 'Фото', type: 'photo', photoCount: 1, photoIndexes: '1' }],
@@ -51,14 +53,14 @@ describe('FillController photo files', () => {
     await c.runSync(false);
     const local = c.fields[0].shots.flatMap((s) => (s.path === null ? [] : [s.path]));
     expect(local).toHaveLength(1);
-    for (const file of [thumb, ...local]) expect(file === null ? null : path.posix.dirname(file)).toBe(FOLDER);
-    expect(await tree(w)).toEqual(['camera/shot.jpg', 'fill_photos/other/keep.jpg', ...(await tree(w, FOLDER))].sort());
-    expect((await tree(w, FOLDER)).length).toBe(2);
+    for (const file of [thumb, ...local]) expect(file === null ? null : path.posix.dirname(file)).toBe(folder);
+    expect(await tree(w)).toEqual(['camera/shot.jpg', 'fill_photos/other/keep.jpg', ...(await tree(w, folder))].sort());
+    expect((await tree(w, folder)).length).toBe(2);
 
     for (const shot of [...c.fields[0].shots]) await c.deleteShot(field, shot);
     await c.clearPhotos(field);
     await c.runSync(false);
-    expect(await tree(w)).toEqual(['camera/shot.jpg', 'fill_photos/other/keep.jpg', `${FOLDER}/${path.posix.basename(thumb ?? '')}`].sort());
+    expect(await tree(w)).toEqual(['camera/shot.jpg', 'fill_photos/other/keep.jpg', `${folder}/${path.posix.basename(thumb ?? '')}`].sort());
     expect(w.server.state.forms[TASK].photos?.[CODE]).toEqual({});
   });
 

@@ -3,7 +3,7 @@ import { FAULTS } from '../../../devserver/fault_plan.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import type { FillController } from './fill_controller.ts';
 import { PHOTO_UNREADABLE_PREFIX } from './fill_drain_pass.ts';
-import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, refusal, type FillWorld } from '../../../test/fill_world.ts';
 
 const FOLDER = 'fill_photos/0123456789abcdef';
 

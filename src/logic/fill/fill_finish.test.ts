@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
 import type { FillController } from './fill_controller.ts';
-import { fillWorld, refusal, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, refusal, type FillWorld } from '../../../test/fill_world.ts';
 import { EVIDENCE_MISSING_TEXT, OUTCOME_MISSING_TEXT, requiredMissingText } from './fill_finish.ts';
 
 describe('FillController finish', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import { loadUnsentOps } from '../sync/unsent.ts';
 import type { FillController } from './fill_controller.ts';
-import { fillWorld, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, type FillWorld } from '../../../test/fill_world.ts';
 
 describe('the whole offline life of a form of a task made on the phone', () => {
   let w: FillWorld;

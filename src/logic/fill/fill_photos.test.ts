@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fillWorld, type FillWorld } from './fill_fixture.ts';
+import { fillWorld, type FillWorld } from '../../../test/fill_world.ts';
 import { FillPhotos, withPhotos } from './fill_photos.ts';
 
 describe('FillPhotos', () => {

@@ -6,11 +6,12 @@ import { ListPrefs } from '../../models/list_prefs.ts';
 import { PresetDraft } from '../../models/preset_draft.ts';
 import { TaskFilter } from '../../models/task_filter.ts';
 import { TaskSort } from '../../models/task_sort.ts';
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
-import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSignedInWorld, type ServicesRun, type SignedInWorld } from '../../../test/world.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { TaskRepository } from '../tasks/task_repository.ts';
 import { HomeController, type HomeTaskCreation, type HomeTasks } from './home_controller.ts';
@@ -30,14 +31,14 @@ class CreatedTasks implements HomeTasks {
 }
 
 describe('HomeController', () => {
-  let app: SeededApp;
+  let app: SignedInWorld;
   let clock: FakeClock;
   let device: FakeDeviceGeo;
   let location: LocationController;
   let tasks: CreatedTasks;
   let home: HomeController;
 
-  function homeOver(run: AppRun): HomeController {
+  function homeOver(run: ServicesRun): HomeController {
     const drain = new OutboxDrain({ db: () => run.userBase.db, clock });
     location = new LocationController(new TaskApi(run.client), run.userBase, drain, new Geo(device, clock), run.session, clock);
     tasks = new CreatedTasks();
@@ -50,8 +51,8 @@ describe('HomeController', () => {
   }
 
   beforeEach(async () => {
-    app = await startSeededApp();
-    clock = new FakeClock('2024-05-22T11:00:00.000');
+    app = await startSignedInWorld();
+    clock = new FakeClock(SEED_NOW);
     device = new FakeDeviceGeo();
     home = homeOver(app);
   });

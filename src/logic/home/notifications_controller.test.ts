@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationItem } from '../../models/notification.ts';
-import { acrossUserSwitch, startSeededApp, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSignedInWorld, type SignedInWorld } from '../../../test/world.ts';
 import { newestFirst, NotificationsController } from './notifications_controller.ts';
 
 const item = (dateTime: string | null, event = 'e'): NotificationItem =>
@@ -17,11 +17,11 @@ describe('newestFirst', () => {
 });
 
 describe('NotificationsController', () => {
-  let app: SeededApp;
+  let app: SignedInWorld;
   let feed: NotificationsController;
 
   beforeEach(async () => {
-    app = await startSeededApp();
+    app = await startSignedInWorld();
     feed = new NotificationsController(app.client, app.userBase, app.session, app.settings);
     await app.signIn('ivanova');
   });

@@ -1,22 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { TaskApi } from '../../data/api/task_api.ts';
 import { Geo } from '../account/geo.ts';
 import { LocationController } from '../account/location_controller.ts';
-import { acrossUserSwitch, startSeededApp, type AppRun, type SeededApp } from '../seeded_fixture.ts';
+import { acrossUserSwitch, startSignedInWorld, type ServicesRun, type SignedInWorld } from '../../../test/world.ts';
 import { OutboxDrain } from '../sync/outbox_drain.ts';
 import { TaskRepository } from '../tasks/task_repository.ts';
 import { NEEDS_CONNECTION, RouteController, SERVER_SILENT } from './route_controller.ts';
 
 describe('RouteController', () => {
-  let app: SeededApp;
+  let app: SignedInWorld;
   let clock: FakeClock;
   let device: FakeDeviceGeo;
   let route: RouteController;
 
   /** The controller as the app builds it: over the task repository, whose shared drain every route call goes through. */
-  function routeOver(run: AppRun): RouteController {
+  function routeOver(run: ServicesRun): RouteController {
     const { client: api, userBase, session, settings } = run;
     const drain = new OutboxDrain({ db: () => userBase.db, clock });
     const geo = new Geo(device, clock);
@@ -26,8 +27,8 @@ describe('RouteController', () => {
   }
 
   beforeEach(async () => {
-    app = await startSeededApp();
-    clock = new FakeClock('2024-05-22T11:00:00.000');
+    app = await startSignedInWorld();
+    clock = new FakeClock(SEED_NOW);
     device = new FakeDeviceGeo();
     route = routeOver(app);
   });

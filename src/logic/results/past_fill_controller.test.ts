@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevPhoto } from '../../../devserver/methods/wire.ts';
-import { refusal } from '../fill/fill_fixture.ts';
-import { startSeededWork, type SeededWork } from '../work_fixture.ts';
+import { refusal } from '../../../test/fill_world.ts';
+import { startSeededWork, type SeededWork } from '../../../test/work_world.ts';
 import { PAST_OFFLINE_TEXT, PastFillController } from './past_fill_controller.ts';
 import { pastPhotoName } from './past_photos.ts';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../../models/task.ts';
 import { FakeDeviceGeo } from '../../platform/device_geo_fake.ts';
 import { Geo } from '../account/geo.ts';
-import { refusal } from '../fill/fill_fixture.ts';
-import { startSeededWork, type SeededWork } from '../work_fixture.ts';
+import { refusal } from '../../../test/fill_world.ts';
+import { startSeededWork, type SeededWork } from '../../../test/work_world.ts';
 import { PHOTO_REQUIRED_TEXT, SIMPLE_OFFLINE_TEXT, SimpleExecutionController, type SimpleExecutionOptions } from './simple_controller.ts';
 
 describe('SimpleExecutionController', () => {

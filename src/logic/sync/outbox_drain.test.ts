@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedIn, signInAs, type SignedIn } from '../../data/api/api_fixture.ts';
+import { signedIn, signInAs, type SignedIn } from '../../../test/api_world.ts';
 import { ApiClient, ApiException, FormatError, SessionExpiredException } from '../../data/api_client.ts';
 import { FakeClock } from '../../platform/clock_fake.ts';
 import { delay } from '../../platform/clock.ts';

@@ -114,7 +114,7 @@ export class OutboxDrain {
     return (await this._attempt(call, { record: false })).error;
   }
 
-  async _attempt(call: () => Promise<unknown>, options: AttemptOptions = {}): Promise<Attempt> {
+  private async _attempt(call: () => Promise<unknown>, options: AttemptOptions = {}): Promise<Attempt> {
     const record = options.record ?? true;
     const setting = this._setting;
     const reached = (online: boolean) => {

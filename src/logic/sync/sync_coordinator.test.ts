@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import type { DevFault } from '../../../devserver/types.ts';
-import { PASS_REFRESHES, signedInDb, startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { localIsoWithFraction } from '../../models/date_time.ts';
+import { PASS_REFRESHES, startAppWorld, type AppWorld } from '../../../test/app_world.ts';
 import { NOT_SYNCED_PREFIX, RETRY_TICK_MS, SyncCoordinator } from './sync_coordinator.ts';
 import type { SyncPasses } from './sync_passes.ts';
 
-const AT = '2024-05-22T11:00:00.000';
+const AT = localIsoWithFraction(SEED_NOW);
 const refused = (message: string): DevFault => ({ kind: 'status', status: 500, body: JSON.stringify({ message }), contentType: 'application/json' });
 
 /** What one full pass sends and reads, in the order it must. */
@@ -35,7 +37,7 @@ describe('SyncCoordinator', () => {
   });
 
   const app = () => world.run.controllers;
-  const db = () => signedInDb(world);
+  const db = () => world.db;
   const calls = (method: string) => world.server.callsOf(method).length;
 
   it('a full pass sends every queue in its fixed order, then refreshes each feature in its order', async () => {

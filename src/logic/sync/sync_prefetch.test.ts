@@ -1,12 +1,14 @@
 /** What the full pass fetches ahead for an offline look, and when it stops, over the seeded app. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_NOW } from '../../../devserver/seed_clock.ts';
 import { finishWork } from '../../../devserver/task_moves.ts';
 import { nowText } from '../../../devserver/state.ts';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
-import { signedInDb, startAppWorld, type AppWorld } from '../app_fixture.ts';
+import { localIsoWithFraction } from '../../models/date_time.ts';
+import { startAppWorld, type AppWorld } from '../../../test/app_world.ts';
 import { pastCheckStale, THUMB_BUDGET } from './sync_coordinator.ts';
 
-const AT = '2024-05-22T11:00:00.000';
+const AT = localIsoWithFraction(SEED_NOW);
 /** The downloads run on after the pass; on a busy machine they take their time. */
 const WAIT = { timeout: 30_000 };
 
@@ -31,7 +33,7 @@ describe('the full pass fetches ahead', () => {
   });
 
   const app = () => world.run.controllers;
-  const db = () => signedInDb(world);
+  const db = () => world.db;
   const queries = (method: string) => world.server.callsOf(method).map((c) => c.query);
   /** Prefetches run at the host's idle moments, which the scripted clock gives only when flushed. */
   const prefetchPastChecks = async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { untilCalled } from '../seeded_fixture.ts';
+import { untilCalled } from '../../../test/world.ts';
 import { ChatContactsController, CONTACTS_OFFLINE } from './chat_contacts_controller.ts';
-import { startTalk, type TalkEnv } from './talk_fixture.ts';
+import { startTalk, type TalkEnv } from '../../../test/talk_world.ts';
 
 describe('ChatContactsController', () => {
   let env: TalkEnv;

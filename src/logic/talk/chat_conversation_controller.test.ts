@@ -4,10 +4,10 @@ import { toBase64 } from '../../models/base64.ts';
 import { ChatFileCache } from '../../data/chat_file_cache.ts';
 import { FakeConnectivity } from '../../platform/connectivity_fake.ts';
 import { joinPath } from '../../platform/file_system.ts';
-import { untilCalled } from '../seeded_fixture.ts';
+import { untilCalled } from '../../../test/world.ts';
 import { ChatConversationController, NOT_LOADED_OFFLINE, PAGE, POLL_MS } from './chat_conversation_controller.ts';
 import { OpenChatEntry } from './open_chat_entry.ts';
-import { DIALOG, GROUP, ROLE, SMIRNOVA, SOKOLOV, startTalk, until, type TalkEnv } from './talk_fixture.ts';
+import { DIALOG, GROUP, ROLE, SMIRNOVA, SOKOLOV, startTalk, until, type TalkEnv } from '../../../test/talk_world.ts';
 
 const PICKED = 'picked/photo.jpg';
 const PHOTO = gradientJpeg(8, 8, [200, 10, 10], [10, 10, 200]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { acrossUserSwitch } from '../seeded_fixture.ts';
+import { acrossUserSwitch } from '../../../test/world.ts';
 import { CHAT_LIVE_LIFE_MS } from './chat_list_controller.ts';
-import { DIALOG, GROUP, ROLE, SMIRNOVA, SOKOLOV, startTalk, until, type TalkEnv } from './talk_fixture.ts';
+import { DIALOG, GROUP, ROLE, SMIRNOVA, SOKOLOV, startTalk, until, type TalkEnv } from '../../../test/talk_world.ts';
 
 describe('ChatListController', () => {
   let env: TalkEnv;

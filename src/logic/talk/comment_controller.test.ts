@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskFileCache } from '../../data/task_file_cache.ts';
 import { Task } from '../../models/task.ts';
 import { TaskComment } from '../../models/task_comment.ts';
-import { refusal } from '../fill/fill_fixture.ts';
-import { startSeededWork, type SeededWork } from '../work_fixture.ts';
+import { refusal } from '../../../test/fill_world.ts';
+import { startSeededWork, type SeededWork } from '../../../test/work_world.ts';
 import { COMMENTS_OFFLINE_TEXT, orderComments, TaskCommentsController } from './comment_controller.ts';
 
-const comment = (id: string, dateTime: string | null, pending = false) => new TaskComment(id, null, null, false, dateTime, id, [], pending);
+const comment = (id: string, dateTime: string | null, pending = false) => new TaskComment({ id, clientId: null, author: null, mine: false, dateTime, text: id, files: [], pending });
 
 describe('comment order and read-mark times', () => {
   it('puts received comments first, each group by time, times that do not read last', () => {

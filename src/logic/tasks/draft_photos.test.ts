@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientJpeg } from '../../../devserver/jpeg.ts';
 import { FileError } from '../../platform/file_system.ts';
 import { DraftPhotos } from './draft_photos.ts';
-import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
+import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
 
 const PHOTO = gradientJpeg(8, 8, [10, 120, 10], [200, 20, 200]);
 

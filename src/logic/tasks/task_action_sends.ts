@@ -98,11 +98,11 @@ export async function sendTake(ctx: SendContext, db: LocalDb, row: TakeOutboxRow
   };
   await db.tasks.inOneCommit(async (tx) => {
     if (refusal === null && row.action === 'take') {
-      await tx.updateTaskTake(id, false, true, localIsoWithFraction(ctx.clock.now()), ctx.myName, ctx.performerId);
+      await tx.updateTaskTake(id, { canTake: false, mine: true, takenAt: localIsoWithFraction(ctx.clock.now()), takenBy: ctx.myName, takenById: ctx.performerId });
     } else if (refusal === null) {
-      await tx.updateTaskTake(id, true, false, null, null, null);
+      await tx.updateTaskTake(id, { canTake: true, mine: false, takenAt: null, takenBy: null, takenById: null });
     } else if (refusal.takenById !== null) {
-      await tx.updateTaskTake(id, false, false, refusal.takenAt, refusal.takenBy, refusal.takenById);
+      await tx.updateTaskTake(id, { canTake: false, mine: false, takenAt: refusal.takenAt, takenBy: refusal.takenBy, takenById: refusal.takenById });
     }
     await tx.dequeueTake(id, row.action);
   });
@@ -116,13 +116,13 @@ export async function sendWatch(ctx: SendContext, db: LocalDb, row: WatchOutboxR
   if (row.action === 'follow') {
     const refusal = await ctx.api.followTask(id);
     if (refusal !== null) notice = { text: followRefusalNotice(ctx.listedTitle(id) ?? id, refusal), holder: null };
-    write = (tx) => (refusal === null ? tx.updateTaskWatch(id, true, true) : Promise.resolve());
+    write = (tx) => (refusal === null ? tx.updateTaskWatch(id, { following: true, watched: true }) : Promise.resolve());
   } else {
     await ctx.api.unfollowTask(id);
     const task = await cachedActive(db, id);
     // A task listed only because the user watched it leaves the cache with the watch.
     const stays = task === undefined || task.assigned === true || task.authored === true || task.reviewing === true;
-    write = (tx) => (stays ? tx.updateTaskWatch(id, false, false) : tx.deleteTask(id));
+    write = (tx) => (stays ? tx.updateTaskWatch(id, { following: false, watched: false }) : tx.deleteTask(id));
   }
   await db.tasks.inOneCommit(async (tx) => {
     await write(tx);

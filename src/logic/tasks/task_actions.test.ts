@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskApi } from '../../data/api/task_api.ts';
 import type { TaskStatus } from '../../models/task_status.ts';
 import { TaskGroup } from '../../models/task_view.ts';
-import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
+import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
 
 describe('task repository: actions queued first, then sent', () => {
   let world: RepositoryWorld;
@@ -184,7 +184,7 @@ describe('task repository: actions queued first, then sent', () => {
     await server.refuseConnections(false);
     const [queued] = await repo.db.tasks.getDecisionOutbox();
     // The first delivery reached the server, but its answer never came back.
-    await new TaskApi(world.api).returnTask('1005', queued.clientId, 'Нет фото витрины');
+    await new TaskApi(world.client).returnTask('1005', queued.clientId, 'Нет фото витрины');
     await repo.syncDecisions();
     expect(bodies('apiReturnTask')).toEqual([
       { id: '1005', clientId: queued.clientId, reason: 'Нет фото витрины' },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientJpeg } from '../../../devserver/jpeg.ts';
 import { PresetTemplate } from '../../models/preset_template.ts';
-import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
+import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
 import { TaskGroup } from '../../models/task_view.ts';
 import type { NewTask } from './task_creation.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gradientJpeg } from '../../../devserver/jpeg.ts';
 import { toBase64 } from '../../models/base64.ts';
-import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
+import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
 import { TaskFilesController } from './task_file_controller.ts';
 
 const PHOTO = gradientJpeg(16, 16, [220, 200, 180], [40, 60, 80]);
@@ -26,7 +26,7 @@ describe('task attachments', () => {
     await world.close();
   });
 
-  const drain = (skip: readonly string[] = []) => TaskFilesController.drainAll(world.repo, world.repo.db, world.api, new Set(skip));
+  const drain = (skip: readonly string[] = []) => TaskFilesController.drainAll(world.repo, world.repo.db, world.client, new Set(skip));
   const attach = async (taskId: string) => {
     await world.repo.attachTaskPhoto(taskId, 'picked/a.jpg');
     return (await world.repo.pendingTaskPhotos(taskId)).at(-1);

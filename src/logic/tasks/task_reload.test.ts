@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tableTasks } from '../../data/db/task_table_fixture.ts';
 import type { Task } from '../../models/task.ts';
 import { discardUnsentOp } from '../sync/unsent.ts';
-import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
+import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
 
 const byId = (a: Task, b: Task) => a.id.localeCompare(b.id);
 

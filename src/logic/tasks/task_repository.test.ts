@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskGroup } from '../../models/task_view.ts';
-import { repositoryWorld, type RepositoryWorld } from './repository_fixture.ts';
+import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
 import { NO_LOCAL_DB_TEXT } from './task_repository.ts';
 
 describe('task repository: lists and refresh', () => {

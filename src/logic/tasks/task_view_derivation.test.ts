@@ -23,7 +23,7 @@ const STATUSES = [
 
 /** Comments of others at 10:00, 11:00, …; a mark at `readUpTo` hours leaves the later ones unread. */
 function comments(count: number): TaskComment[] {
-  return Array.from({ length: count }, (_, i) => new TaskComment(`c${i}`, null, 'Борис', false, `2025-03-06T${String(10 + i).padStart(2, '0')}:00:00`, 'текст', []));
+  return Array.from({ length: count }, (_, i) => new TaskComment({ id: `c${i}`, clientId: null, author: 'Борис', mine: false, dateTime: `2025-03-06T${String(10 + i).padStart(2, '0')}:00:00`, text: 'текст', files: [] }));
 }
 
 interface Case {

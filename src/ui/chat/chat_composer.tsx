@@ -47,7 +47,7 @@ export function Composer({ readonly, text, photo, reply, saving, onText, onPickP
         <div className="chat-bar" data-testid="chat-reply-bar">
           <IonIcon className="chat-bar-icon" icon={arrowUndoOutline} aria-hidden="true" />
           <span className="chat-bar-text ds-ellipsis">{replyLine(reply)}</span>
-          <button type="button" className="chat-icon-button" title="Отменить ответ" aria-label="Отменить ответ" disabled={saving} onClick={onClearReply}>
+          <button type="button" className="ds-icon-button" title="Отменить ответ" aria-label="Отменить ответ" disabled={saving} onClick={onClearReply}>
             <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
         </div>
@@ -56,13 +56,13 @@ export function Composer({ readonly, text, photo, reply, saving, onText, onPickP
         <div className="chat-bar" data-testid="chat-photo-bar">
           <PhotoPreview path={photo} />
           <span className="chat-bar-text">Фото уйдёт вместе с сообщением</span>
-          <button type="button" className="chat-icon-button" title="Убрать фото" aria-label="Убрать фото" disabled={saving} onClick={onClearPhoto}>
+          <button type="button" className="ds-icon-button" title="Убрать фото" aria-label="Убрать фото" disabled={saving} onClick={onClearPhoto}>
             <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
         </div>
       )}
       <div className="chat-input-row">
-        <button type="button" className="chat-icon-button chat-photo-button" title="Фото" aria-label="Фото" disabled={saving} onClick={onPickPhoto}>
+        <button type="button" className="ds-icon-button ds-icon-button-brand" title="Фото" aria-label="Фото" disabled={saving} onClick={onPickPhoto}>
           <IonIcon icon={cameraOutline} aria-hidden="true" />
         </button>
         <textarea
@@ -73,7 +73,7 @@ export function Composer({ readonly, text, photo, reply, saving, onText, onPickP
           value={text}
           onChange={(e) => onText(e.target.value)}
         />
-        <button type="button" className="chat-send" title="Отправить" aria-label="Отправить" disabled={!canSend(text, photo, saving)} onClick={onSend}>
+        <button type="button" className="ds-icon-button ds-icon-button-filled" title="Отправить" aria-label="Отправить" disabled={!canSend(text, photo, saving)} onClick={onSend}>
           <IonIcon icon={sendOutline} aria-hidden="true" />
         </button>
       </div>

@@ -85,10 +85,10 @@ function LocalDialogRow({ dialog }: { dialog: LocalChatDialog }) {
 
 function Empty() {
   return (
-    <div className="chat-empty" data-testid="chat-list-empty">
-      <IonIcon className="chat-empty-icon" icon={chatbubblesOutline} aria-hidden="true" />
-      <p className="chat-empty-title">Чатов пока нет</p>
-      <p className="chat-empty-note">Начните диалог с коллегой — он появится здесь</p>
+    <div className="ds-empty chat-empty" data-testid="chat-list-empty">
+      <IonIcon className="ds-empty-icon" icon={chatbubblesOutline} aria-hidden="true" />
+      <p className="ds-empty-title">Чатов пока нет</p>
+      <p className="ds-empty-text">Начните диалог с коллегой — он появится здесь</p>
       <IonButton fill="solid" className="chat-tonal" onClick={openContacts}>
         <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
         {NEW_DIALOG}

@@ -60,7 +60,7 @@ describe('quick creation rules', () => {
     [false, true, 'Текст и вложение сообщения переносятся в задачу'],
     [false, false, 'Текст сообщения переносится в описание задачи'],
   ])('a message with a photo %s and a file %s', (photo, file, note) => {
-    expect(sourceNote(photo, file)).toBe(note);
+    expect(sourceNote({ hasPhoto: photo, hasFile: file })).toBe(note);
   });
 
   it.each<[string, JsonMap, string | null, PerformerRow['kind'], string[] | string]>([

@@ -40,7 +40,7 @@ export function descriptionLabel(preset: QuickPreset): string {
 }
 
 /** What of the source message goes into the task. */
-export function sourceNote(hasPhoto: boolean, hasFile: boolean): string {
+export function sourceNote({ hasPhoto, hasFile }: { hasPhoto: boolean; hasFile: boolean }): string {
   if (hasPhoto) return 'Текст и фото сообщения переносятся в задачу';
   if (hasFile) return 'Текст и вложение сообщения переносятся в задачу';
   return 'Текст сообщения переносится в описание задачи';

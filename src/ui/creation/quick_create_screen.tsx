@@ -73,7 +73,7 @@ function SourceCard({ source }: { source: QuickCreateSource }) {
         <IonIcon className="creation-row-icon" icon={chatbubbleOutline} aria-hidden="true" />
         <span className="creation-row-body">
           <span className={text === '' ? 'creation-clamp creation-muted' : 'creation-clamp'}>{text === '' ? NO_MESSAGE_TEXT_TEXT : text}</span>
-          <span className="creation-small">{sourceNote(source.hasPhoto, source.hasFile)}</span>
+          <span className="creation-small">{sourceNote(source)}</span>
         </span>
       </div>
     </FormCard>

@@ -63,7 +63,7 @@ describe('the feed list', () => {
     [true, true, NO_UNREAD],
     [true, false, NO_UNREAD],
   ])('empty with unread only %s and online %s reads %j', (unreadOnly, online, text) => {
-    expect(feedEmptyText(unreadOnly, online)).toBe(text);
+    expect(feedEmptyText({ unreadOnly, online })).toBe(text);
   });
 });
 

@@ -48,7 +48,7 @@ export function feedRows(items: readonly NotificationItem[], unreadOnly: boolean
 }
 
 /** What an empty list says. */
-export function feedEmptyText(unreadOnly: boolean, online: boolean): string {
+export function feedEmptyText({ unreadOnly, online }: { unreadOnly: boolean; online: boolean }): string {
   if (unreadOnly) return NO_UNREAD;
   return online ? NOTHING_IN_30_DAYS : FEED_OFFLINE;
 }

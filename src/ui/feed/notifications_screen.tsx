@@ -242,7 +242,7 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
             {rows.length > 0 ? (
               <FeedList rows={rows} scroller={scroller} today={today} pictures={pictures} onOpen={open} />
             ) : (
-              <p className="feed-empty">{feedEmptyText(unreadOnly, tasks.online)}</p>
+              <p className="feed-empty">{feedEmptyText({ unreadOnly, online: tasks.online })}</p>
             )}
           </div>
         </div>

@@ -55,6 +55,6 @@ describe('form bottom bar rules', () => {
     [false, true, 'Сдано — уедет на сервер при связи'],
     [false, false, 'Завершено — уедет на сервер при связи'],
   ])('online %s, handed in %s: %s', (online, submits, want) => {
-    expect(finishMessage(online, submits)).toBe(want);
+    expect(finishMessage({ online, submits })).toBe(want);
   });
 });

@@ -73,7 +73,7 @@ export function nextJumpIndex(jumpIndex: number, missing: number): number | null
 }
 
 /** The message of a finish that counts as done, by the connection and by whether it was handed in. */
-export function finishMessage(online: boolean, submits: boolean): string {
+export function finishMessage({ online, submits }: { online: boolean; submits: boolean }): string {
   if (online) return submits ? 'Сдано на приёмку' : 'Задача завершена';
   return submits ? 'Сдано — уедет на сервер при связи' : 'Завершено — уедет на сервер при связи';
 }

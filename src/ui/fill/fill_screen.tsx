@@ -291,7 +291,7 @@ function FillFormPage({ c, view, taskId }: { c: FillController; view: TaskView |
     if (done) runDetached(() => app.sync.syncAndRefresh(), ignoreFailure);
     if (!shown.current) return;
     if (done) {
-      showMessage(finishMessage(c.online, submits));
+      showMessage(finishMessage({ online: c.online, submits }));
       // The task page beneath shows the work handed in as soon as it is uncovered.
       await app.tasks.reloadLocal();
       closeForm();

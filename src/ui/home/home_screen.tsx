@@ -73,7 +73,7 @@ function ChatButton() {
   const chatList = useWatched((c) => c.chatList);
   const badge = chatBadgeLabel(chatList.unreadTotal);
   return (
-    <button type="button" className="home-chat" aria-label="Чаты" title="Чаты" onClick={() => open(PUSH_PAGES.chatList())} data-testid="home-chats">
+    <button type="button" className="ds-icon-button home-chat" aria-label="Чаты" title="Чаты" onClick={() => open(PUSH_PAGES.chatList())} data-testid="home-chats">
       <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
       {badge !== null && (
         <span className="home-chat-badge" data-testid="home-chats-badge">

@@ -30,10 +30,10 @@ import './route.css';
 
 function Empty() {
   return (
-    <div className="route-empty" data-testid="route-empty">
-      <IonIcon icon={mapOutline} aria-hidden="true" />
-      <p className="route-empty-title">Маршрута на сегодня нет</p>
-      <p className="route-empty-text">Соберите его: в маршрут попадут объекты ваших открытых задач, ближайший к вам — первым</p>
+    <div className="ds-empty route-empty" data-testid="route-empty">
+      <IonIcon className="ds-empty-icon" icon={mapOutline} aria-hidden="true" />
+      <p className="ds-empty-title">Маршрута на сегодня нет</p>
+      <p className="ds-empty-text">Соберите его: в маршрут попадут объекты ваших открытых задач, ближайший к вам — первым</p>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import type { QuickPreset } from '../../models/quick_preset.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { PresetTile } from '../creation/preset_tile.tsx';
-import { Glyph } from '../tasks/glyph.tsx';
+import { Glyph } from '../task_list/glyph.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startAppWorld, type AppWorld } from '../../logic/app_fixture.ts';
+import { startAppWorld, type AppWorld } from '../../../test/app_world.ts';
 import { Brand } from '../../models/brand.ts';
 import { pushMessage } from '../../platform/push_fake.ts';
 import { fakeNavStack } from '../navigation/nav_stack_fixture.ts';

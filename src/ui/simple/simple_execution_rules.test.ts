@@ -84,7 +84,7 @@ describe('simple execution rules', () => {
     [false, true, 'Сдано — уедет на сервер при связи'],
     [false, false, 'Выполнено — уедет на сервер при связи'],
   ])('the finish message online %s, handed in %s', (online, submits, want) => {
-    expect(simpleFinishMessage(online, submits)).toBe(want);
+    expect(simpleFinishMessage({ online, submits })).toBe(want);
   });
 
   it('the away text names the way when it is known', () => {

@@ -69,7 +69,7 @@ export function finishLabel(s: { finishing: boolean; finished: boolean; submits:
 }
 
 /** The short message after a finish that counts, by whether the server took it. */
-export function simpleFinishMessage(online: boolean, submits: boolean): string {
+export function simpleFinishMessage({ online, submits }: { online: boolean; submits: boolean }): string {
   if (online) return submits ? 'Сдано на приёмку' : 'Задача выполнена';
   return submits ? 'Сдано — уедет на сервер при связи' : 'Выполнено — уедет на сервер при связи';
 }

@@ -216,7 +216,7 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
     if (done) runDetached(() => sync.syncAndRefresh(), ignoreFailure);
     if (!shown.current || c.dropped) return;
     if (done) {
-      showMessage(simpleFinishMessage(c.online, handsIn));
+      showMessage(simpleFinishMessage({ online: c.online, submits: handsIn }));
       // The task page beneath shows the work done as soon as it is uncovered.
       await tasks.reloadLocal();
       await closePage();

@@ -4,7 +4,7 @@ import { authorLabel, canSendComment, commentWhen, discardable, pendingLine, rec
 
 const now = new Date(2024, 4, 20, 12, 0);
 const comment = (fields: Partial<{ clientId: string | null; author: string | null; mine: boolean; pending: boolean; error: string | null }>) =>
-  new TaskComment('1', fields.clientId ?? null, fields.author ?? null, fields.mine ?? false, null, 'текст', [], fields.pending ?? false, null, fields.error ?? null);
+  new TaskComment({ id: '1', clientId: fields.clientId ?? null, author: fields.author ?? null, mine: fields.mine ?? false, dateTime: null, text: 'текст', files: [], pending: fields.pending ?? false, photoPath: null, error: fields.error ?? null });
 
 describe('the comments section', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { repositoryWorld, type RepositoryWorld } from '../../logic/tasks/repository_fixture.ts';
+import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import { loadFormProgress, NewestWins } from './form_progress_load.ts';
 import { formProgress, nextSection } from './form_progress_rules.ts';

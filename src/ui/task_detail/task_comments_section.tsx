@@ -38,7 +38,7 @@ function ComposerPhoto({ path, disabled, onClear }: { path: string; disabled: bo
     <div className="composer-photo" data-testid="composer-photo">
       {photo.kind === 'ready' ? <img src={photo.url} alt="Фото к сообщению" /> : photo.kind === 'pending' ? <span className="photo-box" /> : <BrokenPhoto size={56} />}
       <span>Фото уйдёт вместе с сообщением</span>
-      <button type="button" className="composer-icon" aria-label="Убрать фото" title="Убрать фото" disabled={disabled} onClick={onClear}>
+      <button type="button" className="ds-icon-button ds-icon-button-brand" aria-label="Убрать фото" title="Убрать фото" disabled={disabled} onClick={onClear}>
         <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>
@@ -192,7 +192,7 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
       <div className="composer">
         {photoPath !== null && <ComposerPhoto key={photoPath} path={photoPath} disabled={sending} onClear={clearPhoto} />}
         <div className="composer-row">
-          <button type="button" className="composer-icon" aria-label="Фото" title="Фото" disabled={sending} onClick={() => runDetached(pickPhoto, ignoreFailure)}>
+          <button type="button" className="ds-icon-button ds-icon-button-brand" aria-label="Фото" title="Фото" disabled={sending} onClick={() => runDetached(pickPhoto, ignoreFailure)}>
             <IonIcon icon={cameraOutline} aria-hidden="true" />
           </button>
           <IonTextarea
@@ -206,7 +206,7 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
           />
           <button
             type="button"
-            className="composer-icon composer-send"
+            className="ds-icon-button ds-icon-button-filled"
             aria-label="Отправить"
             title="Отправить"
             disabled={!canSendComment(text, photoPath, sending)}

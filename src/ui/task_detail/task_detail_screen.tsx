@@ -88,7 +88,7 @@ function useDetailActions(
         await tasks.setStatus(id, item.status);
         break;
     }
-    const message = menuMessage(item.kind, tasks.online, view.watchedOnly);
+    const message = menuMessage(item.kind, { online: tasks.online, watchedOnly: view.watchedOnly });
     showMessage(message.text, { durationMs: message.durationMs });
   };
 

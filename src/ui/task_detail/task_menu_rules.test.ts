@@ -53,7 +53,7 @@ describe('menu messages', () => {
     ['cancel', true, false, 'Задача отменена', 2000],
     ['cancel', false, false, 'Отмена сохранена офлайн — синхронизируется при связи', 2000],
   ])('%s online=%s watchedOnly=%s', (kind, online, watchedOnly, text, durationMs) => {
-    expect(menuMessage(kind, online, watchedOnly)).toEqual({ text, durationMs });
+    expect(menuMessage(kind, { online, watchedOnly })).toEqual({ text, durationMs });
   });
 });
 

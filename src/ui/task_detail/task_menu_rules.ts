@@ -59,7 +59,7 @@ export interface ActionMessage {
  * The message after a menu action, by whether the server was reached. `watchedOnly` is the view as
  * the menu showed it: unfollowing such a task takes it off the watched list.
  */
-export function menuMessage(kind: Exclude<MenuKind, 'result'>, online: boolean, watchedOnly: boolean): ActionMessage {
+export function menuMessage(kind: Exclude<MenuKind, 'result'>, { online, watchedOnly }: { online: boolean; watchedOnly: boolean }): ActionMessage {
   switch (kind) {
     case 'release':
       return { text: online ? 'Задача возвращена в «Свободные»' : 'Снятие сохранено офлайн — синхронизируется при связи', durationMs: 2000 };

@@ -12,10 +12,10 @@ export interface EmptyListViewProps {
 /** Why the list is empty, centred, with the way to locate the phone when that would help. */
 export function EmptyListView({ state, onLocate }: EmptyListViewProps) {
   return (
-    <div className="task-empty" data-testid="task-list-empty">
-      <IonIcon icon={EMPTY_ICONS[state.icon]} aria-hidden="true" />
-      <p className="task-empty-title">{state.title}</p>
-      {state.subtitle !== '' && <p className="task-empty-subtitle">{state.subtitle}</p>}
+    <div className="ds-empty" data-testid="task-list-empty">
+      <IonIcon className="ds-empty-icon" icon={EMPTY_ICONS[state.icon]} aria-hidden="true" />
+      <p className="ds-empty-title">{state.title}</p>
+      {state.subtitle !== '' && <p className="ds-empty-text">{state.subtitle}</p>}
       {state.showLocate && (
         <IonButton onClick={onLocate}>
           <IonIcon slot="start" icon={locateOutline} aria-hidden="true" />

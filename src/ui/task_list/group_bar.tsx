@@ -92,7 +92,7 @@ export const SearchField = memo(function SearchField({ value, onChange }: Search
         onChange={(e) => onChange(e.target.value)}
       />
       {value !== '' && (
-        <button type="button" className="task-icon-button" title="Очистить" aria-label="Очистить" onClick={() => onChange('')}>
+        <button type="button" className="ds-icon-button" title="Очистить" aria-label="Очистить" onClick={() => onChange('')}>
           <IonIcon icon={closeCircleOutline} aria-hidden="true" />
         </button>
       )}

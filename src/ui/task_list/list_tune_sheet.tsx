@@ -20,7 +20,7 @@ export function TuneButton({ active, onTap }: TuneButtonProps) {
   return (
     <button
       type="button"
-      className={active ? 'task-icon-button task-tune task-active' : 'task-icon-button task-tune'}
+      className={active ? 'ds-icon-button ds-icon-button-brand' : 'ds-icon-button'}
       title="Сортировка и фильтры"
       aria-label="Сортировка и фильтры"
       aria-pressed={active}

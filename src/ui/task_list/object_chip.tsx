@@ -85,7 +85,7 @@ export const ObjectChip = memo(function ObjectChip({ location, relocate, trailin
       {trailing}
       <button
         type="button"
-        className="task-icon-button"
+        className="ds-icon-button"
         title="Обновить местоположение"
         aria-label="Обновить местоположение"
         disabled={location.locating}

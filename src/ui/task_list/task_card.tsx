@@ -35,7 +35,7 @@ function Foot({ item, onTake }: { item: FootItem; onTake: () => void }) {
     case 'deadline':
       // The deadline chip's own markup and tones, with the card's light icon in place of the icon element.
       return (
-        <span className="ds-chip ds-dense" style={toneStyle(deadlineTone(item.overdue, item.today))}>
+        <span className="ds-chip ds-dense" style={toneStyle(deadlineTone(item))}>
           <Glyph icon={timeOutline} />
           <span className="ds-ellipsis">{item.label}</span>
         </span>

@@ -40,7 +40,7 @@ const SearchButton = memo(function SearchButton({ open, onTap }: { open: boolean
   return (
     <button
       type="button"
-      className={open ? 'task-icon-button task-active' : 'task-icon-button'}
+      className={open ? 'ds-icon-button ds-icon-button-brand' : 'ds-icon-button'}
       title="Поиск"
       aria-label="Поиск"
       aria-pressed={open}

@@ -148,4 +148,5 @@ export class KivTheme {
   }
 }
 
+/** The app's one theme: the design tokens of the brand in effect and the theme mode, read by every screen. */
 export const Kiv = new KivTheme();

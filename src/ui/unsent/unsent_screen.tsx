@@ -56,7 +56,7 @@ function Row({ op, now, onDiscard }: { op: UnsentOp; now: Date; onDiscard: (op: 
         {op.error !== null && <span className="unsent-small unsent-error">{op.error}</span>}
       </div>
       {canDiscard(op) && (
-        <button type="button" className="unsent-discard" title="Убрать из очереди" aria-label="Убрать из очереди" onClick={() => onDiscard(op)}>
+        <button type="button" className="ds-icon-button ds-icon-button-danger" title="Убрать из очереди" aria-label="Убрать из очереди" onClick={() => onDiscard(op)}>
           <IonIcon icon={trashOutline} aria-hidden="true" />
         </button>
       )}

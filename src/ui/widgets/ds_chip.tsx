@@ -54,5 +54,5 @@ export interface DsDeadlineChipProps {
 
 /** A deadline with a clock: a problem when overdue, attention when due today. */
 export function DsDeadlineChip({ label, overdue, today, dense = false }: DsDeadlineChipProps) {
-  return <DsChip label={label} icon={timeOutline} tone={deadlineTone(overdue, today)} dense={dense} />;
+  return <DsChip label={label} icon={timeOutline} tone={deadlineTone({ overdue, today })} dense={dense} />;
 }

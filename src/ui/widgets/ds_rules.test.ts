@@ -9,7 +9,7 @@ describe('design-system rules', () => {
     [false, true, 'caution'],
     [false, false, 'neutral'],
   ] as const)('a deadline overdue %s, today %s is %s', (overdue, today, want) => {
-    expect(deadlineTone(overdue, today)).toBe(want);
+    expect(deadlineTone({ overdue, today })).toBe(want);
   });
 
   it.each([

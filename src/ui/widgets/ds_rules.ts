@@ -1,7 +1,7 @@
 import type { DsTone } from '../theme/ds_tone.ts';
 
 /** A deadline's tone: a problem when overdue, attention when due today, else plain. */
-export function deadlineTone(overdue: boolean, today: boolean): DsTone {
+export function deadlineTone({ overdue, today }: { overdue: boolean; today: boolean }): DsTone {
   if (overdue) return 'danger';
   return today ? 'caution' : 'neutral';
 }

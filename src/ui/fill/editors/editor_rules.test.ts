@@ -51,7 +51,7 @@ describe('simple editor rules', () => {
     [false, true, 'plain'],
     [false, false, 'plain'],
   ] as const)('an option selected %s with issue %s looks %s', (selected, issue, want) => {
-    expect(optionLook(selected, issue)).toBe(want);
+    expect(optionLook({ selected, issue })).toBe(want);
   });
 
   it.each([
@@ -60,6 +60,6 @@ describe('simple editor rules', () => {
     [true, true, 0xff5dd39a, 0xff11161c],
     [false, true, 0xffff8a80, 0xff11161c],
   ])('answer %s in dark %s is filled %i with ink %i', (answer, dark, fill, ink) => {
-    expect(answerColours(answer, dark)).toEqual({ fill, ink });
+    expect(answerColours({ answer, dark })).toEqual({ fill, ink });
   });
 });

@@ -39,7 +39,7 @@ export function textHint(scan: boolean): TextHint {
 /** How a choice button looks: chosen and a nonconformity, chosen, or not chosen. */
 export type OptionLook = 'issue' | 'selected' | 'plain';
 
-export function optionLook(selected: boolean, issue: boolean): OptionLook {
+export function optionLook({ selected, issue }: { selected: boolean; issue: boolean }): OptionLook {
   if (!selected) return 'plain';
   return issue ? 'issue' : 'selected';
 }
@@ -48,7 +48,7 @@ const YES: Record<'light' | 'dark', Argb> = { light: 0xff1e7d45, dark: 0xff5dd39
 const NO: Record<'light' | 'dark', Argb> = { light: 0xffb3261e, dark: 0xffff8a80 };
 
 /** The fill and label colour of a chosen yes or no button. */
-export function answerColours(answer: boolean, dark: boolean): { fill: Argb; ink: Argb } {
+export function answerColours({ answer, dark }: { answer: boolean; dark: boolean }): { fill: Argb; ink: Argb } {
   const fill = (answer ? YES : NO)[dark ? 'dark' : 'light'];
   return { fill, ink: onColour(fill) };
 }

@@ -50,7 +50,7 @@ export interface OptionButtonProps {
 /** One answer option of a choice or a scale. */
 export function OptionButton({ label, selected, issue, onTap }: OptionButtonProps) {
   return (
-    <button type="button" className={`fill-option fill-option-${optionLook(selected, issue)}`} aria-pressed={selected} onClick={onTap}>
+    <button type="button" className={`fill-option fill-option-${optionLook({ selected, issue })}`} aria-pressed={selected} onClick={onTap}>
       <span className="ds-ellipsis">{label}</span>
     </button>
   );
@@ -59,7 +59,7 @@ export function OptionButton({ label, selected, issue, onTap }: OptionButtonProp
 /** "Да" or "Нет": filled in its own colour while chosen, grey otherwise. */
 export function AnswerButton({ label, answer, selected, onTap }: { label: string; answer: boolean; selected: boolean; onTap: () => void }) {
   const kiv = useKiv();
-  const { fill, ink } = answerColours(answer, kiv.isDark);
+  const { fill, ink } = answerColours({ answer, dark: kiv.isDark });
   const style = selected ? { background: cssColour(fill), color: cssColour(ink) } : undefined;
   return (
     <button type="button" className="fill-answer" style={style} aria-pressed={selected} onClick={onTap}>

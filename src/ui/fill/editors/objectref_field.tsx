@@ -31,7 +31,7 @@ function RefInput({ field, actions }: { field: FillField; actions: FieldActions 
         <IonIcon icon={search} aria-hidden="true" />
       </button>
       {ref !== '' && (
-        <button type="button" className="fill-icon-button fill-ref-clear" aria-label="Очистить" title="Очистить" onClick={() => report(actions.onSetRef, '', '')}>
+        <button type="button" className="ds-icon-button fill-ref-clear" aria-label="Очистить" title="Очистить" onClick={() => report(actions.onSetRef, '', '')}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}

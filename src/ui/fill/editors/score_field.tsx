@@ -20,7 +20,7 @@ function ScoreIconButton({ icon, label, award, actions }: { icon: string; label:
   return (
     <button
       type="button"
-      className="fill-score-step"
+      className="ds-icon-button fill-score-step"
       aria-label={label}
       title={label}
       disabled={award === null}

@@ -304,7 +304,7 @@ function TableInput({ field: given, actions }: { field: FillField; actions: Fiel
           const id = rowId(row);
           const deletable = editable && field.canDeleteRow(row);
           const mismatch = rowMismatch(row, columns);
-          const slot = rowSlot(deletable, mismatch);
+          const slot = rowSlot({ deletable, mismatch });
           const code = subjectCodeShown(row);
           const block = (
             <div className={mismatch ? 'fill-table-row fill-table-row-mismatch' : 'fill-table-row'}>

@@ -163,7 +163,7 @@ describe('item table rules', () => {
     [false, true, 'warn'],
     [false, false, 'none'],
   ] as const)('a row deletable %s and mismatching %s ends with %s', (deletable, mismatch, slot) => {
-    expect(rowSlot(deletable, mismatch)).toBe(slot);
+    expect(rowSlot({ deletable, mismatch })).toBe(slot);
   });
 
   it('focuses the first typed column of a new row, passing over dates, read-only and calculated ones', () => {

@@ -109,7 +109,7 @@ export function subjectCodeShown(row: FillRowData): string | null {
 /** What stands in the slot at the end of a row. */
 export type RowSlot = 'delete' | 'warn' | 'none';
 
-export function rowSlot(deletable: boolean, mismatch: boolean): RowSlot {
+export function rowSlot({ deletable, mismatch }: { deletable: boolean; mismatch: boolean }): RowSlot {
   if (deletable) return 'delete';
   return mismatch ? 'warn' : 'none';
 }

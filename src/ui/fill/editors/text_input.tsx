@@ -53,7 +53,7 @@ export function TextInput({ field, actions, multiline, scan, stored }: TextInput
         {scan && actions.onScan !== undefined && (
           <button
             type="button"
-            className="fill-icon-button"
+            className="ds-icon-button ds-icon-button-brand"
             aria-label="Сканировать"
             title="Сканировать"
             onClick={() => {

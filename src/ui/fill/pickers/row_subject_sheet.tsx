@@ -42,7 +42,7 @@ function RowSubjectPicker({ allowFree, search, scan, close }: RowSubjectProps) {
   const scanButton = state.canScan ? (
     <button
       type="button"
-      className="pick-icon-button"
+      className="ds-icon-button ds-icon-button-brand"
       aria-label="Сканировать штрихкод"
       title="Сканировать штрихкод"
       onClick={() => runDetached(() => state.scan(), ignoreFailure)}

@@ -14,7 +14,7 @@ export function metricsView(view: string | null): MetricsView {
 
 /** A metric's colour text ("#RRGGBB", six or eight hex digits, always opaque), or none. */
 export function metricColour(text: string | null): Argb | null {
-  return Brand._color(text);
+  return Brand.readColour(text);
 }
 
 /** Whether a change is good news: a rise unless a fall is good. */

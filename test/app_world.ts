@@ -1,31 +1,23 @@
 /**
- * The set-up of the app-wide tests: the seeded stand-in server on a free port and the whole app
- * built by `startApp` over real files in a temporary folder, with scripted time, connectivity,
- * location and push. `restart` starts the app again over the same files, as a new run would.
+ * The set-up of the app-wide tests: the whole app built by `startApp` over the world's files, with
+ * scripted time, connectivity, location and push. `restart` starts the app again over the same files,
+ * as a new run would.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startSeededServer, type SeededServer } from '../../devserver/seeded.ts';
-import { NodeSqliteDriver } from '../data/db/sqlite_node.ts';
-import type { LocalDb } from '../data/local_db.ts';
-import type { TaskView } from '../models/task_view.ts';
-import { StaticAppInfo } from '../platform/app_info_static.ts';
-import { FakeClock } from '../platform/clock_fake.ts';
-import { FakeConnectivity } from '../platform/connectivity_fake.ts';
-import { FakeDeviceGeo } from '../platform/device_geo_fake.ts';
-import { FileError } from '../platform/file_system.ts';
-import { NodeFileSystem } from '../platform/file_system_node.ts';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http_client.ts';
-import { FetchHttpClient } from '../platform/http_fetch.ts';
-import { NodePreferences } from '../platform/preferences_node.ts';
-import { FakePush } from '../platform/push_fake.ts';
-import { NodeSecureStorage } from '../platform/secure_storage_node.ts';
-import type { PushNavigator } from './account/push_routing.ts';
-import { startApp, type StartedApp } from './app_start.ts';
+import type { SeededServer } from '../devserver/seeded.ts';
+import type { NodeSqliteDriver } from '../src/data/db/sqlite_node.ts';
+import type { LocalDb } from '../src/data/local_db.ts';
+import type { PushNavigator } from '../src/logic/account/push_routing.ts';
+import { startApp, type StartedApp } from '../src/logic/app_start.ts';
+import type { TaskView } from '../src/models/task_view.ts';
+import { StaticAppInfo } from '../src/platform/app_info_static.ts';
+import { FakeClock } from '../src/platform/clock_fake.ts';
+import { FakeConnectivity } from '../src/platform/connectivity_fake.ts';
+import { FakeDeviceGeo } from '../src/platform/device_geo_fake.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http_client.ts';
+import { FetchHttpClient } from '../src/platform/http_fetch.ts';
+import { FakePush } from '../src/platform/push_fake.ts';
+import { signedInDb, startWorld, type WornFileSystem } from './world.ts';
 
-/** The seed's dates count from this Wednesday morning. */
-export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 export const APP_VERSION = { version: '2.3.0', build: '41' };
 
 /** The reads of a full pass after its sends, in their order; the feature controllers' own reads left out. */
@@ -44,16 +36,6 @@ export const PASS_REFRESHES = [
   'apiChats',
   'apiNotifications',
 ];
-
-/** This machine's documents folder, where deleting one path can be made to fail as a worn-out disk's would. */
-export class WornFileSystem extends NodeFileSystem {
-  failing: string | null = null;
-
-  override delete(where: string): Promise<void> {
-    if (this.failing !== null && where.startsWith(this.failing)) return Promise.reject(new FileError('io', where, 'disk says no'));
-    return super.delete(where);
-  }
-}
 
 /**
  * The real HTTP client, counting the requests on their way, so a test can wait until all have come
@@ -124,6 +106,8 @@ export interface AppWorld {
   readonly driver: NodeSqliteDriver;
   /** The current run. */
   readonly run: AppRun;
+  /** The database of the signed-in user of the current run; fails when nobody is signed in. */
+  readonly db: LocalDb;
   /**
    * Ends the current run and starts the app again over the same files, `laterMs` after the old
    * run's time; `push` scripts the new run's push.
@@ -134,13 +118,6 @@ export interface AppWorld {
   /** Methods the server received since the last `clearCalls`, in order, the token endpoint included. */
   methods(): string[];
   close(): Promise<void>;
-}
-
-/** The database of the signed-in user of the world's current run. */
-export function signedInDb(world: AppWorld): LocalDb {
-  const open = world.run.controllers.userBase.db;
-  if (open === null) throw new Error('nobody is signed in');
-  return open;
 }
 
 /** Each answer may start more work; two quiet looks in a row mean all of it has ended. */
@@ -157,14 +134,9 @@ async function idle(run: AppRun): Promise<void> {
 }
 
 export async function startAppWorld(push: FakePush = new FakePush()): Promise<AppWorld> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'app-'));
-  const server = await startSeededServer({ now: () => SEED_NOW });
-  const prefs = new NodePreferences(folder);
-  await prefs.set('baseUrl', server.url);
-  const files = new WornFileSystem(path.join(folder, 'documents'));
-  const driver = new NodeSqliteDriver(path.join(folder, 'databases'));
+  const world = await startWorld();
   const https: CountingHttpClient[] = [];
-  let clockStart = SEED_NOW;
+  let clockStart = world.clock.now();
 
   const start = async (pushPlatform: FakePush): Promise<AppRun> => {
     const clock = new FakeClock(clockStart);
@@ -173,13 +145,13 @@ export async function startAppWorld(push: FakePush = new FakePush()): Promise<Ap
     const http = new CountingHttpClient();
     https.push(http);
     const started = await startApp({
-      driver,
-      fs: files,
+      driver: world.driver,
+      fs: world.files,
       clock,
       connectivity,
       deviceGeo: geo,
-      preferences: prefs,
-      secureStorage: new NodeSecureStorage(folder),
+      preferences: world.prefs,
+      secureStorage: world.secureStorage,
       http,
       push: pushPlatform,
       appInfo: new StaticAppInfo(APP_VERSION),
@@ -191,13 +163,21 @@ export async function startAppWorld(push: FakePush = new FakePush()): Promise<Ap
 
   let run = await start(push);
   await idle(run);
+  world.onClose(async () => {
+    await idle(run);
+    await run.controllers.userBase.db?.close();
+    for (const http of https) http.close();
+  });
   return {
-    server,
-    folder,
-    files,
-    driver,
+    server: world.server,
+    folder: world.folder,
+    files: world.files,
+    driver: world.driver,
     get run() {
       return run;
+    },
+    get db() {
+      return signedInDb(run.controllers.userBase);
     },
     async restart({ push: next = new FakePush(), laterMs = 0 } = {}) {
       // The old run's timers stay on its own clock and never fire again.
@@ -208,13 +188,7 @@ export async function startAppWorld(push: FakePush = new FakePush()): Promise<Ap
       return run;
     },
     idle: () => idle(run),
-    methods: () => server.calls.map((c) => c.method),
-    async close() {
-      await idle(run);
-      await run.controllers.userBase.db?.close();
-      for (const http of https) http.close();
-      await server.close();
-      fs.rmSync(folder, { recursive: true, force: true });
-    },
+    methods: world.methods,
+    close: world.close,
   };
 }

@@ -1,8 +1,8 @@
-/** The set-up of the chat tests: the seeded app signed in as Anna, a scripted clock and the documents folder. */
-import { FakeClock } from '../../platform/clock_fake.ts';
-import { startSeededApp, type SeededApp } from '../seeded_fixture.ts';
-import { ChatConversationController, type ChatServices } from './chat_conversation_controller.ts';
-import { ChatListController } from './chat_list_controller.ts';
+/** The set-up of the chat tests: the signed-in world of Anna, and the chat controllers made over it. */
+import { ChatConversationController, type ChatServices } from '../src/logic/talk/chat_conversation_controller.ts';
+import { ChatListController } from '../src/logic/talk/chat_list_controller.ts';
+import type { FakeClock } from '../src/platform/clock_fake.ts';
+import { startSignedInWorld, type SignedInWorld } from './world.ts';
 
 /** Anna's chats in the seed: a dialog with Pyotr, the shop's group, and a read-only, muted role chat. */
 export const DIALOG = 1;
@@ -13,7 +13,7 @@ export const SMIRNOVA = 103;
 export const SOKOLOV = 105;
 
 export interface TalkEnv {
-  app: SeededApp;
+  app: SignedInWorld;
   clock: FakeClock;
   services: ChatServices;
   chatList: ChatListController;
@@ -23,8 +23,8 @@ export interface TalkEnv {
 }
 
 export async function startTalk(): Promise<TalkEnv> {
-  const app = await startSeededApp();
-  const clock = new FakeClock('2024-05-22T11:00:00.000');
+  const app = await startSignedInWorld();
+  const clock = app.clock;
   const services: ChatServices = { clock, files: app.files };
   const chatList = new ChatListController(app.client, app.userBase, app.session, app.settings, clock);
   await app.signIn('ivanova');

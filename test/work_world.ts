@@ -1,6 +1,6 @@
-/** The set-up of the screen-controller tests: the form execution's seeded world, seen as a work context. */
-import { fillWorld, type FillWorld } from './fill/fill_fixture.ts';
-import type { WorkContext } from './work_context.ts';
+/** The set-up of the screen-controller tests: the form execution's world, seen as a work context. */
+import type { WorkContext } from '../src/logic/work_context.ts';
+import { fillWorld, type FillWorld } from './fill_world.ts';
 
 export type SeededWork = FillWorld &
   WorkContext & {

@@ -1,25 +1,20 @@
-/** The set-up of the form execution tests: the seeded server, a signed-in client, a real database file and folder. */
-import fs from 'node:fs';
+/** The set-up of the form execution tests: the signed-in world of Anna Ivanova and the form controllers made over it. */
 import path from 'node:path';
-import { startSeededServer, type SeededServer } from '../../../devserver/seeded.ts';
-import type { DevCall, DevFault } from '../../../devserver/types.ts';
-import { signInAs } from '../../data/api/api_fixture.ts';
-import type { ApiClient } from '../../data/api_client.ts';
-import type { LocalDb } from '../../data/local_db.ts';
-import { Task } from '../../models/task.ts';
-import { FakeClock } from '../../platform/clock_fake.ts';
-import type { NodeFileSystem } from '../../platform/file_system_node.ts';
-import { tempLocalDb } from '../local_db_fixture.ts';
-import { queueStamp } from '../sync/stamp.ts';
-import { FillController, type FillControllerOptions } from './fill_controller.ts';
+import type { SeededServer } from '../devserver/seeded.ts';
+import type { DevFault } from '../devserver/types.ts';
+import type { ApiClient } from '../src/data/api_client.ts';
+import type { LocalDb } from '../src/data/local_db.ts';
+import { FillController, type FillControllerOptions } from '../src/logic/fill/fill_controller.ts';
+import { queueStamp } from '../src/logic/sync/stamp.ts';
+import { Task } from '../src/models/task.ts';
+import type { FakeClock } from '../src/platform/clock_fake.ts';
+import type { NodeFileSystem } from '../src/platform/file_system_node.ts';
+import { startSignedInWorld } from './world.ts';
 
 /** The server's answer refusing a call with a message. */
 export function refusal(message: string, status = 400, error = 'bad'): DevFault {
   return { kind: 'status', status, body: JSON.stringify({ error, message }), contentType: 'application/json' };
 }
-
-/** The seed's "now"; its dates count from it. */
-export const SEED_NOW = new Date(2024, 4, 22, 11, 0, 0);
 
 export interface FillWorld {
   server: SeededServer;
@@ -42,17 +37,18 @@ export interface FillWorld {
 }
 
 export async function fillWorld(): Promise<FillWorld> {
-  const temp = await tempLocalDb();
-  const settings = path.join(temp.dir, 'settings');
-  fs.mkdirSync(settings);
-  const { db, files } = temp;
-  const server = await startSeededServer({ now: () => SEED_NOW });
-  const user = server.users.find((u) => u.login === 'ivanova');
-  if (user === undefined) throw new Error('the seed has no ivanova');
-  const client = await signInAs(server, user, settings);
-  const clock = new FakeClock('2024-05-22T11:00:00.000');
+  const world = await startSignedInWorld();
+  const { server, client, files, clock } = world;
+  await world.signIn('ivanova');
+  const db = world.db;
+  const performerId = world.session.performerId;
   const refusals: string[] = [];
   const controllers: FillController[] = [];
+  // Passes started without waiting end before the database goes.
+  world.onClose(async () => {
+    for (const c of controllers) await c.runSync(false).catch(() => undefined);
+    for (const c of controllers) c.dispose();
+  });
   server.clearCalls();
   return {
     server,
@@ -62,11 +58,11 @@ export async function fillWorld(): Promise<FillWorld> {
     clock,
     refusals,
     controller: (taskId, options) => {
-      const c = new FillController(client, db, files, clock, (text) => void refusals.push(text), taskId, { performerId: user.id, ...options });
+      const c = new FillController(client, db, files, clock, (text) => void refusals.push(text), taskId, { performerId, ...options });
       controllers.push(c);
       return c;
     },
-    methods: () => server.calls.filter((c: DevCall) => c.method !== 'Authentication.getAuthToken').map((c) => c.method),
+    methods: () => world.methods().filter((method) => method !== 'Authentication.getAuthToken'),
     bodies: (method) => server.callsOf(method).map((c) => c.body),
     localTask: async (clientId, { template = 'tpl-recount', start = true, messageId } = {}) => {
       const tpl = server.state.templates.find((t) => t.code === template);
@@ -91,13 +87,6 @@ export async function fillWorld(): Promise<FillWorld> {
       await files.write(name, new Uint8Array(bytes));
       return name;
     },
-    close: async () => {
-      // Passes started without waiting end before the database goes.
-      for (const c of controllers) await c.runSync(false).catch(() => undefined);
-      for (const c of controllers) c.dispose();
-      client.close();
-      await server.close();
-      await temp.close();
-    },
+    close: world.close,
   };
 }

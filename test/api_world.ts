@@ -3,16 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/server.ts';
-import type { DevCall, DevUser, MethodHandler } from '../../../devserver/types.ts';
-import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_client.ts';
-import { FetchHttpClient } from '../../platform/http_fetch.ts';
-import { NodePreferences } from '../../platform/preferences_node.ts';
-import { NodeSecureStorage } from '../../platform/secure_storage_node.ts';
-import { ApiClient } from '../api_client.ts';
-import { SecureStore } from '../secure_store.ts';
-import { Session } from '../session.ts';
-import { Settings } from '../settings.ts';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+import type { DevCall, DevUser, MethodHandler } from '../devserver/types.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http_client.ts';
+import { FetchHttpClient } from '../src/platform/http_fetch.ts';
+import { NodePreferences } from '../src/platform/preferences_node.ts';
+import { NodeSecureStorage } from '../src/platform/secure_storage_node.ts';
+import { ApiClient } from '../src/data/api_client.ts';
+import { SecureStore } from '../src/data/secure_store.ts';
+import { Session } from '../src/data/session.ts';
+import { Settings } from '../src/data/settings.ts';
 
 /** Passes every request to the real client and keeps it, so a test can see the time-out each call asked for. */
 export class RecordingHttpClient implements HttpClient {
