@@ -85,7 +85,8 @@ export async function startWorld({ start = SEED_NOW, onClock = false }: WorldOpt
     async close() {
       for (const step of steps) await step();
       await server.close();
-      fs.rmSync(folder, { recursive: true, force: true });
+      // A download the app started before the close may still be writing its file into the folder.
+      fs.rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }
