@@ -4,6 +4,8 @@
  */
 import { version } from '../package.json';
 import { driverOnFirstUse } from './data/db/driver_on_first_use.ts';
+import type { SqlDriver } from './data/db/sqlite_driver.ts';
+import type { EarlySqliteWorker } from './data/db/sqlite_wasm_early.ts';
 import type { AppPlatform } from './logic/app_start.ts';
 import { StaticAppInfo } from './platform/app_info_static.ts';
 import { webAppLifecycle } from './platform/app_lifecycle_web.ts';
@@ -28,12 +30,17 @@ import { webStatusBar } from './platform/status_bar_web.ts';
 import { fetchAhead } from './ui/navigation/lazy_page.tsx';
 import type { PhoneServices } from './ui/phone_services.tsx';
 
+/** SQLite in WebAssembly, its code fetched on first use; it takes over the worker started ahead, if any. */
+export function wasmDriver(early?: EarlySqliteWorker): SqlDriver {
+  return driverOnFirstUse(async () => new (await import('./data/db/sqlite_wasm.ts')).WasmSqliteDriver({ early }));
+}
+
 /**
  * The services both builds share: SQLite in WebAssembly and the file plugin, each with its code fetched
  * on first use; the preference plugin and the host's clock.
  */
 export const sharedPlatform = {
-  driver: driverOnFirstUse(async () => new (await import('./data/db/sqlite_wasm.ts')).WasmSqliteDriver()),
+  driver: wasmDriver(),
   fs: fileSystemOnFirstUse(async () => (await import('./platform/file_system_capacitor.ts')).capacitorFileSystem),
   preferences: capacitorPreferences,
   clock: systemClock,

@@ -1,7 +1,9 @@
+// First, so that it runs before the rest of the entry is evaluated.
+import { earlySqliteWorker } from './early_start.ts';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { brightness, browserPlatform, browserServices } from './browser_variants.ts';
+import { brightness, browserPlatform, browserServices, wasmDriver } from './browser_variants.ts';
 import type { AppPlatform } from './logic/app_start.ts';
 import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
 import { firstUseOrDelay, whenIdle } from './ui/navigation/idle_start.ts';
@@ -16,7 +18,7 @@ const native = Capacitor.isNativePlatform();
 const PREFETCH_DELAY_MS = 2000;
 /** The phone's variants are a chunk of their own, a local file on the phone, that the browser never fetches. */
 async function variants(): Promise<{ platform: AppPlatform; services: PhoneServices }> {
-  if (!native) return { platform: browserPlatform(), services: browserServices() };
+  if (!native) return { platform: browserPlatform({ driver: wasmDriver(earlySqliteWorker) }), services: browserServices() };
   const phone = await import('./phone_variants.ts');
   return { platform: phone.phonePlatform(), services: phone.phoneServices() };
 }

@@ -25,6 +25,11 @@ export class WebSecureStorage implements SecureStorage {
 
   constructor(private readonly _storage: Storage = localStorage) {}
 
+  /** Whether a value is sealed under the name, known without opening it. */
+  holds(name: string): boolean {
+    return this._storage.getItem(VALUE_PREFIX + name) !== null;
+  }
+
   async readAll(): Promise<Record<string, string>> {
     const names = this._names();
     // Nothing sealed: no key is needed yet, and none is made before the first write.

@@ -11,7 +11,9 @@ import {
   type SqlDriver,
   type SqlStatement,
 } from './sqlite_driver.ts';
+import type { EarlySqliteWorker } from './sqlite_wasm_early.ts';
 import { POOL_LOCK, type WorkerReply, type WorkerRequest, type WorkerResult } from './sqlite_wasm_protocol.ts';
+import { startSqliteWorker } from './sqlite_wasm_worker_start.ts';
 
 /** A call that was under way, or asked for, when the worker stopped; the file holds what was committed. */
 export const WORKER_LOST_TEXT = 'Работа с базой данных прервалась';
@@ -23,6 +25,8 @@ export interface WasmDriverOptions {
   startWorker?: () => Worker;
   /** How long one call may run before the worker is taken for stuck, stopped and replaced. */
   callTimeoutMs?: number;
+  /** A worker started ahead of the driver, taken as its first one. */
+  early?: EarlySqliteWorker;
 }
 
 const CALL_TIMEOUT_MS = 120_000;
@@ -43,7 +47,6 @@ interface Run {
   lost: boolean;
 }
 
-const defaultWorker = () => new Worker(new URL('./sqlite_wasm_worker.ts', import.meta.url), { type: 'module' });
 
 /**
  * The page's end of the worker. A worker that stops (the browser ended it, or it was stuck past the
@@ -242,8 +245,9 @@ export class WasmSqliteDriver implements SqlDriver {
 
   constructor(options: WasmDriverOptions = {}) {
     const timeoutMs = options.callTimeoutMs ?? CALL_TIMEOUT_MS;
+    const early = options.early;
     if (options.startWorker !== undefined) this._channel = new WorkerChannel(options.startWorker, timeoutMs);
-    else this._channel = pageChannel ??= new WorkerChannel(defaultWorker, timeoutMs);
+    else this._channel = pageChannel ??= new WorkerChannel(() => early?.take() ?? startSqliteWorker(), timeoutMs);
   }
 
   async open(name: string, options?: OpenOptions): Promise<SqlDatabase> {

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { NavPage } from './navigator.ts';
 import { PageErrorBoundary } from './page_error_boundary.tsx';
 
@@ -41,19 +41,53 @@ export async function prefetchScreens(beforeRound: () => Promise<void> = () => P
   }
 }
 
+/** A screen module's code: fetched once, and known to be there once it has arrived. */
+export class ScreenCode<M> {
+  private _module: M | null = null;
+  private _loading: Promise<M> | null = null;
+
+  constructor(private readonly _import: () => Promise<M>) {}
+
+  /** The module once it has arrived, else null. */
+  get module(): M | null {
+    return this._module;
+  }
+
+  /** Fetches the module; a failed fetch is tried again by the next call. */
+  readonly load = (): Promise<M> => {
+    this._loading ??= this._import().then(
+      (module) => (this._module = module),
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  };
+}
+
 /**
  * A screen whose code is fetched on first use, so the first screen's download holds only its own.
- * `load` is a dynamic import of the screen's module; `pick` takes the screen out of it. A screen
- * that fails to load or to render fails alone: the rest of the app stays usable.
+ * `code` is a dynamic import of the screen's module, or a first page's code that start-up fetches
+ * ahead; `pick` takes the screen out of it. A first page whose code has arrived is drawn at once, with
+ * no empty page before it and no wait for React's reveal of suspended content. A screen that fails to
+ * load or to render fails alone: the rest of the app stays usable.
  */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
+export function lazyScreen<M, P extends object>(code: ScreenCode<M> | (() => Promise<M>), pick: (module: M) => ComponentType<P>): ComponentType<P> {
+  const load = code instanceof ScreenCode ? code.load : code;
   loaders.add(load);
   const Screen = lazy(async () => ({ default: pick(await load()) }));
+  const ready = (): ComponentType<P> => {
+    const module = code instanceof ScreenCode ? code.module : null;
+    return module === null ? Screen : pick(module);
+  };
   function LazyScreen(props: P) {
+    // Chosen once: a change of the component would draw the screen anew.
+    const [Chosen] = useState(ready);
     return (
       <PageErrorBoundary>
         <Suspense fallback={<LoadingPage />}>
-          <Screen {...props} />
+          <Chosen {...props} />
         </Suspense>
       </PageErrorBoundary>
     );

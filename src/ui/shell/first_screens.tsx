@@ -4,11 +4,9 @@ import { LoginScreen } from '../account/login_screen.tsx';
 import { SettingsScreen } from '../account/settings_screen.tsx';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
 import type { FirstPage } from './first_page.ts';
+import { homeCode, shellCode } from './first_screen_code.ts';
 
 const loadGeoGate = () => import('../account/geo_gate_screen.tsx');
-const loadShell = () => import('./app_shell.tsx');
-/** The shell's first tab. */
-const loadHome = () => import('../home/home_screen.tsx');
 
 function FirstRunSettings() {
   return <SettingsScreen firstRun />;
@@ -23,7 +21,7 @@ export const FIRST_SCREENS: Record<FirstPage, ComponentType> = {
   settings: FirstRunSettings,
   login: LoginScreen,
   geoGate: lazyScreen(loadGeoGate, (m) => m.GeoGateScreen),
-  shell: lazyScreen(loadShell, (m) => m.AppShell),
+  shell: lazyScreen(shellCode, (m) => m.AppShell),
 };
 
 /** Whether the page reads the app-wide controllers, and so waits for them to be built. */
@@ -35,6 +33,6 @@ export function needsControllers(page: FirstPage): boolean {
 export function fetchFirstScreen(page: FirstPage): void {
   // A failed fetch is tried again when the page is drawn.
   if (page === 'geoGate') runDetached(loadGeoGate, ignoreFailure);
-  if (page === 'shell' || page === 'geoGate') runDetached(loadShell, ignoreFailure);
-  if (page === 'shell') runDetached(loadHome, ignoreFailure);
+  if (page === 'shell' || page === 'geoGate') runDetached(shellCode.load, ignoreFailure);
+  if (page === 'shell') runDetached(homeCode.load, ignoreFailure);
 }

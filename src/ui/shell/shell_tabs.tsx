@@ -4,6 +4,7 @@ import { TaskFilter } from '../../models/task_view.ts';
 import { lazyScreen } from '../navigation/lazy_page.tsx';
 import { LazyNotificationsScreen } from '../feed/notifications_page.tsx';
 import { LazyTaskListScreen } from '../task_list/task_list_page.tsx';
+import { homeCode } from './first_screen_code.ts';
 
 /** Which count a tab shows on its icon. */
 export type TabBadge = 'unread' | 'unsent' | null;
@@ -18,10 +19,7 @@ export interface ShellTab {
   readonly Page: ComponentType;
 }
 
-const HomeTab = lazyScreen(
-  () => import('../home/home_screen.tsx'),
-  (m) => m.HomeScreen,
-);
+const HomeTab = lazyScreen(homeCode, (m) => m.HomeScreen);
 
 function TasksTab() {
   return <LazyTaskListScreen filter={TaskFilter.all} objectId={null} embedded />;
