@@ -30,6 +30,7 @@ import { TaskResultController } from './results/task_result_controller.ts';
 import { OutboxDrain } from './sync/outbox_drain.ts';
 import { SyncCoordinator } from './sync/sync_coordinator.ts';
 import type { SyncPasses } from './sync/sync_passes.ts';
+import { discardUnsentOp, type UnsentOp } from './sync/unsent.ts';
 import { ChatConversationController } from './talk/chat_conversation_controller.ts';
 import { ChatContactsController } from './talk/chat_contacts_controller.ts';
 import { ChatListController } from './talk/chat_list_controller.ts';
@@ -242,6 +243,12 @@ export class AppControllers {
   chatContacts(): ChatContactsController | null {
     const db = this.userBase.db;
     return db === null ? null : new ChatContactsController(this._api, db, this._services.clock);
+  }
+
+  /** Throws a queued change away with what it keeps on the phone; nothing while no database is open. */
+  async discardUnsent(op: UnsentOp): Promise<void> {
+    const db = this.userBase.db;
+    if (db !== null) await discardUnsentOp(db, this._services.fs, op);
   }
 
   /** The controller of one conversation screen, following the network; none while no database is open. */

@@ -34,3 +34,26 @@ export function useScreenController<T extends ScreenOwned>(make: () => T | null,
   }, deps);
   return made !== null && !made.disposed ? made : null;
 }
+
+/**
+ * Runs `left` once the screen has left for good, to hand back what it gathered. StrictMode's extra
+ * unmount and mount in development is no leave: the call waits a microtask, by which time such a
+ * mount has run again, and is then dropped.
+ */
+export function useOnLeave(left: () => void): void {
+  const latest = useRef(left);
+  useLayoutEffect(() => {
+    latest.current = left;
+  });
+  // Counts the mounts of this screen: a leave is the unmount of the newest one.
+  const mounts = useRef(0);
+  useLayoutEffect(() => {
+    const counter = mounts;
+    const mount = ++counter.current;
+    return () => {
+      queueMicrotask(() => {
+        if (counter.current === mount) latest.current();
+      });
+    };
+  }, []);
+}
