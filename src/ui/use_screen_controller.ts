@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 /** What a screen's own controller must offer for its life to be owned by the screen. */
 export interface ScreenOwned {
@@ -56,4 +56,21 @@ export function useOnLeave(left: () => void): void {
       });
     };
   }, []);
+}
+
+/**
+ * Runs `start` once for each controller the screen is given, as soon as `ready`: a first load or
+ * jump is not made twice when StrictMode runs the screen's effects again.
+ */
+export function useStartOnce<T>(controller: T | null, start: (controller: T) => void, ready = true): void {
+  const latest = useRef(start);
+  useLayoutEffect(() => {
+    latest.current = start;
+  });
+  const started = useRef<T | null>(null);
+  useEffect(() => {
+    if (!ready || controller === null || started.current === controller) return;
+    started.current = controller;
+    latest.current(controller);
+  }, [controller, ready]);
 }

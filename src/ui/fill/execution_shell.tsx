@@ -1,9 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppControllers } from '../../logic/app_controllers.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
-import { useScreenController, type ScreenOwned } from '../use_screen_controller.ts';
+import { useScreenController, useStartOnce, type ScreenOwned } from '../use_screen_controller.ts';
 import { LocalFilesProvider } from '../widgets/fill/local_files.tsx';
 import { isAway } from './fill_screen_rules.ts';
 
@@ -42,18 +42,9 @@ function ExecutionOfUser<T extends ExecutionOwned>({ taskId, make, retire, empty
   const controller = useScreenController(() => make(app, taskId), [app, taskId], retire);
   const view = app.tasks.viewOf(taskId);
   const away = isAway(view);
-  useLoadOnObject(controller, away);
+  // Loaded once, as soon as the user is on the object.
+  useStartOnce(controller, (made) => runDetached(() => made.load(), ignoreFailure), !away);
   if (controller === null) return empty;
   if (away) return awayPage(view);
   return <LocalFilesProvider value={app.files}>{children(controller, view)}</LocalFilesProvider>;
-}
-
-/** Loads each controller once, as soon as the user is on the object. */
-function useLoadOnObject(controller: ExecutionOwned | null, away: boolean): void {
-  const loaded = useRef<ExecutionOwned | null>(null);
-  useEffect(() => {
-    if (away || controller === null || loaded.current === controller) return;
-    loaded.current = controller;
-    runDetached(() => controller.load(), ignoreFailure);
-  }, [away, controller]);
 }

@@ -200,7 +200,7 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
   const app = useAppControllers();
   const tasks = useNotifier(app.tasks);
   const mounted = useMounted();
-  const photos = usePagePhotos(tasks);
+  const photos = usePagePhotos();
   const [pending, loadPending] = usePendingPhotos(tasks, taskId, mounted);
   const [formFields, loadForm] = useFormFields(tasks, taskId, mounted);
   const leave = useLeave();

@@ -16,7 +16,7 @@ interface RefPickerProps {
 }
 
 function RefPicker({ allowFree, search, close }: RefPickerProps) {
-  const clock = useAppControllers().tasks.clock;
+  const clock = useAppControllers().clock;
   const [state] = useState(() => new RefSearch(search, clock));
   useNotifier(state);
   useEffect(() => {

@@ -31,7 +31,7 @@ interface RowSubjectProps {
 }
 
 function RowSubjectPicker({ allowFree, search, scan, close }: RowSubjectProps) {
-  const clock = useAppControllers().tasks.clock;
+  const clock = useAppControllers().clock;
   const [state] = useState(() => new RowSubjectSearch({ allowFree, search, scan, askFree, pick: close, clock }));
   useNotifier(state);
   useEffect(() => {
