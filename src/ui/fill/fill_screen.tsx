@@ -11,6 +11,7 @@ import { appNavigator } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
 import { useNotifier } from '../use_notifier.ts';
+import { useOnLeave } from '../use_screen_controller.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
 import { FillFieldTile } from '../widgets/fill/fill_field_tile.tsx';
@@ -126,25 +127,25 @@ export function FillScreen({ taskId, onClosed }: FillScreenProps) {
   const { tasks } = useAppControllers();
   const [edits] = useState(() => new OpenEdits());
   const phone = usePhone();
-  const closed = useRef(onClosed);
-  useEffect(() => {
-    closed.current = onClosed;
-  });
 
   // The phone may stop the app once it is in the background: what is typed is handed over first.
   useEffect(() => phone.lifecycle.subscribe((state) => state === 'inactive' && edits.handOverAll()), [phone.lifecycle, edits]);
 
   // What the boxes hold is queued first; queued changes stay for the synchronisation engine, and the
   // lists and the page beneath show the new progress once all of it is queued.
+  const closing = useRef<Promise<void>>(Promise.resolve());
   const retire = (form: FillController) => {
     edits.handOverAll();
     form.dispose();
-    runDetached(async () => {
-      await form.settled();
-      await tasks.reloadLocal();
-      closed.current?.();
-    }, ignoreFailure);
+    closing.current = form.settled().then(() => tasks.reloadLocal());
+    runDetached(() => closing.current, ignoreFailure);
   };
+  useOnLeave(() =>
+    runDetached(async () => {
+      await closing.current;
+      onClosed?.();
+    }, ignoreFailure),
+  );
 
   return (
     <ExecutionShell taskId={taskId} make={makeForm} retire={retire} empty={<EmptyFillPage />} away={(view) => <AwayScreen view={view} />}>

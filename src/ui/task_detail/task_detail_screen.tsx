@@ -57,6 +57,7 @@ function useDetailActions(
   mounted: RefObject<boolean>,
 ): DetailActions {
   const pick = usePickTaskPhotos();
+  const { files } = useAppControllers();
   const open = (page: Parameters<typeof appNavigator.push>[0]) => runDetached(() => appNavigator.push(page), ignoreFailure);
 
   // Each message is chosen after the queueing, by whether the server was reached last; it shows even
@@ -99,7 +100,7 @@ function useDetailActions(
     try {
       for (const path of paths) await tasks.attachTaskPhoto(taskId, path);
     } finally {
-      for (const path of paths) await dropPicked(tasks.fs, path);
+      for (const path of paths) await dropPicked(files, path);
     }
     await loadPending();
     if (!mounted.current) return;
