@@ -9,7 +9,7 @@ import { useAppControllers } from '../app_context.tsx';
 import { LoadingPage } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
-import { useScreenController } from '../use_screen_controller.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { DsCard } from '../widgets/ds_card.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
 import { contactName, SEARCH_PAUSE_MS } from './contact_rules.ts';
@@ -31,13 +31,15 @@ function ContactSearch({ contacts }: { contacts: ChatContactsController }) {
   const pause = useRef<CancelHandle | null>(null);
   const clock = app.clock;
 
-  useEffect(() => {
-    runDetached(() => contacts.load(), ignoreFailure);
-    return () => {
+  useStartOnce(contacts, (made) => runDetached(() => made.load(), ignoreFailure));
+  // A search still waiting for its pause never runs once the screen has gone.
+  useEffect(
+    () => () => {
       pause.current?.cancel();
       pause.current = null;
-    };
-  }, [contacts]);
+    },
+    [contacts],
+  );
 
   // One search per pause in typing, with the text as it stands when the pause ends.
   const onQuery = (text: string) => {

@@ -15,7 +15,7 @@ import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
 import { useNotifier } from '../use_notifier.ts';
-import { useScreenController } from '../use_screen_controller.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { ConversationFeed, type ConversationFeedHandle } from './chat_feed.tsx';
 import { Composer } from './chat_composer.tsx';
 import { conversationRows, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
@@ -48,14 +48,13 @@ export function ChatScreen({ chatId, userId }: ChatScreenProps) {
   return <Conversation conversation={conversation} chatId={chatId} />;
 }
 
-/** While the screen is up: the chat list follows the conversation, which loads, polls while the app is in front and answers pushes. */
+/** While the screen is up: the chat list follows the conversation, which loads once, polls while the app is in front and answers pushes. */
 function useConversationLife(conversation: ChatConversationController, chatId: number | null): void {
   const app = useAppControllers();
   const phone = usePhone();
   const handle = usePageHandle();
   useEffect(() => {
     const unfollow = followChanges(conversation, app.chatList);
-    runDetached(() => conversation.load(), ignoreFailure);
     const lifecycle = phone.lifecycle;
     if (lifecycle.current() === 'active') conversation.startPolling();
     const unwatch = lifecycle.subscribe((state) => (state === 'active' ? conversation.startPolling() : conversation.stopPolling()));
@@ -67,6 +66,7 @@ function useConversationLife(conversation: ChatConversationController, chatId: n
       unfollow();
     };
   }, [conversation, chatId, handle, app.chatList, phone.lifecycle]);
+  useStartOnce(conversation, (made) => runDetached(() => made.load(), ignoreFailure));
 }
 
 interface FeedFollow {

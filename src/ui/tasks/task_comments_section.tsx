@@ -14,7 +14,7 @@ import { localPhoto } from '../photos/local_photo.ts';
 import { useEvictOnce } from '../photos/use_evict_once.ts';
 import { usePhoto } from '../photos/use_photo.ts';
 import { useNotifier } from '../use_notifier.ts';
-import { useScreenController } from '../use_screen_controller.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { CommentBubble } from './comment_bubble.tsx';
 import { canSendComment, discardable, NO_COMMENTS_TEXT, OFFLINE_SAVED_MS, OFFLINE_SAVED_TEXT, OFFLINE_THREAD_TEXT, receivedCount } from './comment_rules.ts';
 import './comments.css';
@@ -94,9 +94,9 @@ function CommentsThread({ controller, onReveal }: { controller: TaskCommentsCont
       }, ignoreFailure);
     };
     controller.addListener(changed);
-    runDetached(() => controller.load(), ignoreFailure);
     return () => controller.removeListener(changed);
   }, [controller, tasks]);
+  useStartOnce(controller, (made) => runDetached(() => made.load(), ignoreFailure));
 
   // When the connection comes back the thread catches up: what was queued goes and the list is fetched again.
   const wasOnline = useRef(tasks.online);

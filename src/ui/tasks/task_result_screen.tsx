@@ -16,7 +16,7 @@ import { useEvictOnce } from '../photos/use_evict_once.ts';
 import { usePhoto } from '../photos/use_photo.ts';
 import { photoViewerPage } from '../photos/viewer_page.ts';
 import { useNotifier } from '../use_notifier.ts';
-import { useScreenController } from '../use_screen_controller.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { DsAvatar } from '../widgets/ds_avatar.tsx';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
@@ -243,9 +243,7 @@ export function TaskResultScreen({ taskId }: { taskId: string }) {
   const evict = useCallback((fileId: string) => files?.evict(fileId) ?? Promise.resolve(), [files]);
   const onBroken = useEvictOnce(evict);
 
-  useEffect(() => {
-    if (controller !== null) runDetached(() => controller.load(), ignoreFailure);
-  }, [controller]);
+  useStartOnce(controller, (made) => runDetached(() => made.load(), ignoreFailure));
 
   const view = tasks.viewOf(taskId);
   // The task may leave the lists (accepted, or gone on the server): the page then closes, once, after the frame.
