@@ -7,7 +7,7 @@ import globals from 'globals';
 const NO_DEVSERVER = { regex: '(^|/)devserver(/|$)', message: 'the app never imports the stand-in server; test set-ups live in test/.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-test/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', '.tmp/'] },
+  { ignores: ['dist/', 'dist-test/', 'dist-dev/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', '.tmp/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

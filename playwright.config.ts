@@ -23,6 +23,8 @@ export default defineConfig({
   },
   projects: [
     { name: 'chromium', testIgnore: CAMERA_TESTS },
+    // The journeys once more over a development build of the app, where StrictMode runs every effect twice on mount.
+    { name: 'strict', testMatch: /journeys\/.*\.e2e\.ts$/, testIgnore: CAMERA_TESTS },
     {
       name: 'camera',
       testMatch: CAMERA_TESTS,

@@ -3,11 +3,14 @@ import path from 'node:path';
 import { startSeededServer, type SeededServer } from '../devserver/seeded.ts';
 import { startDevServer, type DevServer, type DevServerOptions } from '../devserver/server.ts';
 
-export function serveBuilt(folder: 'dist' | 'dist-test', options: DevServerOptions = {}): Promise<DevServer> {
+/** The app's production build, the test pages, or the app's development build (React's checks and StrictMode on). */
+export type AppBuild = 'dist' | 'dist-test' | 'dist-dev';
+
+export function serveBuilt(folder: AppBuild, options: DevServerOptions = {}): Promise<DevServer> {
   return startDevServer({ ...options, port: 0, distDir: path.resolve(folder) });
 }
 
 /** Serves a built folder over the seeded stand-in server, whose users can sign in. */
-export function serveSeeded(folder: 'dist' | 'dist-test'): Promise<SeededServer> {
+export function serveSeeded(folder: AppBuild): Promise<SeededServer> {
   return startSeededServer({ port: 0, distDir: path.resolve(folder) });
 }

@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { devices, expect, type Browser, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { devices, expect, test, type Browser, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { gradientJpeg } from '../../devserver/jpeg.ts';
 import type { SeededServer } from '../../devserver/seeded.ts';
 import { nowText } from '../../devserver/state.ts';
@@ -14,9 +14,9 @@ import { interactionsWanted, recordInteractions } from './interactions.ts';
 
 export type Login = 'ivanova' | 'petrov' | 'smirnova';
 
-/** The built app (not the test pages) over a seeded server whose dates count from now. */
+/** The built app (not the test pages) over a seeded server whose dates count from now; its development build for the StrictMode run. */
 export function journeyServer(): Promise<SeededServer> {
-  return serveSeeded('dist');
+  return serveSeeded(test.info().project.name === 'strict' ? 'dist-dev' : 'dist');
 }
 
 /**

@@ -61,4 +61,30 @@ describe('AppControllers', () => {
     await app.appearance.refreshBrand();
     expect(brands).toHaveLength(1);
   });
+
+  it("makes each screen's controller on the signed-in user's database, and none while nobody is signed in", async () => {
+    world = await startAppWorld();
+    const app = world.run.controllers;
+    const screens = () => [
+      app.fill('1001'),
+      app.simpleExecution('1001'),
+      app.taskResult('1001'),
+      app.comments('1001'),
+      app.pastCheck('task', '1001'),
+      app.taskFiles(),
+      app.chatContacts(),
+      app.conversation(1, null),
+    ];
+    expect(screens().every((made) => made === null)).toBe(true);
+    await app.account.signIn('ivanova', 'demo');
+    await world.idle();
+    const made = screens();
+    expect(made.every((one) => one !== null)).toBe(true);
+    const form = app.fill('1001');
+    await form?.load();
+    expect(form?.db).toBe(app.userBase.db);
+    expect(form?.fields.length).toBeGreaterThan(0);
+    form?.dispose();
+    for (const one of made) if (one !== null && 'dispose' in one) one.dispose();
+  });
 });

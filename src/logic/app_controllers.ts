@@ -24,12 +24,15 @@ import { HomeController } from './home/home_controller.ts';
 import { NotificationsController } from './home/notifications_controller.ts';
 import { RouteController } from './home/route_controller.ts';
 import { PastFillController } from './results/past_fill_controller.ts';
+import type { PastKind } from './results/past_photos.ts';
 import { SimpleExecutionController } from './results/simple_controller.ts';
 import { TaskResultController } from './results/task_result_controller.ts';
 import { OutboxDrain } from './sync/outbox_drain.ts';
 import { SyncCoordinator } from './sync/sync_coordinator.ts';
 import type { SyncPasses } from './sync/sync_passes.ts';
+import { discardUnsentOp, type UnsentOp } from './sync/unsent.ts';
 import { ChatConversationController } from './talk/chat_conversation_controller.ts';
+import { ChatContactsController } from './talk/chat_contacts_controller.ts';
 import { ChatListController } from './talk/chat_list_controller.ts';
 import { TaskCommentsController } from './talk/comment_controller.ts';
 import { DraftPhotos } from './tasks/draft_photos.ts';
@@ -100,6 +103,7 @@ export class AppControllers {
   private readonly _wipe: UserWipe;
   private readonly _api: ApiClient;
   private readonly _services: AppServices;
+  private readonly _geo: Geo;
 
   constructor({ api, push, session, settings, services }: AppControllersOptions) {
     const { clock, fs, driver, preferences } = services;
@@ -108,6 +112,7 @@ export class AppControllers {
     this.session = session;
     this._settings = settings;
     const geo = new Geo(services.deviceGeo, clock);
+    this._geo = geo;
     const userBase = new UserBase(settings, session, driver);
     this.userBase = userBase;
     const drain = new OutboxDrain({ db: () => userBase.db, clock });
@@ -157,6 +162,93 @@ export class AppControllers {
     await this.userBase.rebind();
     await this.tasks.reloadLocal();
     this.sync.start();
+  }
+
+  /** The app's local files (photos taken and kept) and its clock, for the screens that show or stamp them. */
+  get files(): FileSystem {
+    return this._services.fs;
+  }
+
+  get clock(): Clock {
+    return this._services.clock;
+  }
+
+  /** The signed-in user's work on the app's server client, files and clock; none while no database is open. */
+  private _work(): WorkContext | null {
+    const db = this.userBase.db;
+    const { fs, clock } = this._services;
+    return db === null ? null : { db, client: this._api, fs, clock };
+  }
+
+  /** The form of one task (its client id when it has one, else its id); none while no database is open. */
+  fill(taskId: string): FillController | null {
+    const work = this._work();
+    const tasks = this.tasks;
+    return work === null
+      ? null
+      : new FillController(work.client, work.db, work.fs, work.clock, (text) => tasks.noticeCreateRefusal(text), taskId, {
+          geo: this._geo,
+          performerId: this.session.performerId,
+          restartHint: tasks.viewOf(taskId)?.restartsExecution === true,
+        });
+  }
+
+  /** The execution of one task without a form; none while no database is open. */
+  simpleExecution(taskId: string): SimpleExecutionController | null {
+    const work = this._work();
+    const tasks = this.tasks;
+    const view = tasks.viewOf(taskId);
+    return work === null
+      ? null
+      : new SimpleExecutionController(work, (text) => tasks.noticeCreateRefusal(text), taskId, {
+          geo: this._geo,
+          requirePhotoHint: view?.task.requirePhoto === true,
+          restartHint: view?.restartsExecution === true,
+        });
+  }
+
+  /** What the executor of a task without a form handed in; none while no database is open. */
+  taskResult(taskId: string): TaskResultController | null {
+    const work = this._work();
+    return work === null ? null : new TaskResultController(work, taskId);
+  }
+
+  /** The comment thread of one task; none while no database is open. */
+  comments(taskId: string): TaskCommentsController | null {
+    const work = this._work();
+    return work === null ? null : new TaskCommentsController(work, taskId);
+  }
+
+  /** The check made before: of a task's form, of an object, or the result of a task; none while no database is open. */
+  pastCheck(kind: PastKind, key: string): PastFillController | null {
+    const work = this._work();
+    if (work === null) return null;
+    switch (kind) {
+      case 'task':
+        return PastFillController.forTask(work, key);
+      case 'object':
+        return PastFillController.forObject(work, key);
+      case 'result':
+        return PastFillController.forResult(work, key);
+    }
+  }
+
+  /** The files of the signed-in user's tasks, fetched once and kept; none while no database is open. */
+  taskFiles(): TaskFileCache | null {
+    const db = this.userBase.db;
+    return db === null ? null : new TaskFileCache(db.key, new TaskApi(this._api), this._services.fs);
+  }
+
+  /** The search for a colleague to write to; none while no database is open. */
+  chatContacts(): ChatContactsController | null {
+    const db = this.userBase.db;
+    return db === null ? null : new ChatContactsController(this._api, db, this._services.clock);
+  }
+
+  /** Throws a queued change away with what it keeps on the phone; nothing while no database is open. */
+  async discardUnsent(op: UnsentOp): Promise<void> {
+    const db = this.userBase.db;
+    if (db !== null) await discardUnsentOp(db, this._services.fs, op);
   }
 
   /** The controller of one conversation screen, following the network; none while no database is open. */

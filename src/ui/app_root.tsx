@@ -1,5 +1,5 @@
 import { IonApp, IonNav, mdTransitionAnimation } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
 import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
 import { ChatPushBannerOverlay } from './chat/chat_push_banner.tsx';
@@ -29,7 +29,16 @@ export interface VelmoAppProps {
   onFirstPage?: () => void;
 }
 
-export function VelmoApp({ app, services, onOpenChat, onFirstPage }: VelmoAppProps) {
+export function VelmoApp(props: VelmoAppProps) {
+  // StrictMode's extra checks run in development builds only; a production build leaves it out.
+  return (
+    <StrictMode>
+      <AppTree {...props} />
+    </StrictMode>
+  );
+}
+
+function AppTree({ app, services, onOpenChat, onFirstPage }: VelmoAppProps) {
   const brand = useNotifier(Kiv.notifier).value;
   useNotifier(Kiv.mode);
   const controllers = useNotifier(app).controllers;

@@ -1,29 +1,13 @@
-import { ApiClient } from '../../data/api_client.ts';
-import { SecureStore } from '../../data/secure_store.ts';
-import { Session } from '../../data/session.ts';
 import type { Settings } from '../../data/settings.ts';
+import { fetchBrandAt } from '../../logic/account/server_check.ts';
 import type { HttpClient } from '../../platform/http_client.ts';
-import type { SecureStorage } from '../../platform/secure_storage.ts';
 import { answeredResult, failedResult, type CheckResult } from './settings_form.ts';
 
-// The check's session holds nothing and keeps nothing: no login, no token.
-const NOTHING_KEPT: SecureStorage = {
-  readAll: async () => ({}),
-  write: async () => undefined,
-  deleteAll: async () => undefined,
-};
-
-/**
- * Asks the server at the draft's address for its brand over a client of its own, which is closed
- * afterwards. Saves nothing and changes nothing of the app; never fails.
- */
+/** The server check of the settings screen, as the screen shows it; never fails. */
 export async function checkServer(draft: Settings, http: HttpClient): Promise<CheckResult> {
-  const api = new ApiClient(draft, new Session(new SecureStore(NOTHING_KEPT)), http);
   try {
-    return answeredResult(await api.fetchBrand());
+    return answeredResult(await fetchBrandAt(draft, http));
   } catch (error) {
     return failedResult(error);
-  } finally {
-    api.close();
   }
 }

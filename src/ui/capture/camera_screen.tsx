@@ -10,6 +10,7 @@ import { BrokenPhoto } from '../photos/broken_photo.tsx';
 import { usePhoto } from '../photos/use_photo.ts';
 import { localPhoto } from '../photos/local_photo.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useOnLeave, useScreenController } from '../use_screen_controller.ts';
 import { CameraSession } from './camera_session.ts';
 import { cameraTitle, PHOTO_LIMIT_TEXT } from './photo_pick_rules.ts';
 import './capture.css';
@@ -22,9 +23,9 @@ export interface CameraScreenProps {
 }
 
 function Shot({ path, onRemove }: { path: string; onRemove: () => void }) {
-  const { tasks } = useAppControllers();
+  const app = useAppControllers();
   const [loader] = useState(() => localPhoto(path));
-  const photo = usePhoto(tasks.fs, loader, true);
+  const photo = usePhoto(app.files, loader, true);
   return (
     <span className="camera-shot" data-testid="camera-shot">
       {photo.kind === 'ready' ? <img src={photo.url} alt="Снимок" /> : photo.kind === 'pending' ? <span className="photo-box" /> : <BrokenPhoto size={60} />}
@@ -38,26 +39,39 @@ function Shot({ path, onRemove }: { path: string; onRemove: () => void }) {
 /** The full-screen camera: several shots in a row, all handed back at once when the page closes. */
 export function CameraScreen({ maxShots, onClose }: CameraScreenProps) {
   const phone = usePhone();
-  const { tasks } = useAppControllers();
-  const closePage = useCloseThisPage();
-  const [session] = useState(
-    () => new CameraSession({ camera: phone.camera, fs: tasks.fs, clock: tasks.clock, tell: (text, durationMs) => showMessage(text, { durationMs }) }, maxShots),
+  const app = useAppControllers();
+  // Going back never discards the shots: whatever closes the page hands them over.
+  const shots = useRef<string[]>([]);
+  const session = useScreenController(
+    () => {
+      const made = new CameraSession({ camera: phone.camera, fs: app.files, clock: app.clock, tell: (text, durationMs) => showMessage(text, { durationMs }) }, maxShots);
+      runDetached(() => made.start(), ignoreFailure);
+      return made;
+    },
+    [phone.camera, app, maxShots],
+    (done) => {
+      shots.current = done.close();
+    },
   );
+  useOnLeave(() => onClose(shots.current));
+  if (session === null) return <IonPage className="camera-page" data-testid="camera-screen" />;
+  return <CameraView session={session} />;
+}
+
+function CameraView({ session }: { session: CameraSession }) {
+  const phone = usePhone();
+  const closePage = useCloseThisPage();
   useNotifier(session);
   const video = useRef<HTMLVideoElement>(null);
 
-  useEffect(() => {
-    runDetached(() => session.start(), ignoreFailure);
-    const stop = phone.lifecycle.subscribe((state) => {
-      if (state === 'inactive') session.pause();
-      else runDetached(() => session.resume(), ignoreFailure);
-    });
-    return () => {
-      stop();
-      // Going back never discards the shots: whatever closes the page hands them over.
-      onClose(session.close());
-    };
-  }, [session, phone.lifecycle, onClose]);
+  useEffect(
+    () =>
+      phone.lifecycle.subscribe((state) => {
+        if (state === 'inactive') session.pause();
+        else runDetached(() => session.resume(), ignoreFailure);
+      }),
+    [session, phone.lifecycle],
+  );
 
   const device = session.device;
   useEffect(() => {

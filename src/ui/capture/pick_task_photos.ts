@@ -85,7 +85,7 @@ export async function pickTaskPhotos(context: PhotoPickContext, limit: number): 
 /** `pickTaskPhotos` over the calling screen: its phone services, files and whether it is still open. */
 export function usePickTaskPhotos(): (limit: number) => Promise<string[]> {
   const { imagePicker } = usePhone();
-  const { tasks } = useAppControllers();
+  const { files } = useAppControllers();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -93,6 +93,6 @@ export function usePickTaskPhotos(): (limit: number) => Promise<string[]> {
       open.current = false;
     };
   }, []);
-  return useCallback((limit: number) => pickTaskPhotos({ picker: imagePicker, fs: tasks.fs, isOpen: () => open.current }, limit), [imagePicker, tasks.fs]);
+  return useCallback((limit: number) => pickTaskPhotos({ picker: imagePicker, fs: files, isOpen: () => open.current }, limit), [imagePicker, files]);
 }
 

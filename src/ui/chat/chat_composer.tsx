@@ -10,9 +10,9 @@ import { canSend, replyLine, type ReplyTo } from './composer_rules.ts';
 const PREVIEW = 56;
 
 function PhotoPreview({ path }: { path: string }) {
-  const { tasks } = useAppControllers();
+  const app = useAppControllers();
   const loader = useMemo(() => localPhoto(path), [path]);
-  const photo = usePhoto(tasks.fs, loader, true);
+  const photo = usePhoto(app.files, loader, true);
   if (photo.kind === 'ready') return <img className="chat-preview" src={photo.url} alt="" style={{ width: PREVIEW, height: PREVIEW }} />;
   if (photo.kind === 'pending') return <span className="chat-preview" style={{ width: PREVIEW, height: PREVIEW }} />;
   return <BrokenPhoto size={PREVIEW} />;

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { personOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ChatContactsController } from '../../logic/talk/chat_contacts_controller.ts';
+import type { ChatContactsController } from '../../logic/talk/chat_contacts_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { ChatContact } from '../../models/chat.ts';
 import type { CancelHandle } from '../../platform/cancel_handle.ts';
@@ -9,6 +9,7 @@ import { useAppControllers } from '../app_context.tsx';
 import { LoadingPage } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { DsCard } from '../widgets/ds_card.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
 import { contactName, SEARCH_PAUSE_MS } from './contact_rules.ts';
@@ -18,10 +19,7 @@ import './chat.css';
 /** The search for a colleague to write to; without an open database an empty page. */
 export function ChatContactsScreen() {
   const app = useAppControllers();
-  const [contacts] = useState(() => {
-    const db = app.tasks.localDb;
-    return db === null ? null : new ChatContactsController(app.tasks.api, db, app.tasks.clock);
-  });
+  const contacts = useScreenController(() => app.chatContacts(), [app]);
   if (contacts === null) return <LoadingPage />;
   return <ContactSearch contacts={contacts} />;
 }
@@ -31,19 +29,17 @@ function ContactSearch({ contacts }: { contacts: ChatContactsController }) {
   useNotifier(contacts);
   const [query, setQuery] = useState('');
   const pause = useRef<CancelHandle | null>(null);
-  const shown = useRef(true);
-  const clock = app.tasks.clock;
+  const clock = app.clock;
 
-  useEffect(() => {
-    shown.current = true;
-    runDetached(() => contacts.load(), ignoreFailure);
-    return () => {
-      shown.current = false;
+  useStartOnce(contacts, (made) => runDetached(() => made.load(), ignoreFailure));
+  // A search still waiting for its pause never runs once the screen has gone.
+  useEffect(
+    () => () => {
       pause.current?.cancel();
       pause.current = null;
-      contacts.dispose();
-    };
-  }, [contacts]);
+    },
+    [contacts],
+  );
 
   // One search per pause in typing, with the text as it stands when the pause ends.
   const onQuery = (text: string) => {
@@ -57,7 +53,7 @@ function ContactSearch({ contacts }: { contacts: ChatContactsController }) {
 
   const open = async (contact: ChatContact) => {
     const chatId = await app.chatList.dialogWith(contact.userId);
-    if (!shown.current) return;
+    if (contacts.disposed) return;
     await appNavigator.push(chatId === null ? chatPage({ userId: contact.userId }) : chatPage({ chatId }));
   };
 

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import type { ChatListController } from '../../logic/talk/chat_list_controller.ts';
 import { OpenChatEntry } from '../../logic/talk/open_chat_entry.ts';
@@ -15,6 +15,7 @@ import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
 import { useNotifier } from '../use_notifier.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { ConversationFeed, type ConversationFeedHandle } from './chat_feed.tsx';
 import { Composer } from './chat_composer.tsx';
 import { conversationRows, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
@@ -42,62 +43,45 @@ function followChanges(conversation: ChatConversationController, chatList: ChatL
 /** One conversation; without an open database an empty page. */
 export function ChatScreen({ chatId, userId }: ChatScreenProps) {
   const app = useAppControllers();
-  const [conversation] = useState(() => app.conversation(chatId, userId));
+  const conversation = useScreenController(() => app.conversation(chatId, userId), [app, chatId, userId]);
   if (conversation === null) return <LoadingPage />;
   return <Conversation conversation={conversation} chatId={chatId} />;
 }
 
-function Conversation({ conversation, chatId }: { conversation: ChatConversationController; chatId: number | null }) {
+/** While the screen is up: the chat list follows the conversation, which loads once, polls while the app is in front and answers pushes. */
+function useConversationLife(conversation: ChatConversationController, chatId: number | null): void {
   const app = useAppControllers();
   const phone = usePhone();
   const handle = usePageHandle();
-  useNotifier(conversation);
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const list = useRef<ConversationFeedHandle>(null);
-  const shown = useRef(true);
-  /** The newest message marked read, and the newest one the view has moved to. */
-  const seenNewest = useRef(NOTHING_SEEN);
-  const shownNewest = useRef(NOTHING_SEEN);
-  const [text, setText] = useState('');
-  const [photo, setPhoto] = useState<string | null>(null);
-  const [reply, setReply] = useState<ReplyTo | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [menu, setMenu] = useState<Event | null>(null);
-  // The picked file the screen still owns, deleted when it is replaced, sent or left behind.
-  const picked = useRef<string | null>(null);
-  const fs = app.tasks.fs;
-
   useEffect(() => {
-    shown.current = true;
     const unfollow = followChanges(conversation, app.chatList);
-    runDetached(() => conversation.load(), ignoreFailure);
     const lifecycle = phone.lifecycle;
     if (lifecycle.current() === 'active') conversation.startPolling();
     const unwatch = lifecycle.subscribe((state) => (state === 'active' ? conversation.startPolling() : conversation.stopPolling()));
     // Only a chat known by its id when the screen opens answers pushes; a dialog opened by person does not.
     const entry = chatId !== null && handle !== null ? OpenChatEntry.add(chatId, { isCurrent: () => appNavigator.isTop(handle) }, () => conversation.refreshNow()) : null;
     return () => {
-      shown.current = false;
       unwatch();
       entry?.remove();
       unfollow();
-      conversation.dispose();
-      const left = picked.current;
-      if (left !== null) runDetached(() => dropPicked(fs, left), ignoreFailure);
     };
-  }, [conversation, chatId, handle, app.chatList, phone.lifecycle, fs]);
+  }, [conversation, chatId, handle, app.chatList, phone.lifecycle]);
+  useStartOnce(conversation, (made) => runDetached(() => made.load(), ignoreFailure));
+}
 
+interface FeedFollow {
+  /** Moves the feed to its newest message in the next frame. */
+  jumpToBottom: () => void;
+  /** Near the feed's top the page before the oldest message is fetched. */
+  onScroll: (element: HTMLElement) => void;
+}
+
+/** The feed stands at its newest message as messages come, which are then marked read; older ones come near its top. */
+function useFeedFollow(conversation: ChatConversationController, list: RefObject<ConversationFeedHandle | null>): FeedFollow {
+  /** The newest message marked read, and the newest one the view has moved to. */
+  const seenNewest = useRef(NOTHING_SEEN);
+  const shownNewest = useRef(NOTHING_SEEN);
   const messages = conversation.messages;
-  const chat = conversation.chat;
-  const readonly = chat?.readonly ?? false;
-  const rows = useMemo(() => conversationRows(messages, conversationToday(chat, new Date())), [messages, chat]);
-  const held = useMemo(() => sentById(messages), [messages]);
-
-  const jumpToBottom = () =>
-    requestAnimationFrame(() => {
-      if (shown.current) list.current?.scrollToEnd();
-    });
-
   const loading = conversation.loading;
   useEffect(() => {
     const newest = newestSentId(messages);
@@ -114,6 +98,11 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [messages, loading]);
 
+  const jumpToBottom = () =>
+    requestAnimationFrame(() => {
+      if (!conversation.disposed) list.current?.scrollToEnd();
+    });
+
   // Looked at in the next frame, once the list has taken the scroll in: a page put in front then keeps the place scrolled to.
   const edgeCheck = useRef(false);
   const onScroll = (element: HTMLElement) => {
@@ -122,9 +111,42 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     requestAnimationFrame(() => {
       edgeCheck.current = false;
       const top = element.scrollTop;
-      if (shown.current && top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
+      if (!conversation.disposed && top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
     });
   };
+  return { jumpToBottom, onScroll };
+}
+
+interface ComposerState {
+  readonly text: string;
+  readonly photo: string | null;
+  readonly reply: ReplyTo | null;
+  readonly saving: boolean;
+  setText: (text: string) => void;
+  setReply: (reply: ReplyTo | null) => void;
+  clearPhoto: () => void;
+  pickPhoto: () => Promise<void>;
+  send: () => Promise<void>;
+}
+
+/** What is being written: the text, a picked photo the screen owns until it is sent or left behind, and the message replied to. */
+function useComposer(conversation: ChatConversationController, jumpToBottom: () => void): ComposerState {
+  const app = useAppControllers();
+  const phone = usePhone();
+  const fs = app.files;
+  const [text, setText] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [reply, setReply] = useState<ReplyTo | null>(null);
+  const [saving, setSaving] = useState(false);
+  // The picked file the screen still owns, deleted when it is replaced, sent or left behind.
+  const picked = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      const left = picked.current;
+      if (left !== null) runDetached(() => dropPicked(fs, left), ignoreFailure);
+    },
+    [fs],
+  );
 
   const keepPicked = (path: string | null) => {
     const before = picked.current;
@@ -147,7 +169,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     } catch (error) {
       showMessage(`Не удалось сохранить сообщение: ${failureReason(error)}`);
     } finally {
-      if (shown.current) setSaving(false);
+      if (!conversation.disposed) setSaving(false);
     }
   };
 
@@ -166,20 +188,32 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
       return;
     }
     if (path === null) return;
-    if (!shown.current) {
+    if (conversation.disposed) {
       await dropPicked(fs, path);
       return;
     }
     keepPicked(path);
   };
 
-  const toggleMute = async () => {
-    try {
-      await conversation.setMuted(!(conversation.chat?.muted ?? false));
-    } catch (error) {
-      if (shown.current) showMessage(failureReason(error));
-    }
-  };
+  return { text, photo, reply, saving, setText, setReply, clearPhoto: () => keepPicked(null), pickPhoto, send };
+}
+
+function Conversation({ conversation, chatId }: { conversation: ChatConversationController; chatId: number | null }) {
+  const app = useAppControllers();
+  const phone = usePhone();
+  useNotifier(conversation);
+  useConversationLife(conversation, chatId);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const list = useRef<ConversationFeedHandle>(null);
+  const { jumpToBottom, onScroll } = useFeedFollow(conversation, list);
+  const composer = useComposer(conversation, jumpToBottom);
+  const setReply = composer.setReply;
+
+  const messages = conversation.messages;
+  const chat = conversation.chat;
+  const readonly = chat?.readonly ?? false;
+  const rows = useMemo(() => conversationRows(messages, conversationToday(chat, new Date())), [messages, chat]);
+  const held = useMemo(() => sentById(messages), [messages]);
 
   // Kept from render to render, so that the bubbles, drawn again only for a change of their own inputs, are not drawn for the screen's.
   const home = app.home;
@@ -187,19 +221,19 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
     (message: ChatMessage) =>
       runDetached(async () => {
         const action = await chooseMessageAction(message, readonly);
-        if (action === null || !shown.current) return;
+        if (action === null || conversation.disposed) return;
         if (action === 'reply') {
           runDetached(() => phone.haptics.impact('medium'), ignoreFailure);
           setReply(replyTo(message));
-        } else await openTaskFromMessage(message, home.quick.presets, () => shown.current);
+        } else await openTaskFromMessage(message, home.quick.presets, () => !conversation.disposed);
       }, ignoreFailure),
-    [readonly, phone, home],
+    [readonly, phone, home, conversation, setReply],
   );
   const discard = useCallback((clientId: string) => runDetached(() => conversation.discard(clientId), ignoreFailure), [conversation]);
 
   const error = conversation.error;
   let feed;
-  if (messages.length === 0 && loading) feed = <IonSpinner className="chat-center-spinner" name="circular" aria-label="Загрузка" />;
+  if (messages.length === 0 && conversation.loading) feed = <IonSpinner className="chat-center-spinner" name="circular" aria-label="Загрузка" />;
   else if (messages.length === 0) feed = <p className="chat-center-text">{error ?? 'Сообщений пока нет — напишите первым'}</p>;
   else
     feed = (
@@ -216,9 +250,54 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
       />
     );
 
-  const muted = chat?.muted ?? false;
   return (
     <IonPage data-testid="chat-screen">
+      <ChatToolbar conversation={conversation} />
+      <IonContent scrollY={false}>
+        <div className="chat">
+          {!conversation.online && (
+            <div className="chat-offline" data-testid="chat-offline">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+              Офлайн — показана сохранённая переписка; новое уйдёт при связи
+            </div>
+          )}
+          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget)} data-testid="chat-scroller">
+            {feed}
+          </div>
+          {error !== null && messages.length === 0 && <p className="chat-error">{error}</p>}
+          <Composer
+            readonly={readonly}
+            text={composer.text}
+            photo={composer.photo}
+            reply={composer.reply}
+            saving={composer.saving}
+            onText={composer.setText}
+            onPickPhoto={() => runDetached(composer.pickPhoto, ignoreFailure)}
+            onClearPhoto={composer.clearPhoto}
+            onClearReply={() => setReply(null)}
+            onSend={() => runDetached(composer.send, ignoreFailure)}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The title, the sending mark and the menu with the chat's sound switch. */
+function ChatToolbar({ conversation }: { conversation: ChatConversationController }) {
+  const [menu, setMenu] = useState<Event | null>(null);
+  const muted = conversation.chat?.muted ?? false;
+
+  const toggleMute = async () => {
+    try {
+      await conversation.setMuted(!muted);
+    } catch (error) {
+      if (!conversation.disposed) showMessage(failureReason(error));
+    }
+  };
+
+  return (
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -248,32 +327,6 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
           {muted ? 'Включить звук' : 'Выключить звук'}
         </button>
       </IonPopover>
-      <IonContent scrollY={false}>
-        <div className="chat">
-          {!conversation.online && (
-            <div className="chat-offline" data-testid="chat-offline">
-              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-              Офлайн — показана сохранённая переписка; новое уйдёт при связи
-            </div>
-          )}
-          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget)} data-testid="chat-scroller">
-            {feed}
-          </div>
-          {error !== null && messages.length === 0 && <p className="chat-error">{error}</p>}
-          <Composer
-            readonly={readonly}
-            text={text}
-            photo={photo}
-            reply={reply}
-            saving={saving}
-            onText={setText}
-            onPickPhoto={() => runDetached(pickPhoto, ignoreFailure)}
-            onClearPhoto={() => keepPicked(null)}
-            onClearReply={() => setReply(null)}
-            onSend={() => runDetached(send, ignoreFailure)}
-          />
-        </div>
-      </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -17,11 +17,11 @@ export interface DeadlineRowProps {
 
 /** The deadline of a new task: the day or that there is none, the calendar on a tap, and a way back to no deadline. */
 export function DeadlineRow({ deadline, onPick, onClear, isOpen }: DeadlineRowProps) {
-  const { tasks } = useAppControllers();
+  const { clock } = useAppControllers();
   const { datePicker } = usePhone();
   const pick = () =>
     runDetached(async () => {
-      const day = await datePicker.pick(deadlinePick(tasks.clock.now(), deadline));
+      const day = await datePicker.pick(deadlinePick(clock.now(), deadline));
       if (day !== null && isOpen()) onPick(day);
     }, ignoreFailure);
   return (

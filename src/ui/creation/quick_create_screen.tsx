@@ -11,16 +11,13 @@ import {
   searchOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import { DraftPhotos } from '../../logic/tasks/draft_photos.ts';
-import { TaskFilesController } from '../../logic/tasks/task_file_controller.ts';
 import type { ObjectChoice } from '../../models/object_choice.ts';
 import type { Performer } from '../../models/performer.ts';
 import { PresetDraft } from '../../models/preset_draft.ts';
 import type { QuickPreset } from '../../models/quick_preset.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
-import { dropPicked } from '../capture/picked_files.ts';
 import { pickFailureText, TASK_PHOTO_LIMIT } from '../capture/photo_pick_rules.ts';
 import { usePickTaskPhotos } from '../capture/pick_task_photos.ts';
 import { fillScreenPage } from '../fill/fill_pages.tsx';
@@ -30,10 +27,13 @@ import { showMessage } from '../overlays/messages.ts';
 import { BrokenPhoto } from '../photos/broken_photo.tsx';
 import { localPhoto } from '../photos/local_photo.ts';
 import { usePhoto } from '../photos/use_photo.ts';
+import { useNotifier } from '../use_notifier.ts';
+import { useScreenController } from '../use_screen_controller.ts';
 import { FormCard, FormChip, FormLabel, FormWarnRow } from '../widgets/form_parts.tsx';
 import { pickChoice } from './choice_sheet.tsx';
 import type { QuickCreateSource } from './creation_pages.tsx';
 import { DeadlineRow } from './deadline_row.tsx';
+import { DraftPhotoPicks } from './draft_photo_picks.ts';
 import {
   NO_MESSAGE_TEXT_TEXT,
   NO_OBJECT_TEXT,
@@ -56,7 +56,7 @@ import {
   type PerformerRow,
 } from './quick_create_rules.ts';
 import { TemplatePreview } from './template_preview.tsx';
-import { closeCreated, useCreation } from './use_creation.ts';
+import { closeCreated, useCreation, type Creation } from './use_creation.ts';
 import './creation.css';
 
 export interface QuickCreateScreenProps {
@@ -127,9 +127,9 @@ function PerformerLine({ row, chosen, onPick }: { row: PerformerRow; chosen: Per
 const THUMB = 72;
 
 function DraftThumb({ path, onRemove }: { path: string; onRemove: () => void }) {
-  const { tasks } = useAppControllers();
+  const app = useAppControllers();
   const [loader] = useState(() => localPhoto(path));
-  const photo = usePhoto(tasks.fs, loader, true);
+  const photo = usePhoto(app.files, loader, true);
   return (
     <span className="draft-thumb" data-testid="quick-photo">
       {photo.kind === 'ready' ? <img src={photo.url} alt="" /> : photo.kind === 'pending' ? <span className="photo-box" /> : <BrokenPhoto size={THUMB} />}
@@ -147,45 +147,49 @@ function DraftThumb({ path, onRemove }: { path: string; onRemove: () => void }) 
  */
 export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
   const app = useAppControllers();
-  const home = useWatched((c) => c.home);
-  const { tasks } = app;
-  const closeThisPage = useCloseThisPage();
-  const pickPhotos = usePickTaskPhotos();
-  const fromMessage = source !== null;
-  const [name, setName] = useState(() => initialTitle(preset, home.quick));
-  const [description, setDescription] = useState(() => initialDescription(source?.text ?? null));
-  const [deadline, setDeadline] = useState(() => initialDeadline(preset, tasks.clock.now()));
-  const [photos, setPhotos] = useState<readonly string[]>([]);
-  const [performer, setPerformer] = useState<Performer | null>(null);
-  const [object, setObject] = useState<ObjectChoice | null>(null);
-
-  // What the closing of the page needs: the photos held, and the creation that may be copying them.
-  const open = useRef(true);
-  const isOpen = () => open.current;
-  const creation = useCreation(isOpen);
+  const creation = useCreation(() => picks !== null && !picks.disposed);
   const { settled } = creation;
-  const held = useRef<readonly string[]>([]);
-  useEffect(() => {
-    held.current = photos;
-  }, [photos]);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      // The photos wait only for this screen: a created task has its own copies by now.
+  // The photos wait only for this screen: a created task has its own copies by now.
+  const picks = useScreenController(
+    () => new DraftPhotoPicks(app.files, () => app.tasks.localDb?.key ?? null),
+    [app],
+    (held) => {
+      held.dispose();
       runDetached(async () => {
         await settled();
-        await DraftPhotos.discard(tasks.fs, held.current);
+        await held.discardAll();
       }, ignoreFailure);
-    };
-  }, [tasks, settled]);
+    },
+  );
+  return (
+    <IonPage data-testid="quick-create">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
+          </IonButtons>
+          <IonTitle>{screenTitle(preset)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{picks !== null && <QuickCreateForm preset={preset} source={source} picks={picks} creation={creation} />}</IonContent>
+    </IonPage>
+  );
+}
+
+/** What the draft holds beside its photos: the title, description, deadline, and the object and performer picked. */
+function useQuickDraft(preset: QuickPreset, source: QuickCreateSource | null, photos: readonly string[]) {
+  const app = useAppControllers();
+  const home = useWatched((controllers) => controllers.home);
+  const [name, setName] = useState(() => initialTitle(preset, home.quick));
+  const [description, setDescription] = useState(() => initialDescription(source?.text ?? null));
+  const [deadline, setDeadline] = useState(() => initialDeadline(preset, app.clock.now()));
+  const [performer, setPerformer] = useState<Performer | null>(null);
+  const [object, setObject] = useState<ObjectChoice | null>(null);
 
   const data = home.quick;
   const template = data.templateOf(preset);
   const draftObject = object ?? home.createObject;
   const choices = home.createObjectChoices;
-  const session = home.session;
-  const row = performerRow(preset, data, draftObject?.id ?? null, session.performerName === '' ? session.login : session.performerName);
   const draft = new PresetDraft({
     preset,
     template,
@@ -197,7 +201,6 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
     performer,
     messageId: source === null ? null : String(source.id),
   });
-  const missing = draft.missing(data);
 
   const pickObject = () =>
     runDetached(async () => {
@@ -221,31 +224,34 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
       if (picked !== null) setPerformer(picked);
     }, ignoreFailure);
 
+  return { home, draft, missing: draft.missing(data), choices, performer, setName, setDescription, setDeadline, pickObject, pickPerformer };
+}
+
+interface QuickCreateFormProps extends QuickCreateScreenProps {
+  picks: DraftPhotoPicks;
+  creation: Creation;
+}
+
+function QuickCreateForm({ preset, source, picks, creation }: QuickCreateFormProps) {
+  const { tasks } = useAppControllers();
+  useNotifier(picks);
+  const closeThisPage = useCloseThisPage();
+  const pickPhotos = usePickTaskPhotos();
+  const fromMessage = source !== null;
+  const photos = picks.paths;
+  const { home, draft, missing, choices, performer, setName, setDescription, setDeadline, pickObject, pickPerformer } = useQuickDraft(preset, source, photos);
+  const { name, description, deadline, template } = draft;
+  const isOpen = () => !picks.disposed;
+  const session = home.session;
+  const row = performerRow(preset, home.quick, draft.object?.id ?? null, session.performerName === '' ? session.login : session.performerName);
+
   const addPhotos = () =>
     runDetached(async () => {
       const picked = await pickPhotos(TASK_PHOTO_LIMIT - photos.length);
-      const key = tasks.localDb?.key ?? null;
-      if (!open.current || key === null) {
-        for (const path of picked) await dropPicked(tasks.fs, path);
-        return;
-      }
-      const adopted: string[] = [];
-      try {
-        for (const path of picked) adopted.push(await DraftPhotos.adopt(tasks.fs, key, path));
-      } catch (error) {
-        // None of this pick is kept: what was moved and what was not both go.
-        await DraftPhotos.discard(tasks.fs, adopted);
-        for (const path of picked) await dropPicked(tasks.fs, path);
-        throw error;
-      }
-      if (open.current) setPhotos((held) => [...held, ...adopted]);
-      else await DraftPhotos.discard(tasks.fs, adopted);
+      await picks.add(picked);
     }, (error) => showMessage(pickFailureText(error)));
 
-  const removePhoto = (path: string) => {
-    setPhotos((held) => held.filter((p) => p !== path));
-    runDetached(() => TaskFilesController.deleteFile(tasks.fs, path), ignoreFailure);
-  };
+  const removePhoto = (path: string) => runDetached(() => picks.remove(path), ignoreFailure);
 
   const create = () =>
     creation.start(
@@ -261,92 +267,80 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
   const count = photos.length;
   const countText = photoCountText(count);
   return (
-    <IonPage data-testid="quick-create">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>{screenTitle(preset)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="creation-list">
-          {source !== null && <SourceCard source={source} />}
-          <FormCard>
-            <FormLabel text="Объект" />
-            <ObjectRow object={draftObject} pickable={canPickObject(choices.length)} onPick={pickObject} />
-            {(preset.requirePhoto || preset.requireComment) && (
-              <div className="creation-chips">
-                {preset.requirePhoto && <FormChip label="Фото при выполнении" icon={cameraOutline} />}
-                {preset.requireComment && <FormChip label="Нужно описание" icon={readerOutline} />}
-              </div>
-            )}
-          </FormCard>
-          <FormCard>
-            <FormLabel text="Исполнитель" />
-            <PerformerLine row={row} chosen={performer} onPick={pickPerformer} />
-          </FormCard>
-          <FormCard>
-            <FormLabel text="Задача" />
-            <IonInput
-              className="creation-input"
-              label="Название"
-              labelPlacement="stacked"
-              value={name}
-              maxlength={TITLE_LIMIT}
-              autocapitalize="sentences"
-              onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-            />
-            <DeadlineRow deadline={deadline} onPick={setDeadline} onClear={() => setDeadline(null)} isOpen={isOpen} />
-            <IonTextarea
-              className="creation-input"
-              label={descriptionLabel(preset)}
-              labelPlacement="stacked"
-              value={description}
-              rows={2}
-              autoGrow
-              maxlength={descriptionLimit(fromMessage)}
-              autocapitalize="sentences"
-              enterkeyhint="enter"
-              onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
-            />
-            <div className="photo-row">
-              <IonButton fill="outline" size="small" disabled={count >= TASK_PHOTO_LIMIT} onClick={addPhotos}>
-                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-                {photoButtonLabel(count)}
-              </IonButton>
-              {countText !== null && <span className="creation-small">{countText}</span>}
-            </div>
-            {count > 0 && (
-              <div className="draft-thumbs">
-                {photos.map((path) => (
-                  <DraftThumb key={path} path={path} onRemove={() => removePhoto(path)} />
-                ))}
-              </div>
-            )}
-          </FormCard>
-          {preset.template !== null &&
-            (template !== null ? (
-              <TemplatePreview template={template} />
-            ) : (
-              <FormCard>
-                <FormWarnRow text={templateMissingText(preset.template)} />
-              </FormCard>
-            ))}
-          <div className="creation-submit">
-            <IonButton expand="block" disabled={creation.creating || missing !== null} data-testid="quick-submit" onClick={create}>
-              <IonIcon slot="start" icon={template !== null ? playOutline : addCircleOutline} aria-hidden="true" />
-              {createLabel(template !== null)}
-            </IonButton>
-            {missing !== null && (
-              <p className="creation-missing" data-testid="quick-missing">
-                {missing}
-              </p>
-            )}
+    <div className="creation-list">
+      {source !== null && <SourceCard source={source} />}
+      <FormCard>
+        <FormLabel text="Объект" />
+        <ObjectRow object={draft.object} pickable={canPickObject(choices.length)} onPick={pickObject} />
+        {(preset.requirePhoto || preset.requireComment) && (
+          <div className="creation-chips">
+            {preset.requirePhoto && <FormChip label="Фото при выполнении" icon={cameraOutline} />}
+            {preset.requireComment && <FormChip label="Нужно описание" icon={readerOutline} />}
           </div>
+        )}
+      </FormCard>
+      <FormCard>
+        <FormLabel text="Исполнитель" />
+        <PerformerLine row={row} chosen={performer} onPick={pickPerformer} />
+      </FormCard>
+      <FormCard>
+        <FormLabel text="Задача" />
+        <IonInput
+          className="creation-input"
+          label="Название"
+          labelPlacement="stacked"
+          value={name}
+          maxlength={TITLE_LIMIT}
+          autocapitalize="sentences"
+          onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+        />
+        <DeadlineRow deadline={deadline} onPick={setDeadline} onClear={() => setDeadline(null)} isOpen={isOpen} />
+        <IonTextarea
+          className="creation-input"
+          label={descriptionLabel(preset)}
+          labelPlacement="stacked"
+          value={description}
+          rows={2}
+          autoGrow
+          maxlength={descriptionLimit(fromMessage)}
+          autocapitalize="sentences"
+          enterkeyhint="enter"
+          onIonInput={(event) => setDescription(String(event.detail.value ?? ''))}
+        />
+        <div className="photo-row">
+          <IonButton fill="outline" size="small" disabled={count >= TASK_PHOTO_LIMIT} onClick={addPhotos}>
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            {photoButtonLabel(count)}
+          </IonButton>
+          {countText !== null && <span className="creation-small">{countText}</span>}
         </div>
-      </IonContent>
-    </IonPage>
+        {count > 0 && (
+          <div className="draft-thumbs">
+            {photos.map((path) => (
+              <DraftThumb key={path} path={path} onRemove={() => removePhoto(path)} />
+            ))}
+          </div>
+        )}
+      </FormCard>
+      {preset.template !== null &&
+        (template !== null ? (
+          <TemplatePreview template={template} />
+        ) : (
+          <FormCard>
+            <FormWarnRow text={templateMissingText(preset.template)} />
+          </FormCard>
+        ))}
+      <div className="creation-submit">
+        <IonButton expand="block" disabled={creation.creating || missing !== null} data-testid="quick-submit" onClick={create}>
+          <IonIcon slot="start" icon={template !== null ? playOutline : addCircleOutline} aria-hidden="true" />
+          {createLabel(template !== null)}
+        </IonButton>
+        {missing !== null && (
+          <p className="creation-missing" data-testid="quick-missing">
+            {missing}
+          </p>
+        )}
+      </div>
+    </div>
   );
 }

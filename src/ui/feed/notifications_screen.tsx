@@ -15,8 +15,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, eyeOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
-import { TaskApi } from '../../data/api/task_api.ts';
-import { TaskFileCache } from '../../data/task_file_cache.ts';
+import type { TaskFileCache } from '../../data/task_file_cache.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { NotificationItem } from '../../models/notification.ts';
 import { notificationWhen } from '../../models/notification_feed.ts';
@@ -157,10 +156,7 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
   const feed = useNotifier(app.notifications);
   const tasks = useNotifier(app.tasks);
   const [unreadOnly, setUnreadOnly] = useState(false);
-  const [pictures] = useState(() => {
-    const db = app.tasks.localDb;
-    return db === null ? null : new TaskFileCache(db.key, new TaskApi(app.tasks.api), app.tasks.fs);
-  });
+  const [pictures] = useState(() => app.taskFiles());
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
 

@@ -7,7 +7,7 @@ import { dropFocus } from './editors/text_input.tsx';
 import { hasBack, jumpLabel, outcomeRow, primaryAction, ResolutionOption } from './fill_bar_rules.ts';
 
 export interface FillBottomBarProps {
-  c: FillController;
+  form: FillController;
   page: number;
   /** The on-screen keyboard is open. */
   keyboardOpen: boolean;
@@ -23,7 +23,7 @@ export interface FillBottomBarProps {
 
 /** The bar under the sections: next and back, the outcome, the finish and the jump to missing required fields. */
 export function FillBottomBar(p: FillBottomBarProps) {
-  const { c } = p;
+  const { form } = p;
   if (p.keyboardOpen) {
     if (!p.focusInside) return null;
     return (
@@ -35,25 +35,25 @@ export function FillBottomBar(p: FillBottomBarProps) {
       </div>
     );
   }
-  const sectionCount = c.sectionCount;
-  const summary = c.summary;
+  const sectionCount = form.sectionCount;
+  const summary = form.summary;
   const outcome = outcomeRow({
     page: p.page,
     sectionCount,
     resolutionRequired: summary.resolutionRequired,
     summaryFinished: summary.finished,
-    filledByOther: c.filledByOther,
-    resolution: c.resolution,
+    filledByOther: form.filledByOther,
+    resolution: form.resolution,
   });
   const primary = primaryAction({
     page: p.page,
     sectionCount,
-    finishing: c.finishing !== null,
-    finished: c.finished,
-    filledByOther: c.filledByOther,
+    finishing: form.finishing !== null,
+    finished: form.finished,
+    filledByOther: form.filledByOther,
     submits: p.submits,
   });
-  const missing = c.missingRequired;
+  const missing = form.missingRequired;
   return (
     <div className="fill-bottom">
       {outcome === 'picker' && (
@@ -61,10 +61,10 @@ export function FillBottomBar(p: FillBottomBarProps) {
           <span className="fill-muted">Исход:</span>
           <select
             className="fill-outcome-select"
-            value={c.resolution ?? ''}
+            value={form.resolution ?? ''}
             onChange={(e) => {
               const code = e.target.value;
-              if (code !== '') runDetached(() => c.setResolution(code), ignoreFailure);
+              if (code !== '') runDetached(() => form.setResolution(code), ignoreFailure);
             }}
           >
             <option value="" disabled>
@@ -78,13 +78,13 @@ export function FillBottomBar(p: FillBottomBarProps) {
           </select>
         </label>
       )}
-      {outcome === 'line' && c.resolution !== null && (
+      {outcome === 'line' && form.resolution !== null && (
         <div className="fill-outcome">
           <span className="fill-muted">Исход: </span>
-          <strong>{ResolutionOption.labelOf(c.resolution)}</strong>
+          <strong>{ResolutionOption.labelOf(form.resolution)}</strong>
         </div>
       )}
-      {p.jumpShown && !c.viewOnly && missing > 0 && (
+      {p.jumpShown && !form.viewOnly && missing > 0 && (
         <div className="fill-jump-row">
           <button type="button" className="fill-jump" title="К незаполненным обязательным полям" aria-label={`К незаполненным обязательным полям ${jumpLabel(p.jumpIndex, missing)}`} onClick={p.onJumpNext}>
             <IonIcon icon={alertOutline} aria-hidden="true" />

@@ -1,11 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { LocalDb } from '../../data/local_db.ts';
-import { PastFillController } from '../../logic/results/past_fill_controller.ts';
+import { useRef, useState, type ReactNode } from 'react';
+import type { PastFillController } from '../../logic/results/past_fill_controller.ts';
 import type { PastKind } from '../../logic/results/past_photos.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import type { WorkContext } from '../../logic/work_context.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
@@ -14,6 +12,7 @@ import { SectionPager, type SectionPagerHandle } from '../fill/section_pager.tsx
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
 import { DecisionBar } from '../task_detail/decision_bar.tsx';
 import { useNotifier } from '../use_notifier.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { FillFieldTile, type TileCallbacks } from '../fill/editors/fill_field_tile.tsx';
 import { LocalFilesProvider } from '../fill/editors/local_files.tsx';
 import { WarnBar } from '../widgets/warn_bars.tsx';
@@ -37,12 +36,6 @@ import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 /** The first jump puts the field's tile a tenth of the page below its top. */
 const JUMP_SHARE = 0.1;
 const JUMP_MS = 300;
-
-const CONTROLLERS: Record<PastKind, (context: WorkContext, key: string) => PastFillController> = {
-  task: (context, key) => PastFillController.forTask(context, key),
-  object: (context, key) => PastFillController.forObject(context, key),
-  result: (context, key) => PastFillController.forResult(context, key),
-};
 
 function Frame({ result, children, footer }: { result: boolean; children?: ReactNode; footer?: ReactNode }) {
   const closePage = useCloseThisPage();
@@ -68,17 +61,16 @@ function Frame({ result, children, footer }: { result: boolean; children?: React
  * meanwhile), or nothing to name the form by, gives an empty page.
  */
 export function PastCheckScreen(args: PastCheckArgs) {
-  const tasks = useWatched((c) => c.tasks);
+  const tasks = useWatched((controllers) => controllers.tasks);
   const db = tasks.localDb;
   const source = pastSource(args);
   const result = args.result === true;
   if (db === null || source === null) return <Frame result={result} />;
   const view = result ? tasks.viewOf(source.key) : null;
-  return <PastCheck key={db.key} db={db} kind={source.kind} formKey={source.key} fieldCode={args.fieldCode ?? null} result={result} view={view} />;
+  return <PastCheck key={db.key} kind={source.kind} formKey={source.key} fieldCode={args.fieldCode ?? null} result={result} view={view} />;
 }
 
 interface PastCheckProps {
-  db: LocalDb;
   kind: PastKind;
   formKey: string;
   fieldCode: string | null;
@@ -86,41 +78,47 @@ interface PastCheckProps {
   view: TaskView | null;
 }
 
-function PastCheck({ db, kind, formKey, fieldCode, result, view }: PastCheckProps) {
-  const { tasks } = useAppControllers();
-  const [c] = useState(() => CONTROLLERS[kind]({ db, client: tasks.api, fs: tasks.fs, clock: tasks.clock }, formKey));
-  useNotifier(c);
+/** Waits for the check's controller, made for the signed-in user's database and disposed with the page. */
+function PastCheck({ kind, formKey, ...rest }: PastCheckProps) {
+  const app = useAppControllers();
+  const check = useScreenController(() => app.pastCheck(kind, formKey), [app, kind, formKey]);
+  if (check === null) return <Frame result={rest.result} />;
+  return <PastCheckPage check={check} {...rest} />;
+}
+
+interface PastCheckPageProps {
+  check: PastFillController;
+  fieldCode: string | null;
+  result: boolean;
+  view: TaskView | null;
+}
+
+function PastCheckPage({ check, fieldCode, result, view }: PastCheckPageProps) {
+  const app = useAppControllers();
+  useNotifier(check);
   const [page, setPage] = useState(0);
   const pageNow = useRef(0);
   const pager = useRef<SectionPagerHandle>(null);
-  const shown = useRef(true);
 
-  useEffect(() => {
-    shown.current = true;
-    let jumped = false;
-    // Once, after the first load: the field's section at once, then its tile scrolled near the top.
-    const jumpToInitial = async () => {
-      if (fieldCode === null || jumped || !shown.current || c.fields.length === 0) return;
-      jumped = true;
-      const target = c.pageOfField(fieldCode);
-      await nextFrame();
-      if (!shown.current || pager.current === null) return;
-      if (target !== pageNow.current) pager.current.jumpTo(target);
-      await nextFrame();
-      const list = pager.current?.pageList(target);
-      const tile = list?.querySelector<HTMLElement>(`[data-tile="${CSS.escape(fieldCode)}"]`);
-      if (!shown.current || !list || !tile) return;
-      await animateScroll(list, 'top', revealOffset(tile.offsetTop, list.clientHeight, JUMP_SHARE), JUMP_MS);
-    };
+  // Once, after the first load: the field's section at once, then its tile scrolled near the top.
+  const jumpToInitial = async () => {
+    if (fieldCode === null || check.disposed || check.fields.length === 0) return;
+    const target = check.pageOfField(fieldCode);
+    await nextFrame();
+    if (check.disposed || pager.current === null) return;
+    if (target !== pageNow.current) pager.current.jumpTo(target);
+    await nextFrame();
+    const list = pager.current?.pageList(target);
+    const tile = list?.querySelector<HTMLElement>(`[data-tile="${CSS.escape(fieldCode)}"]`);
+    if (check.disposed || !list || !tile) return;
+    await animateScroll(list, 'top', revealOffset(tile.offsetTop, list.clientHeight, JUMP_SHARE), JUMP_MS);
+  };
+  useStartOnce(check, (made) =>
     runDetached(async () => {
-      await c.load();
+      await made.load();
       await jumpToInitial();
-    }, ignoreFailure);
-    return () => {
-      shown.current = false;
-      c.dispose();
-    };
-  }, [c, fieldCode]);
+    }, ignoreFailure),
+  );
 
   const onPage = (next: number) => {
     pageNow.current = next;
@@ -129,17 +127,17 @@ function PastCheck({ db, kind, formKey, fieldCode, result, view }: PastCheckProp
   const move = (by: number) => {
     const handle = pager.current;
     if (handle === null) return;
-    const target = Math.min(Math.max(handle.heading() + by, 0), c.sectionCount - 1);
+    const target = Math.min(Math.max(handle.heading() + by, 0), check.sectionCount - 1);
     runDetached(() => handle.goTo(target), ignoreFailure);
   };
 
   const callbacks = (field: FillField): TileCallbacks => ({
-    serverPhoto: (index, { thumb }) => c.photoFile(field.code, index, thumb),
+    serverPhoto: (index, { thumb }) => check.photoFile(field.code, index, thumb),
   });
 
-  const body = pastBody({ loading: c.loading, empty: c.empty, fieldCount: c.fields.length });
+  const body = pastBody({ loading: check.loading, empty: check.empty, fieldCount: check.fields.length });
   const decides = view?.awaitingMyDecision === true;
-  const bar = body === 'form' ? pageBar(page, c.sectionCount) : null;
+  const bar = body === 'form' ? pageBar(page, check.sectionCount) : null;
   const footer =
     bar !== null || (decides && view !== null) ? (
       <IonFooter>
@@ -184,26 +182,26 @@ function PastCheck({ db, kind, formKey, fieldCode, result, view }: PastCheckProp
       {body === 'unavailable' && (
         <div className="past-state" data-testid="past-unavailable">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <span>{c.error ?? 'Нет данных офлайн'}</span>
+          <span>{check.error ?? 'Нет данных офлайн'}</span>
         </div>
       )}
       {body === 'form' && (
-        <LocalFilesProvider value={tasks.fs}>
+        <LocalFilesProvider value={app.files}>
           <div className="fill-body">
-            <Header c={c} />
-            {!c.online && <WarnBar icon={cloudOfflineOutline} text={pastOfflineText(result)} />}
+            <Header check={check} />
+            {!check.online && <WarnBar icon={cloudOfflineOutline} text={pastOfflineText(result)} />}
             <div className="past-section-row">
-              <span className="past-section-title ds-ellipsis">{c.sectionTitle(page)}</span>
+              <span className="past-section-title ds-ellipsis">{check.sectionTitle(page)}</span>
               <span className="past-muted" data-testid="past-section-counter">
-                {sectionCounter(page, c.sectionCount)}
+                {sectionCounter(page, check.sectionCount)}
               </span>
             </div>
             <SectionPager
               ref={pager}
-              pageCount={c.sectionCount}
+              pageCount={check.sectionCount}
               onPage={onPage}
               renderPage={(i) =>
-                c.fieldsOfSection(i).map((field) => <FillFieldTile key={field.code} field={field} callbacks={callbacks(field)} readOnly highlight={false} />)
+                check.fieldsOfSection(i).map((field) => <FillFieldTile key={field.code} field={field} callbacks={callbacks(field)} readOnly highlight={false} />)
               }
             />
           </div>
@@ -213,8 +211,8 @@ function PastCheck({ db, kind, formKey, fieldCode, result, view }: PastCheckProp
   );
 }
 
-function Header({ c }: { c: PastFillController }) {
-  const { summary } = c;
+function Header({ check }: { check: PastFillController }) {
+  const { summary } = check;
   const line = checkedLine(summary);
   const score = pastScore(summary);
   const remarks = remarksLine(summary.remarks);

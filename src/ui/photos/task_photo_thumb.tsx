@@ -44,8 +44,8 @@ export function useBrokenReport(photo: PhotoState, onBroken: (() => void) | null
 
 /** A square thumbnail that loads its picture on demand and opens it full-screen. */
 export function TaskPhotoThumb({ loader, size, caption = null, onBroken = null }: TaskPhotoThumbProps) {
-  const { tasks } = useAppControllers();
-  const photo = usePhoto(tasks.fs, loader, true);
+  const app = useAppControllers();
+  const photo = usePhoto(app.files, loader, true);
   useBrokenReport(photo, onBroken);
   switch (photo.kind) {
     case 'pending':

@@ -107,10 +107,10 @@ function ZoomablePicture({ url }: { url: string }) {
 
 /** The full-screen page of one photo, on black: the small picture while the full one loads. */
 export function TaskPhotoViewer({ loader, caption, onBroken }: TaskPhotoViewerProps) {
-  const { tasks } = useAppControllers();
+  const app = useAppControllers();
   const close = useCloseThisPage();
-  const full = usePhoto(tasks.fs, loader, false);
-  const small = usePhoto(tasks.fs, loader, true);
+  const full = usePhoto(app.files, loader, false);
+  const small = usePhoto(app.files, loader, true);
   useBrokenReport(full, onBroken);
 
   const body = () => {

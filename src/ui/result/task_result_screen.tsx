@@ -1,10 +1,9 @@
 import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowUndoOutline, chevronDown, chevronForward, cloudOfflineOutline, imageOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { TaskApi } from '../../data/api/task_api.ts';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Notifier } from '../../data/notifier.ts';
-import { TaskFileCache } from '../../data/task_file_cache.ts';
-import { TaskResultController } from '../../logic/results/task_result_controller.ts';
+import type { TaskFileCache } from '../../data/task_file_cache.ts';
+import type { TaskResultController } from '../../logic/results/task_result_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { formatDateTime } from '../../models/formats.ts';
 import type { TaskView } from '../../models/task_view.ts';
@@ -17,6 +16,7 @@ import { useEvictOnce } from '../photos/use_evict_once.ts';
 import { usePhoto } from '../photos/use_photo.ts';
 import { photoViewerPage } from '../photos/viewer_page.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { DsAvatar } from '../widgets/ds_avatar.tsx';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
@@ -43,8 +43,8 @@ function simpleOf(controller: TaskResultController | null): SimpleResult | null 
 
 /** One photo of a pane: its thumbnail covering the area, opened full-screen on a tap. */
 function PanePhoto({ loader, title }: { loader: PhotoLoader; title: string }) {
-  const { tasks } = useAppControllers();
-  const photo = usePhoto(tasks.fs, loader, true);
+  const app = useAppControllers();
+  const photo = usePhoto(app.files, loader, true);
   switch (photo.kind) {
     case 'pending':
       return (
@@ -234,25 +234,16 @@ function ResultBody({ view, sources, onBroken }: { view: TaskView; sources: Resu
 
 /** What a task's executor handed in, with the decision bar while the user is to accept or return it. */
 export function TaskResultScreen({ taskId }: { taskId: string }) {
-  const tasks = useWatched((c) => c.tasks);
+  const app = useAppControllers();
+  const tasks = useWatched((controllers) => controllers.tasks);
   const closePage = useCloseThisPage();
-  const [sources] = useState((): ResultSources => {
-    const db = tasks.localDb;
-    if (db === null) return { files: null, controller: null };
-    const files = new TaskFileCache(db.key, new TaskApi(tasks.api), tasks.fs);
-    const simple = tasks.viewOf(taskId)?.task.executionKind === 'simple';
-    const controller = simple ? new TaskResultController({ db, client: tasks.api, fs: tasks.fs, clock: tasks.clock }, taskId) : null;
-    return { files, controller };
-  });
-  const evict = useCallback((fileId: string) => sources.files?.evict(fileId) ?? Promise.resolve(), [sources]);
+  const [files] = useState(() => app.taskFiles());
+  const controller = useScreenController(() => (tasks.viewOf(taskId)?.task.executionKind === 'simple' ? app.taskResult(taskId) : null), [app, taskId]);
+  const sources = useMemo((): ResultSources => ({ files, controller }), [files, controller]);
+  const evict = useCallback((fileId: string) => files?.evict(fileId) ?? Promise.resolve(), [files]);
   const onBroken = useEvictOnce(evict);
 
-  useEffect(() => {
-    const { controller } = sources;
-    if (controller === null) return;
-    runDetached(() => controller.load(), ignoreFailure);
-    return () => controller.dispose();
-  }, [sources]);
+  useStartOnce(controller, (made) => runDetached(() => made.load(), ignoreFailure));
 
   const view = tasks.viewOf(taskId);
   // The task may leave the lists (accepted, or gone on the server): the page then closes, once, after the frame.

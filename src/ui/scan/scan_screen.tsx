@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { flash, flashOffOutline, keypadOutline, videocamOffOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { usePhone } from '../phone_services.tsx';
 import { useNotifier } from '../use_notifier.ts';
+import { useScreenController } from '../use_screen_controller.ts';
 import { scanErrorMessage, ScanState } from './scan_state.ts';
 import './scan.css';
 import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
@@ -11,13 +12,19 @@ import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 /** The camera's preview with a frame to aim by; the first code seen closes the screen with its text. */
 export function ScanScreen({ close }: { close: (value: string | null) => void }) {
   const phone = usePhone();
-  const [state] = useState(() => new ScanState(phone.scanner, phone.haptics, close));
+  const state = useScreenController(() => new ScanState(phone.scanner, phone.haptics, close), [phone.scanner, phone.haptics]);
+  if (state === null) return <div className="scan-page" data-testid="scan-screen" />;
+  return <ScanView state={state} />;
+}
+
+function ScanView({ state }: { state: ScanState }) {
+  const phone = usePhone();
   useNotifier(state);
   const host = useRef<HTMLDivElement>(null);
+  // Opens once per state; the state gives the camera back when the screen goes.
   useEffect(() => {
     const el = host.current;
     if (el !== null) runDetached(() => state.begin(el), ignoreFailure);
-    return () => state.dispose();
   }, [state]);
   useEffect(() => phone.lifecycle.subscribe((app) => state.lifecycle(app)), [phone.lifecycle, state]);
 

@@ -10,13 +10,13 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject, type ReactNode } from 'react';
-import type { LocalDb } from '../../data/local_db.ts';
-import { SimpleExecutionController } from '../../logic/results/simple_controller.ts';
+import type { AppControllers } from '../../logic/app_controllers.ts';
+import type { SimpleExecutionController } from '../../logic/results/simple_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import type { ImageSource } from '../../platform/image_picker.ts';
-import { useAppControllers, useWatched } from '../app_context.tsx';
-import { isAway } from '../fill/fill_screen_rules.ts';
+import { useAppControllers } from '../app_context.tsx';
+import { ExecutionShell } from '../fill/execution_shell.tsx';
 import { withPickedFile } from '../fill/picked_photo.ts';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
 import { showMessage } from '../overlays/messages.ts';
@@ -93,86 +93,61 @@ function AwayScreen({ view }: { view: TaskView | null }) {
  * id; nobody signed in (signed out meanwhile) gives an empty page.
  */
 export function SimpleExecutionScreen({ taskId }: { taskId: string }) {
-  const tasks = useWatched((c) => c.tasks);
-  const db = tasks.localDb;
-  if (db === null) return <Frame testId="simple-empty" />;
-  return <SimpleExecution key={db.key} taskId={taskId} db={db} />;
-}
-
-function SimpleExecution({ taskId, db }: { taskId: string; db: LocalDb }) {
   const { tasks } = useAppControllers();
-  const closePage = useCloseThisPage();
-  const [c] = useState(() => {
-    const view = tasks.viewOf(taskId);
-    return new SimpleExecutionController({ db, client: tasks.api, fs: tasks.fs, clock: tasks.clock }, (text) => tasks.noticeCreateRefusal(text), taskId, {
-      geo: tasks.geo,
-      requirePhotoHint: view?.task.requirePhoto === true,
-      restartHint: view?.restartsExecution === true,
-    });
-  });
   // The comment box's text as it stands, handed over when the page closes; none while no box was shown.
   const commentRef = useRef<string | null>(null);
-  const view = tasks.viewOf(taskId);
-  const away = isAway(view);
 
-  // Loaded once, as soon as the user is on the object.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (away || loadStarted.current) return;
-    loadStarted.current = true;
-    runDetached(() => c.load(), ignoreFailure);
-  }, [away, c]);
+  // The typed comment is queued; the lists show the new state at once.
+  const retire = (execution: SimpleExecutionController) => {
+    const text = commentRef.current;
+    execution.dispose();
+    runDetached(async () => {
+      if (text !== null) await execution.setComment(text).catch(() => undefined);
+      await tasks.reloadLocal();
+    }, ignoreFailure);
+  };
 
-  // A task whose creation the server refused is gone: this page leaves, once, wherever it stands.
+  return (
+    <ExecutionShell taskId={taskId} make={makeExecution} retire={retire} empty={<Frame testId="simple-empty" />} away={(view) => <AwayScreen view={view} />}>
+      {(execution, view) => <SimplePage execution={execution} view={view} commentRef={commentRef} />}
+    </ExecutionShell>
+  );
+}
+
+function makeExecution(app: AppControllers, taskId: string): SimpleExecutionController | null {
+  return app.simpleExecution(taskId);
+}
+
+/** A task whose creation the server refused is gone: the page leaves, once, wherever it stands. */
+function useLeaveWhenDropped(execution: SimpleExecutionController): void {
+  const closePage = useCloseThisPage();
   useEffect(() => {
     let left = false;
     const leaveIfDropped = () => {
-      if (!c.dropped || left) return;
+      if (!execution.dropped || left) return;
       left = true;
       runDetached(closePage, ignoreFailure);
     };
-    c.addListener(leaveIfDropped);
-    return () => c.removeListener(leaveIfDropped);
-  }, [c, closePage]);
-
-  // The typed comment is queued; the lists show the new state at once.
-  useEffect(
-    () => () => {
-      const text = commentRef.current;
-      c.dispose();
-      runDetached(async () => {
-        if (text !== null) await c.setComment(text).catch(() => undefined);
-        await tasks.reloadLocal();
-      }, ignoreFailure);
-    },
-    [c, tasks],
-  );
-
-  if (away) return <AwayScreen view={view} />;
-  return <SimplePage c={c} view={view} commentRef={commentRef} />;
+    execution.addListener(leaveIfDropped);
+    return () => execution.removeListener(leaveIfDropped);
+  }, [execution, closePage]);
 }
 
 interface SimplePageProps {
-  c: SimpleExecutionController;
+  execution: SimpleExecutionController;
   view: TaskView | null;
   commentRef: RefObject<string | null>;
 }
 
-function SimplePage({ c, view, commentRef }: SimplePageProps) {
-  useNotifier(c);
-  const { tasks, sync } = useAppControllers();
+function SimplePage({ execution, view, commentRef }: SimplePageProps) {
+  useNotifier(execution);
+  useLeaveWhenDropped(execution);
+  const app = useAppControllers();
   const phone = usePhone();
   const closePage = useCloseThisPage();
   const inset = useSyncExternalStore(phone.keyboard.subscribe, phone.keyboard.inset);
-  const [text, setText] = useState(c.comment ?? '');
+  const [text, setText] = useState(execution.comment ?? '');
   const focused = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(() => {
     commentRef.current = text;
   }, [commentRef, text]);
@@ -182,27 +157,27 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
     () =>
       phone.lifecycle.subscribe((state) => {
         const typed = commentRef.current;
-        if (state === 'inactive' && typed !== null) runDetached(() => c.setComment(typed), ignoreFailure);
+        if (state === 'inactive' && typed !== null) runDetached(() => execution.setComment(typed), ignoreFailure);
       }),
-    [phone.lifecycle, c, commentRef],
+    [phone.lifecycle, execution, commentRef],
   );
 
   // The box follows the stored comment while the user is not typing in it.
   useEffect(() => {
     const follow = () => {
-      if (!focused.current) setText(c.comment ?? '');
+      if (!focused.current) setText(execution.comment ?? '');
     };
-    c.addListener(follow);
+    execution.addListener(follow);
     follow();
-    return () => c.removeListener(follow);
-  }, [c]);
+    return () => execution.removeListener(follow);
+  }, [execution]);
 
   const pickPhoto = (source: ImageSource) => {
     runDetached(
       async () => {
         const picked = await phone.imagePicker.pickOne(source);
         if (picked === null) return;
-        await withPickedFile(tasks.fs, picked, (path) => c.addPhoto(path));
+        await withPickedFile(app.files, picked, (path) => execution.addPhoto(path));
       },
       (error) => showMessage(`Не удалось получить фото: ${errorText(error)}`),
     );
@@ -211,26 +186,26 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
   const submits = view?.task.needsAcceptance === true;
   const finish = async () => {
     const handsIn = submits;
-    await c.setComment(commentRef.current ?? '');
-    const done = await c.finish();
-    if (done) runDetached(() => sync.syncAndRefresh(), ignoreFailure);
-    if (!shown.current || c.dropped) return;
+    await execution.setComment(commentRef.current ?? '');
+    const done = await execution.finish();
+    if (done) runDetached(() => app.sync.syncAndRefresh(), ignoreFailure);
+    if (execution.disposed || execution.dropped) return;
     if (done) {
-      showMessage(simpleFinishMessage({ online: c.online, submits: handsIn }));
+      showMessage(simpleFinishMessage({ online: execution.online, submits: handsIn }));
       // The task page beneath shows the work done as soon as it is uncovered.
-      await tasks.reloadLocal();
+      await app.tasks.reloadLocal();
       await closePage();
       return;
     }
-    showMessage(c.error ?? 'Не удалось завершить');
+    showMessage(execution.error ?? 'Не удалось завершить');
   };
 
-  const actions = c.syncing ? (
+  const actions = execution.syncing ? (
     <IonSpinner className="simple-syncing" name="circular" aria-label="Синхронизация" />
   ) : (
-    c.pending > 0 && (
+    execution.pending > 0 && (
       <span data-testid="simple-pending">
-        <DsChip label={String(c.pending)} icon={syncOutline} tone="caution" />
+        <DsChip label={String(execution.pending)} icon={syncOutline} tone="caution" />
       </span>
     )
   );
@@ -238,8 +213,8 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
     inset > 0 ? undefined : (
       <IonFooter>
         <DsBottomActionBar
-          primaryLabel={finishLabel({ finishing: c.finishing !== null, finished: c.finished, submits })}
-          onPrimary={c.canFinish ? () => runDetached(finish, ignoreFailure) : undefined}
+          primaryLabel={finishLabel({ finishing: execution.finishing !== null, finished: execution.finished, submits })}
+          onPrimary={execution.canFinish ? () => runDetached(finish, ignoreFailure) : undefined}
         />
       </IonFooter>
     );
@@ -247,19 +222,19 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
   return (
     <Frame testId="simple-screen" actions={actions} footer={footer}>
       <IonContent>
-        {c.loading ? (
+        {execution.loading ? (
           <div className="simple-centre">
             <IonSpinner name="circular" aria-label="Загрузка" />
           </div>
         ) : (
           <div className="simple-body">
-            <Header c={c} view={view} />
-            {simpleBanners({ view, finished: c.finished, requirePhoto: c.requirePhoto, hasPhoto: c.hasPhoto, online: c.online, lastSyncError: c.lastSyncError }).map(
+            <Header execution={execution} view={view} />
+            {simpleBanners({ view, finished: execution.finished, requirePhoto: execution.requirePhoto, hasPhoto: execution.hasPhoto, online: execution.online, lastSyncError: execution.lastSyncError }).map(
               (b) => (
                 <DsBanner key={b.text} icon={BANNER_ICONS[b.icon]} text={b.text} tone={b.tone} />
               ),
             )}
-            <PhotoCard c={c} onPick={pickPhoto} />
+            <PhotoCard execution={execution} onPick={pickPhoto} />
             <DsCard>
               <span className="simple-card-title">Комментарий</span>
               <label className="simple-comment">
@@ -271,7 +246,7 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
                   autoCapitalize="sentences"
                   maxLength={COMMENT_MAX}
                   rows={1}
-                  disabled={c.finished}
+                  disabled={execution.finished}
                   onChange={(e) => setText(e.target.value)}
                   onFocus={() => {
                     focused.current = true;
@@ -279,7 +254,7 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
                   onBlur={(e) => {
                     focused.current = false;
                     const typed = e.target.value;
-                    runDetached(() => c.setComment(typed), ignoreFailure);
+                    runDetached(() => execution.setComment(typed), ignoreFailure);
                   }}
                 />
                 <span className="simple-counter">
@@ -288,7 +263,7 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
               </label>
               <span className="simple-muted">Комментарий попадёт в ленту задачи, фото — в её файлы.</span>
             </DsCard>
-            {!c.finished && (
+            {!execution.finished && (
               <div className="simple-geo">
                 <IonIcon icon={locationOutline} aria-hidden="true" />
                 <span>В задачу записываются место и время начала и завершения</span>
@@ -301,11 +276,11 @@ function SimplePage({ c, view, commentRef }: SimplePageProps) {
   );
 }
 
-function Header({ c, view }: { c: SimpleExecutionController; view: TaskView | null }) {
+function Header({ execution, view }: { execution: SimpleExecutionController; view: TaskView | null }) {
   const now = new Date();
   const task = view?.task ?? null;
-  const objectName = c.object ?? task?.object ?? '';
-  const taskName = c.name ?? task?.name ?? '';
+  const objectName = execution.object ?? task?.object ?? '';
+  const taskName = execution.name ?? task?.name ?? '';
   const due = view === null ? null : dueLine(view.task.deadline, view.overdue(now), now);
   return (
     <header className="simple-header">
@@ -332,13 +307,13 @@ function Placeholder({ children, label }: { children?: ReactNode; label?: string
 type Loaded = { readonly kind: 'pending' } | { readonly kind: 'none' } | { readonly kind: 'ready'; readonly url: string };
 
 /** A photo of the execution on the server, fetched once as the card shows it. */
-function ServerShot({ c, index }: { c: SimpleExecutionController; index: number }) {
+function ServerShot({ execution, index }: { execution: SimpleExecutionController; index: number }) {
   const [photo, setPhoto] = useState<Loaded>({ kind: 'pending' });
   useEffect(() => {
     let live = true;
     let url: string | null = null;
     runDetached(async () => {
-      const bytes = await c.serverPhoto(index);
+      const bytes = await execution.serverPhoto(index);
       if (!live) return;
       if (bytes === null) {
         setPhoto({ kind: 'none' });
@@ -351,7 +326,7 @@ function ServerShot({ c, index }: { c: SimpleExecutionController; index: number 
       live = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [c, index]);
+  }, [execution, index]);
   switch (photo.kind) {
     case 'pending':
       return (
@@ -370,9 +345,9 @@ function ServerShot({ c, index }: { c: SimpleExecutionController; index: number 
   }
 }
 
-function PhotoCard({ c, onPick }: { c: SimpleExecutionController; onPick: (source: ImageSource) => void }) {
-  const local = c.localPaths;
-  const count = photoCount(local.length, c.serverPhotoCount);
+function PhotoCard({ execution, onPick }: { execution: SimpleExecutionController; onPick: (source: ImageSource) => void }) {
+  const local = execution.localPaths;
+  const count = photoCount(local.length, execution.serverPhotoCount);
   return (
     <DsCard>
       <div className="simple-card-head">
@@ -390,18 +365,18 @@ function PhotoCard({ c, onPick }: { c: SimpleExecutionController; onPick: (sourc
                 <TaskPhotoThumb loader={localPhoto(path)} size={THUMB} caption="Фото выполнения" />
               </span>
             ))
-          : c.serverIndexes.map((index) => <ServerShot key={index} c={c} index={index} />)}
+          : execution.serverIndexes.map((index) => <ServerShot key={index} execution={execution} index={index} />)}
       </div>
       {count === 0 && <span className="simple-muted">Снимите результат работы — фото попадёт в файлы задачи</span>}
-      {c.hasPhoto && !c.finished && (
+      {execution.hasPhoto && !execution.finished && (
         <div className="simple-clear-row">
-          <button type="button" className="simple-clear" style={toneStyle('danger')} onClick={() => runDetached(() => c.clearPhotos(), ignoreFailure)}>
+          <button type="button" className="simple-clear" style={toneStyle('danger')} onClick={() => runDetached(() => execution.clearPhotos(), ignoreFailure)}>
             <IonIcon icon={trashOutline} aria-hidden="true" />
             Убрать все
           </button>
         </div>
       )}
-      {!c.finished && (
+      {!execution.finished && (
         <div className="simple-sources">
           <IonButton className="simple-camera" onClick={() => onPick('camera')}>
             <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />

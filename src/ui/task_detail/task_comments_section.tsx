@@ -1,9 +1,8 @@
 import { IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { cameraOutline, close, cloudOfflineOutline, send } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LocalDb } from '../../data/local_db.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
-import { TaskCommentsController } from '../../logic/talk/comment_controller.ts';
+import type { TaskCommentsController } from '../../logic/talk/comment_controller.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
 import { dropPicked, storePicked } from '../capture/picked_files.ts';
 import { pickFailureText } from '../capture/photo_pick_rules.ts';
@@ -15,6 +14,7 @@ import { localPhoto } from '../photos/local_photo.ts';
 import { useEvictOnce } from '../photos/use_evict_once.ts';
 import { usePhoto } from '../photos/use_photo.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { CommentBubble } from './comment_bubble.tsx';
 import { canSendComment, discardable, NO_COMMENTS_TEXT, OFFLINE_SAVED_MS, OFFLINE_SAVED_TEXT, OFFLINE_THREAD_TEXT, receivedCount } from './comment_rules.ts';
 import './comments.css';
@@ -31,9 +31,9 @@ function errorText(error: unknown): string {
 }
 
 function ComposerPhoto({ path, disabled, onClear }: { path: string; disabled: boolean; onClear: () => void }) {
-  const { tasks } = useAppControllers();
+  const app = useAppControllers();
   const [loader] = useState(() => localPhoto(path));
-  const photo = usePhoto(tasks.fs, loader, true);
+  const photo = usePhoto(app.files, loader, true);
   return (
     <div className="composer-photo" data-testid="composer-photo">
       {photo.kind === 'ready' ? <img src={photo.url} alt="Фото к сообщению" /> : photo.kind === 'pending' ? <span className="photo-box" /> : <BrokenPhoto size={56} />}
@@ -50,18 +50,24 @@ export function TaskCommentsSection({ taskId, onReveal }: TaskCommentsSectionPro
   const tasks = useWatched((c) => c.tasks);
   const db = tasks.localDb;
   if (db === null) return null;
-  return <CommentsThread key={db.key} db={db} taskId={taskId} onReveal={onReveal} />;
+  return <CommentsOfUser key={db.key} taskId={taskId} onReveal={onReveal} />;
 }
 
-function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { db: LocalDb }) {
-  const { tasks } = useAppControllers();
+function CommentsOfUser({ taskId, onReveal }: TaskCommentsSectionProps) {
+  const app = useAppControllers();
+  const controller = useScreenController(() => app.comments(taskId), [app, taskId]);
+  return controller === null ? null : <CommentsThread controller={controller} onReveal={onReveal} />;
+}
+
+function CommentsThread({ controller, onReveal }: { controller: TaskCommentsController; onReveal: () => void }) {
+  const app = useAppControllers();
+  const tasks = app.tasks;
+  const fs = app.files;
   const { imagePicker } = usePhone();
-  const [controller] = useState(() => new TaskCommentsController({ db, client: tasks.api, fs: tasks.fs, clock: tasks.clock }, taskId));
   useNotifier(controller);
   const [text, setText] = useState('');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
   const seenCount = useRef(-1);
   const revealed = useRef(false);
   const reveal = useRef(onReveal);
@@ -72,10 +78,9 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
   const onBroken = useEvictOnce(evict);
 
   useEffect(() => {
-    mounted.current = true;
     // After the first load: reveal once; whenever the number of received comments changes, mark them read.
     const changed = () => {
-      if (!mounted.current || controller.loading) return;
+      if (controller.disposed || controller.loading) return;
       if (!revealed.current) {
         revealed.current = true;
         reveal.current();
@@ -89,13 +94,9 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
       }, ignoreFailure);
     };
     controller.addListener(changed);
-    runDetached(() => controller.load(), ignoreFailure);
-    return () => {
-      mounted.current = false;
-      controller.removeListener(changed);
-      controller.dispose();
-    };
+    return () => controller.removeListener(changed);
   }, [controller, tasks]);
+  useStartOnce(controller, (made) => runDetached(() => made.load(), ignoreFailure));
 
   // When the connection comes back the thread catches up: what was queued goes and the list is fetched again.
   const wasOnline = useRef(tasks.online);
@@ -106,7 +107,7 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
   }, [online, controller]);
 
   const clearPhoto = () => {
-    if (photoPath !== null) runDetached(() => dropPicked(tasks.fs, photoPath), ignoreFailure);
+    if (photoPath !== null) runDetached(() => dropPicked(fs, photoPath), ignoreFailure);
     setPhotoPath(null);
   };
 
@@ -119,9 +120,9 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
     try {
       const picked = await imagePicker.pickOne(source);
       if (picked === null) return;
-      const path = await storePicked(tasks.fs, picked.bytes);
-      if (mounted.current) setPhotoPath(path);
-      else await dropPicked(tasks.fs, path);
+      const path = await storePicked(fs, picked.bytes);
+      if (!controller.disposed) setPhotoPath(path);
+      else await dropPicked(fs, path);
     } catch (error) {
       showMessage(pickFailureText(error), { durationMs: 4000 });
     }
@@ -133,8 +134,8 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
     try {
       await controller.send(text, photo);
       // The controller keeps its own copy; the picked file is no longer needed.
-      if (photo !== null) await dropPicked(tasks.fs, photo);
-      if (mounted.current) {
+      if (photo !== null) await dropPicked(fs, photo);
+      if (!controller.disposed) {
         setText('');
         setPhotoPath(null);
       }
@@ -143,7 +144,7 @@ function CommentsThread({ db, taskId, onReveal }: TaskCommentsSectionProps & { d
     } catch (error) {
       showMessage(`Не удалось сохранить сообщение: ${errorText(error)}`, { durationMs: 4000 });
     } finally {
-      if (mounted.current) setSending(false);
+      if (!controller.disposed) setSending(false);
     }
   };
 

@@ -59,6 +59,7 @@ function useDetailActions(
   mounted: RefObject<boolean>,
 ): DetailActions {
   const pick = usePickTaskPhotos();
+  const { files } = useAppControllers();
   const open = (page: Parameters<typeof appNavigator.push>[0]) => runDetached(() => appNavigator.push(page), ignoreFailure);
 
   // Each message is chosen after the queueing, by whether the server was reached last; it shows even
@@ -101,7 +102,7 @@ function useDetailActions(
     try {
       for (const path of paths) await tasks.attachTaskPhoto(taskId, path);
     } finally {
-      for (const path of paths) await dropPicked(tasks.fs, path);
+      for (const path of paths) await dropPicked(files, path);
     }
     await loadPending();
     if (!mounted.current) return;
@@ -202,7 +203,7 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
   const app = useAppControllers();
   const tasks = useNotifier(app.tasks);
   const mounted = useMounted();
-  const photos = usePagePhotos(tasks);
+  const photos = usePagePhotos();
   const [pending, loadPending] = usePendingPhotos(tasks, taskId, mounted);
   const [formFields, loadForm] = useFormFields(tasks, taskId, mounted);
   const leave = useLeave();

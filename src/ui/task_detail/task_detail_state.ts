@@ -1,11 +1,11 @@
 /** The task page's own state: its file loaders, the queued photos, the form's progress and leaving. */
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { TaskApi } from '../../data/api/task_api.ts';
-import { TaskFileCache, type TaskFileLoader } from '../../data/task_file_cache.ts';
+import type { TaskFileCache, TaskFileLoader } from '../../data/task_file_cache.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { StoredPhoto } from '../../logic/tasks/task_file_controller.ts';
 import type { TaskRepository } from '../../logic/tasks/task_repository.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
+import { useAppControllers } from '../app_context.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
 import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
 import { localPhoto, type PhotoLoader } from '../photos/local_photo.ts';
@@ -60,10 +60,10 @@ export interface PagePhotos {
  * One loader per file for the life of the page: the page is rebuilt at every notification of the
  * repository, and a photo tile given the same loader asks nothing anew.
  */
-export function usePagePhotos(tasks: TaskRepository): PagePhotos {
+export function usePagePhotos(): PagePhotos {
+  const app = useAppControllers();
   const [photos] = useState<PagePhotos>(() => {
-    const db = tasks.localDb;
-    const cache = db === null ? null : new TaskFileCache(db.key, new TaskApi(tasks.api), tasks.fs);
+    const cache = app.taskFiles();
     const servers = new Map<string, TaskFileLoader>();
     const locals = new Map<string, PhotoLoader>();
     return {

@@ -16,13 +16,14 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment } from 'react';
 import { runDetached } from '../../logic/sync/detached.ts';
-import { canDiscard, discardUnsentOp, unsentOpKey, type UnsentOp } from '../../logic/sync/unsent.ts';
+import { canDiscard, unsentOpKey, type UnsentOp } from '../../logic/sync/unsent.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { showDialog } from '../overlays/dialogs.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useScreenController } from '../use_screen_controller.ts';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
@@ -67,23 +68,19 @@ function Row({ op, now, onDiscard }: { op: UnsentOp; now: Date; onDiscard: (op: 
 /** Everything still waiting on the phone, why it did not go, a way to send it now and to throw away what the server refused. */
 export function UnsentScreen() {
   const app = useAppControllers();
+  const sending = useScreenController(() => new UnsentSending({ unsentCount: () => app.tasks.unsentCount, syncAndRefresh: () => app.sync.syncAndRefresh(), tellFailure }), [app]);
+  if (sending === null) return <IonPage data-testid="unsent-screen" />;
+  return <UnsentPage sending={sending} />;
+}
+
+function UnsentPage({ sending }: { sending: UnsentSending }) {
+  const app = useAppControllers();
   const tasks = useNotifier(app.tasks);
-  const sync = app.sync;
-  const [sending] = useState(() => new UnsentSending({ unsentCount: () => tasks.unsentCount, syncAndRefresh: () => sync.syncAndRefresh(), tellFailure }));
   useNotifier(sending);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      sending.dispose();
-    };
-  }, [sending]);
 
   const discard = (op: UnsentOp) =>
     runDetached(async () => {
-      const db = tasks.localDb;
-      if (db === null) return;
+      if (tasks.localDb === null) return;
       const yes = await showDialog<boolean>({
         title: 'Убрать из очереди?',
         message: discardQuestion(op),
@@ -92,14 +89,14 @@ export function UnsentScreen() {
           { label: 'Убрать', value: true, role: 'destructive' },
         ],
       });
-      if (yes !== true || !open.current) return;
-      await discardUnsentOp(db, tasks.fs, op);
+      if (yes !== true || sending.disposed) return;
+      await app.discardUnsent(op);
       // Reloaded even if the screen closed meanwhile: what was thrown away must not stay counted.
       await tasks.reloadLocal();
     }, tellFailure);
 
   const ops = tasks.unsent;
-  const now = tasks.clock.now();
+  const now = app.clock.now();
   const result = sending.result;
   return (
     <IonPage data-testid="unsent-screen">

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { add, close, trashOutline, warningOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type KeyboardEvent, type RefObject } from 'react';
 import { localIsoDate } from '../../../models/date_time.ts';
 import type { FillColumn } from '../../../models/fill/fill_column.ts';
 import type { FillField } from '../../../models/fill/fill_field.ts';
@@ -81,6 +81,22 @@ class CellBoxes {
   private readonly _texts = new Map<string, string>();
   private readonly _dirty = new Set<string>();
   private _focusNext: string | null = null;
+  private _shown = false;
+
+  /** The table is on the screen: what comes back after it has gone (a date picked, a row added) is dropped. */
+  get isShown(): boolean {
+    return this._shown;
+  }
+
+  show(): void {
+    this._shown = true;
+  }
+
+  /** The table goes away: every cell typed into is reported. */
+  hide(field: FillField, actions: FieldActions): void {
+    this._shown = false;
+    this.commitAll(field, actions);
+  }
 
   /** The cell to focus once the table has been drawn again. */
   focusAfterDraw(key: string): void {
@@ -139,6 +155,11 @@ class CellBoxes {
   }
 }
 
+interface TableProps {
+  field: FillField;
+  actions: FieldActions;
+}
+
 /**
  * The item table of a field: typed cells, calculated columns, totals and mismatch marks, and rows
  * added and removed by hand. A box shows what the form holds, except while it has the focus; a
@@ -146,31 +167,44 @@ class CellBoxes {
  * after a pause in typing, when the form asks (the app goes to the background), or when the table
  * goes away (a page turned, the form closed).
  */
-function TableInput({ field: given, actions }: { field: FillField; actions: FieldActions }) {
-  const phone = usePhone();
+function TableInput({ field, actions }: TableProps) {
+  if (field.columns.length === 0) return <div className="fill-table-none">Нет колонок</div>;
+  return <TableGrid field={field} actions={actions} />;
+}
+
+interface TableBoxes {
+  readonly boxes: CellBoxes;
+  /** The field as drawn, with the numbers typed and not yet reported. */
+  readonly field: FillField;
+  /** The field and actions of the newest drawing, for what reports later. */
+  readonly latest: RefObject<TableProps>;
+  /** A box was typed into: the form may ask for its report. */
+  typing: () => void;
+  redraw: () => void;
+}
+
+/** The table's boxes, reported when the form asks and when the table goes away. */
+function useTableBoxes(given: FillField, actions: FieldActions): TableBoxes {
   const [boxes] = useState(() => new CellBoxes());
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
-  const root = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  const latest = useRef({ field: given, actions });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef<TableProps>({ field: given, actions });
   useEffect(() => {
     latest.current = { field: given, actions };
   });
   const typing = useOpenEdit(() => {
     boxes.commitAll(latest.current.field, latest.current.actions);
-    rerender();
+    redraw();
   });
-
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      boxes.commitAll(latest.current.field, latest.current.actions);
-    };
+    boxes.show();
+    const newest = latest;
+    return () => boxes.hide(newest.current.field, newest.current.actions);
   }, [boxes]);
+  return { boxes, field: boxes.shown(given), latest, typing, redraw };
+}
 
-  // After a new row is drawn its first cell takes the focus and comes into view.
+/** After a new row is drawn its first cell takes the focus and comes into view. */
+function useFocusAfterDraw(boxes: CellBoxes, root: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     const key = boxes.takeFocus();
     if (key === null) return;
@@ -179,27 +213,25 @@ function TableInput({ field: given, actions }: { field: FillField; actions: Fiel
     cell.focus({ preventScroll: true });
     reveal(cell);
   });
+}
 
-  const field = boxes.shown(given);
-  const columns = field.columns;
-  if (columns.length === 0) return <div className="fill-table-none">Нет колонок</div>;
+interface RowActions {
+  /** The rows collapsing on their way out. */
+  readonly leaving: ReadonlySet<string>;
+  pickDate: (row: FillRowData, column: FillColumn) => void;
+  askDelete: (row: FillRowData, sliding: HTMLIonItemSlidingElement | null) => void;
+  addRow: () => void;
+}
 
-  const editable = !actions.readOnly;
-  const grid: CSSProperties = { gridTemplateColumns: `${columns.map((c) => `minmax(0, ${columnFlex(c)}fr)`).join(' ')} 28px` };
-  const subjects = showsSubjectLines(field.rows);
-  const totals = totalsLine(field);
-  const summary = mismatchSummary(field);
-
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    dropFocus();
-  };
+/** Dates picked for cells, rows removed once confirmed and rows added from the catalogue or free. */
+function useRowActions({ boxes, field, latest, redraw }: TableBoxes): RowActions {
+  const phone = usePhone();
+  const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
 
   const pickDate = (row: FillRowData, column: FillColumn) => {
     runDetached(async () => {
       const day = await phone.datePicker.pick(cellDatePick(row.texts.get(column.colCode) ?? null, new Date()));
-      if (day !== null && alive.current) report(latest.current.actions.onCellText, row, column, localIsoDate(day));
+      if (day !== null && boxes.isShown) report(latest.current.actions.onCellText, row, column, localIsoDate(day));
     }, ignoreFailure);
   };
 
@@ -226,68 +258,28 @@ function TableInput({ field: given, actions }: { field: FillField; actions: Fiel
       if (pick === null) return;
       const row = await a.onAddRow?.(pick.subjectId, pick.name, { code: pick.code });
       const column = focusColumn(field.columns);
-      if (row === undefined || column === null || !alive.current) return;
+      if (row === undefined || column === null || !boxes.isShown) return;
       boxes.focusAfterDraw(cellKey(row, column));
-      rerender();
+      redraw();
     }, ignoreFailure);
   };
 
-  const cell = (row: FillRowData, column: FillColumn) => {
-    const key = cellKey(row, column);
-    const mismatch = cellMismatch(row, column);
-    const label = `${row.title ?? `Позиция ${row.rowIndex}`}: ${headerLabel(column)}`;
-    if (editable && column.editable) {
-      if (column.isDate) {
-        const stored = row.texts.get(column.colCode) ?? null;
-        const filled = stored !== null && stored !== '';
-        return (
-          <button
-            key={key}
-            type="button"
-            className="fill-cell-frame fill-cell-date"
-            aria-label={label}
-            data-cell={key}
-            onClick={() => pickDate(row, column)}
-            onContextMenu={(e) => {
-              // A long press clears a date; on an empty cell it does nothing.
-              e.preventDefault();
-              if (filled) report(actions.onCellText, row, column, null);
-            }}
-          >
-            {filled ? cellDateText(stored) : <span className="fill-cell-empty">—</span>}
-          </button>
-        );
-      }
-      return (
-        <input
-          key={key}
-          className={mismatch ? 'fill-cell-frame fill-cell-box fill-cell-mismatch' : 'fill-cell-frame fill-cell-box'}
-          type="text"
-          inputMode={column.isNumber ? 'decimal' : 'text'}
-          enterKeyHint="done"
-          aria-label={label}
-          data-cell={key}
-          value={boxes.text(row, column, key)}
-          onChange={(e) => {
-            boxes.type(key, e.target.value);
-            typing();
-            rerender();
-          }}
-          onBlur={() => {
-            boxes.leave(latest.current.actions, row, column, key);
-            rerender();
-          }}
-          onKeyDown={onKeyDown}
-        />
-      );
-    }
-    return (
-      // A group, so that the value is read with the row and the column it belongs to.
-      <span key={key} className={mismatch ? 'fill-cell-plain fill-warn fill-cell-strong' : 'fill-cell-plain'} role="group" aria-label={label} data-cell={key}>
-        {plainCellText(row, column)}
-      </span>
-    );
-  };
+  return { leaving, pickDate, askDelete, addRow };
+}
+
+function TableGrid({ field: given, actions }: TableProps) {
+  const table = useTableBoxes(given, actions);
+  const { field } = table;
+  const root = useRef<HTMLDivElement>(null);
+  useFocusAfterDraw(table.boxes, root);
+  const rows = useRowActions(table);
+
+  const columns = field.columns;
+  const editable = !actions.readOnly;
+  const grid: CSSProperties = { gridTemplateColumns: `${columns.map((c) => `minmax(0, ${columnFlex(c)}fr)`).join(' ')} 28px` };
+  const subjects = showsSubjectLines(field.rows);
+  const totals = totalsLine(field);
+  const summary = mismatchSummary(field);
 
   return (
     <div className="fill-table" ref={root}>
@@ -316,7 +308,9 @@ function TableInput({ field: given, actions }: { field: FillField; actions: Fiel
                 </div>
               )}
               <div className="fill-table-line" style={grid}>
-                {columns.map((column) => cell(row, column))}
+                {columns.map((column) => (
+                  <TableCell key={cellKey(row, column)} row={row} column={column} editable={editable} table={table} actions={actions} onPickDate={rows.pickDate} />
+                ))}
                 <span className="fill-table-slot">
                   {slot === 'delete' && (
                     <button
@@ -324,7 +318,7 @@ function TableInput({ field: given, actions }: { field: FillField; actions: Fiel
                       className="fill-table-delete"
                       aria-label="Убрать позицию"
                       title="Убрать позицию"
-                      onClick={(e) => askDelete(row, e.currentTarget.closest('ion-item-sliding'))}
+                      onClick={(e) => rows.askDelete(row, e.currentTarget.closest('ion-item-sliding'))}
                     >
                       <IonIcon icon={close} aria-hidden="true" />
                     </button>
@@ -335,11 +329,11 @@ function TableInput({ field: given, actions }: { field: FillField; actions: Fiel
             </div>
           );
           return (
-            <IonItemSliding key={id} data-testid={`row_${id}`} disabled={!deletable} className={leaving.has(id) ? 'fill-table-leaving' : undefined}>
+            <IonItemSliding key={id} data-testid={`row_${id}`} disabled={!deletable} className={rows.leaving.has(id) ? 'fill-table-leaving' : undefined}>
               <IonItem className="fill-table-item">{block}</IonItem>
               {deletable && (
-                <IonItemOptions side="end" onIonSwipe={(e) => askDelete(row, (e.target as HTMLElement).closest('ion-item-sliding'))}>
-                  <IonItemOption expandable className="fill-table-swipe" aria-label="Убрать позицию" onClick={(e) => askDelete(row, e.currentTarget.closest('ion-item-sliding'))}>
+                <IonItemOptions side="end" onIonSwipe={(e) => rows.askDelete(row, (e.target as HTMLElement).closest('ion-item-sliding'))}>
+                  <IonItemOption expandable className="fill-table-swipe" aria-label="Убрать позицию" onClick={(e) => rows.askDelete(row, e.currentTarget.closest('ion-item-sliding'))}>
                     <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonItemOption>
                 </IonItemOptions>
@@ -360,13 +354,85 @@ function TableInput({ field: given, actions }: { field: FillField; actions: Fiel
         </div>
       )}
       {editable && field.allowManual && (
-        <button type="button" className="fill-table-add" onClick={addRow}>
+        <button type="button" className="fill-table-add" onClick={rows.addRow}>
           <IonIcon icon={add} aria-hidden="true" />
           позиция
         </button>
       )}
       {summary !== null && <div className="fill-table-summary">{summary}</div>}
     </div>
+  );
+}
+
+function onEnterDone(e: KeyboardEvent): void {
+  if (e.key !== 'Enter') return;
+  e.preventDefault();
+  dropFocus();
+}
+
+interface TableCellProps {
+  row: FillRowData;
+  column: FillColumn;
+  editable: boolean;
+  table: TableBoxes;
+  actions: FieldActions;
+  onPickDate: (row: FillRowData, column: FillColumn) => void;
+}
+
+/** One cell: a date button or a box where it may be edited, else its value read with its row and column. */
+function TableCell({ row, column, editable, table, actions, onPickDate }: TableCellProps) {
+  const { boxes, latest, typing, redraw } = table;
+  const key = cellKey(row, column);
+  const mismatch = cellMismatch(row, column);
+  const label = `${row.title ?? `Позиция ${row.rowIndex}`}: ${headerLabel(column)}`;
+  if (editable && column.editable) {
+    if (column.isDate) {
+      const stored = row.texts.get(column.colCode) ?? null;
+      const filled = stored !== null && stored !== '';
+      return (
+        <button
+          type="button"
+          className="fill-cell-frame fill-cell-date"
+          aria-label={label}
+          data-cell={key}
+          onClick={() => onPickDate(row, column)}
+          onContextMenu={(e) => {
+            // A long press clears a date; on an empty cell it does nothing.
+            e.preventDefault();
+            if (filled) report(actions.onCellText, row, column, null);
+          }}
+        >
+          {filled ? cellDateText(stored) : <span className="fill-cell-empty">—</span>}
+        </button>
+      );
+    }
+    return (
+      <input
+        className={mismatch ? 'fill-cell-frame fill-cell-box fill-cell-mismatch' : 'fill-cell-frame fill-cell-box'}
+        type="text"
+        inputMode={column.isNumber ? 'decimal' : 'text'}
+        enterKeyHint="done"
+        aria-label={label}
+        data-cell={key}
+        value={boxes.text(row, column, key)}
+        onChange={(e) => {
+          boxes.type(key, e.target.value);
+          typing();
+          redraw();
+        }}
+        onBlur={() => {
+          boxes.leave(latest.current.actions, row, column, key);
+          redraw();
+        }}
+        onKeyDown={onEnterDone}
+      />
+    );
+  }
+  return (
+    // A group, so that the value is read with the row and the column it belongs to.
+    <span className={mismatch ? 'fill-cell-plain fill-warn fill-cell-strong' : 'fill-cell-plain'} role="group" aria-label={label} data-cell={key}>
+      {plainCellText(row, column)}
+    </span>
   );
 }
 

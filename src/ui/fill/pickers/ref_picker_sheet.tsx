@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { useAppControllers } from '../../app_context.tsx';
 import { useNotifier } from '../../use_notifier.ts';
+import { useScreenController } from '../../use_screen_controller.ts';
 import { showDsSheet } from '../../widgets/ds_sheet.tsx';
 import { candidatePick, freeTextLabel, freeTextPick, type RefPick } from './ref_pick.ts';
 import { refEmptyText, RefSearch, type RefSearchFn } from './ref_search.ts';
@@ -15,14 +15,24 @@ interface RefPickerProps {
   close: (pick: RefPick) => void;
 }
 
-function RefPicker({ allowFree, search, close }: RefPickerProps) {
-  const clock = useAppControllers().tasks.clock;
-  const [state] = useState(() => new RefSearch(search, clock));
+function RefPicker(props: RefPickerProps) {
+  const clock = useAppControllers().clock;
+  // Opened when the sheet is shown; closed, with no answer shown any more, when it goes.
+  const state = useScreenController(
+    () => {
+      const made = new RefSearch(props.search, clock);
+      made.open();
+      return made;
+    },
+    [clock],
+    (done) => done.close(),
+  );
+  if (state === null) return <div className="pick-sheet" data-testid="ref-picker" />;
+  return <RefPickerView state={state} {...props} />;
+}
+
+function RefPickerView({ state, allowFree, close }: RefPickerProps & { state: RefSearch }) {
   useNotifier(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const free = freeTextLabel(allowFree, state.text);
   return (
     <div className="pick-sheet" data-testid="ref-picker">

@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../../logic/sync/detached.ts';
 import { useAppControllers } from '../../app_context.tsx';
 import { showPrompt } from '../../overlays/dialogs.ts';
 import { useNotifier } from '../../use_notifier.ts';
+import { useScreenController } from '../../use_screen_controller.ts';
 import { showDsSheet } from '../../widgets/ds_sheet.tsx';
 import type { RowSubjectSearchFn } from './lookup_by_code.ts';
 import type { RefPick } from './ref_pick.ts';
@@ -31,13 +31,23 @@ interface RowSubjectProps {
 }
 
 function RowSubjectPicker({ allowFree, search, scan, close }: RowSubjectProps) {
-  const clock = useAppControllers().tasks.clock;
-  const [state] = useState(() => new RowSubjectSearch({ allowFree, search, scan, askFree, pick: close, clock }));
+  const clock = useAppControllers().clock;
+  // Opened when the sheet is shown; closed, with no answer shown any more, when it goes.
+  const state = useScreenController(
+    () => {
+      const made = new RowSubjectSearch({ allowFree, search, scan, askFree, pick: close, clock });
+      made.open();
+      return made;
+    },
+    [clock],
+    (done) => done.close(),
+  );
+  if (state === null) return <div className="pick-sheet" data-testid="row-subject-picker" />;
+  return <RowSubjectView state={state} />;
+}
+
+function RowSubjectView({ state }: { state: RowSubjectSearch }) {
   useNotifier(state);
-  useEffect(() => {
-    state.open();
-    return () => state.close();
-  }, [state]);
   const free = state.freeText;
   const scanButton = state.canScan ? (
     <button
