@@ -173,6 +173,11 @@ export class AppControllers {
     return this._services.clock;
   }
 
+  /** The phone's location service, for the screens that send the user to its settings. */
+  get geo(): Geo {
+    return this._geo;
+  }
+
   /** The signed-in user's work on the app's server client, files and clock; none while no database is open. */
   private _work(): WorkContext | null {
     const db = this.userBase.db;

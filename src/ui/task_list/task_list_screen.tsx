@@ -74,7 +74,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   const [choices] = useState(() => new TaskListChoices(filter, objectId, remembers ? home.listPrefs : null));
   useNotifier(choices);
   const scroller = useRef<HTMLDivElement>(null);
-  const relocate = useRelocate(location, tasks.geo);
+  const relocate = useRelocate(location, app.geo);
 
   const persist = useCallback(() => {
     if (remembers) runDetached(() => home.saveListPrefs(choices.prefs), ignoreFailure);
@@ -126,7 +126,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
       : emptyListState({
           filter: choices.filter,
           searching: choices.searching,
-          geoRequired: tasks.session.geoRequired,
+          geoRequired: app.session.geoRequired,
           refreshing: tasks.refreshing,
           locating: location.locating,
           objectName: home.objectById(objectId)?.name ?? null,
