@@ -21,6 +21,7 @@ import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
 import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
 import { openTaskResult } from '../result/task_result_route.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useMounted } from '../use_screen_controller.ts';
 import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsOutlineChip } from '../widgets/ds_chip.tsx';
 import { Glyph } from '../task_list/glyph.tsx';
@@ -154,14 +155,10 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [pictures] = useState(() => app.taskFiles());
   const scroller = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     runDetached(() => app.notifications.refresh(), ignoreFailure);
-    return () => {
-      shown.current = false;
-    };
   }, [app.notifications]);
 
   const openMissing = async (taskId: string) => {
