@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type DependencyList, type RefObject } from 'react';
 
 /** What a screen's own controller must offer for its life to be owned by the screen. */
 export interface ScreenOwned {
@@ -73,4 +73,20 @@ export function useStartOnce<T>(controller: T | null, start: (controller: T) => 
     started.current = controller;
     latest.current(controller);
   }, [controller, ready]);
+}
+
+/**
+ * Whether the calling screen is still shown, for work begun by a tap that goes on after an await:
+ * what it would tell or open is dropped once the screen has closed. StrictMode's extra unmount and
+ * mount sets it back, as the mount's effect runs again.
+ */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { runDetached } from '../../logic/sync/detached.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import type { ImagePicker, PickedImage } from '../../platform/image_picker.ts';
@@ -7,6 +7,7 @@ import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
+import { useMounted } from '../use_screen_controller.ts';
 import { PHOTO_LIMIT_TEXT, pickFailureText, selectPicked, skippedMessage } from './photo_pick_rules.ts';
 import { storePicked } from './picked_files.ts';
 import { askPhotoSource } from './source_sheet.tsx';
@@ -86,13 +87,7 @@ export async function pickTaskPhotos(context: PhotoPickContext, limit: number): 
 export function usePickTaskPhotos(): (limit: number) => Promise<string[]> {
   const { imagePicker } = usePhone();
   const { files } = useAppControllers();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback((limit: number) => pickTaskPhotos({ picker: imagePicker, fs: files, isOpen: () => open.current }, limit), [imagePicker, files]);
+  const open = useMounted();
+  return useCallback((limit: number) => pickTaskPhotos({ picker: imagePicker, fs: files, isOpen: () => open.current }, limit), [imagePicker, files, open]);
 }
 

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { personOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ChatContactsController } from '../../logic/talk/chat_contacts_controller.ts';
@@ -10,6 +10,7 @@ import { LoadingPage } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
 import { contactName, SEARCH_PAUSE_MS } from './contact_rules.ts';
@@ -87,13 +88,7 @@ function ContactSearch({ contacts }: { contacts: ChatContactsController }) {
 
   return (
     <IonPage data-testid="chat-contacts-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <DsBackHeader />
       <IonContent>
         <DsScreenTitle title="Новый диалог" subtitle="Кому можно написать — решает сервер" />
         <label className="chat-search">

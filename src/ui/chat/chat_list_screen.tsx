@@ -1,14 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { chatbubblesOutline, notificationsOffOutline, personAddOutline, personOutline, timeOutline } from 'ionicons/icons';
@@ -18,6 +14,7 @@ import type { ChatSummary } from '../../models/chat.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
 import { chatListEntries, chatListReference, chatName, chatWhen, kindBadge, previewStrong, unreadLine } from './chat_list_rules.ts';
@@ -117,18 +114,13 @@ export function ChatListScreen() {
 
   return (
     <IonPage data-testid="chat-list-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonButtons slot="end">
-            <IonButton onClick={openContacts} title={NEW_DIALOG} aria-label={NEW_DIALOG}>
-              <IonIcon slot="icon-only" icon={personAddOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <DsBackHeader
+        end={
+          <IonButton onClick={openContacts} title={NEW_DIALOG} aria-label={NEW_DIALOG}>
+            <IonIcon slot="icon-only" icon={personAddOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

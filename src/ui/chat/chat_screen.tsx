@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
@@ -16,6 +16,7 @@ import { showMessage } from '../overlays/messages.ts';
 import { usePhone } from '../phone_services.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { ConversationFeed, type ConversationFeedHandle } from './chat_feed.tsx';
 import { Composer } from './chat_composer.tsx';
 import { conversationRows, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
@@ -298,22 +299,20 @@ function ChatToolbar({ conversation }: { conversation: ChatConversationControlle
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle className="ds-ellipsis">{conversation.title}</IonTitle>
-          <IonButtons slot="end">
+      <DsBackHeader
+        title={conversation.title}
+        titleClassName="ds-ellipsis"
+        end={
+          <>
             {conversation.sending && <IonSpinner className="chat-sending" name="circular" aria-label="Отправка" />}
             {conversation.chatId !== null && (
               <IonButton title="Меню" aria-label="Меню" onClick={(e) => setMenu(e.nativeEvent)}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonPopover isOpen={menu !== null} event={menu ?? undefined} htmlAttributes={{ role: 'dialog', 'aria-label': 'Меню' }} onDidDismiss={() => setMenu(null)}>
         <button
           type="button"

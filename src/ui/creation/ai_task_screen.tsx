@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { alertCircleOutline, cameraOutline, helpCircleOutline, personOutline, refreshOutline, send, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { newClientId } from '../../data/client_id.ts';
@@ -7,6 +7,7 @@ import { failureReason } from '../../logic/sync/sync_failure.ts';
 import type { AiOption } from '../../models/ai_draft.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import {
   GREETING_TEXT,
   INPUT_LIMIT,
@@ -163,22 +164,17 @@ export function AiTaskScreen() {
   const draft = conversation.draft;
   return (
     <IonPage data-testid="ai-task">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Задача словами</IonTitle>
-          {canStartOver(conversation, thinking) && (
-            <IonButtons slot="end">
-              <IonButton fill="clear" onClick={restart}>
-                <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-                Начать заново
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <DsBackHeader
+        title="Задача словами"
+        end={
+          canStartOver(conversation, thinking) && (
+            <IonButton fill="clear" onClick={restart}>
+              <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+              Начать заново
+            </IonButton>
+          )
+        }
+      />
       <IonContent ref={content}>
         <div className="ai-conversation" data-testid="ai-conversation">
           {messages.map((message, index) => {

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import {
   addCircleOutline,
   cameraOutline,
@@ -29,6 +29,7 @@ import { localPhoto } from '../photos/local_photo.ts';
 import { usePhoto } from '../photos/use_photo.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { useScreenController } from '../use_screen_controller.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { FormCard, FormChip, FormLabel, FormWarnRow } from '../widgets/form_parts.tsx';
 import { pickChoice } from './choice_sheet.tsx';
 import type { QuickCreateSource } from './creation_pages.tsx';
@@ -163,14 +164,7 @@ export function QuickCreateScreen({ preset, source }: QuickCreateScreenProps) {
   );
   return (
     <IonPage data-testid="quick-create">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>{screenTitle(preset)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DsBackHeader title={screenTitle(preset)} />
       <IonContent>{picks !== null && <QuickCreateForm preset={preset} source={source} picks={picks} creation={creation} />}</IonContent>
     </IonPage>
   );

@@ -1,15 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -26,6 +21,8 @@ import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
 import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
 import { openTaskResult } from '../result/task_result_route.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useMounted } from '../use_screen_controller.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsOutlineChip } from '../widgets/ds_chip.tsx';
 import { Glyph } from '../task_list/glyph.tsx';
 import {
@@ -158,14 +155,10 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [pictures] = useState(() => app.taskFiles());
   const scroller = useRef<HTMLDivElement>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     runDetached(() => app.notifications.refresh(), ignoreFailure);
-    return () => {
-      shown.current = false;
-    };
   }, [app.notifications]);
 
   const openMissing = async (taskId: string) => {
@@ -199,21 +192,16 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
   return (
     <IonPage data-testid={embedded ? 'feed-tab' : 'feed-page'}>
       {!embedded && (
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-            </IonButtons>
-            <IonTitle>Лента</IonTitle>
-            {unread > 0 && (
-              <IonButtons slot="end">
-                <IonButton onClick={markAll} title={MARK_ALL} aria-label={MARK_ALL}>
-                  <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            )}
-          </IonToolbar>
-        </IonHeader>
+        <DsBackHeader
+          title="Лента"
+          end={
+            unread > 0 && (
+              <IonButton onClick={markAll} title={MARK_ALL} aria-label={MARK_ALL}>
+                <IonIcon slot="icon-only" icon={checkmarkDoneOutline} aria-hidden="true" />
+              </IonButton>
+            )
+          }
+        />
       )}
       <IonContent scrollY={false}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>

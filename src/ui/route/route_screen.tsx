@@ -1,9 +1,6 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonPage,
   IonProgressBar,
@@ -11,14 +8,13 @@ import {
   IonRefresherContent,
   IonReorder,
   IonReorderGroup,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { alertCircleOutline, checkmark, chevronForward, cloudOfflineOutline, mapOutline, reorderThreeOutline } from 'ionicons/icons';
 import type { RoutePlan, RouteStop } from '../../models/route_plan.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useWatched } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
@@ -115,13 +111,7 @@ export function RouteScreen() {
   const plan = route.plan;
   return (
     <IonPage data-testid="route-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>Мой маршрут</IonTitle>
-        </IonToolbar>
+      <DsBackHeader title="Мой маршрут">
         {!online && (
           <div className="route-banner" data-testid="route-offline">
             <DsBanner icon={cloudOfflineOutline} tone="caution" text={OFFLINE_ROUTE} />
@@ -133,7 +123,7 @@ export function RouteScreen() {
           </div>
         )}
         {route.busy && <IonProgressBar type="indeterminate" className="route-busy" data-testid="route-busy" />}
-      </IonHeader>
+      </DsBackHeader>
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={pullToRefresh(() => route.refresh())}>
           <IonRefresherContent />

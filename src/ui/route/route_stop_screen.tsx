@@ -1,9 +1,10 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, chevronForward, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { pullToRefresh } from '../widgets/pull_to_refresh.ts';
 import { openRouteTask } from './open_route_task.ts';
@@ -27,14 +28,7 @@ export function RouteStopScreen({ objectId }: { objectId: string }) {
 
   return (
     <IonPage data-testid="route-stop-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonTitle>{stop?.name ?? 'Остановка'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <DsBackHeader title={stop?.name ?? 'Остановка'} />
       <IonContent>
         {stop === null ? (
           <p className="route-stop-gone">Остановки больше нет в маршруте</p>

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { cameraOutline, eyeOutline, locationOutline, warningOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
@@ -21,6 +21,7 @@ import { TAKE_MESSAGE_MS, takeMessage } from '../task_list/task_list_rules.ts';
 import { openTaskResult } from '../result/task_result_route.ts';
 import { simpleExecutionPage } from '../simple/simple_pages.tsx';
 import { useNotifier } from '../use_notifier.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
 import { WarnBar } from '../widgets/warn_bars.tsx';
@@ -249,21 +250,18 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
 
   return (
     <IonPage data-testid="task-detail">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-          <IonButtons slot="end">
+      <DsBackHeader
+        end={
+          <>
             {task.opensFill && (
               <IonButton fill="clear" aria-label="Прошлая проверка" title="Прошлая проверка" onClick={() => actions.pastCheck(view)}>
                 <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
               </IonButton>
             )}
             {items.length > 0 && <TaskMenu items={items} onChoose={(item) => actions.choose(view, item)} />}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent ref={content}>
         <div className="detail-body">
           <DetailBody view={view} entered={entered} pending={pending} formFields={formFields} photos={photos} actions={actions} onBroken={onBroken} />

@@ -12,17 +12,8 @@ import { localPhoto, type PhotoLoader } from '../photos/local_photo.ts';
 import { animationFrame } from '../shell/push_navigator.ts';
 import { loadFormProgress, NewestWins } from './form_progress_load.ts';
 
-/** Whether the calling page is still on the screen, for work that ends after it may have closed. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+// The page's hooks below share the screen's mounted flag, and the page takes it from here with them.
+export { useMounted } from '../use_screen_controller.ts';
 
 /** How long a page waits at most for the navigator to say it has come in. */
 const ENTER_WAIT_MS = 1000;

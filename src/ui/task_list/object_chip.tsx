@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkOutline, chevronDownOutline, locateOutline, locationOutline, navigateCircleOutline, storefrontOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import type { Geo } from '../../logic/account/geo.ts';
 import type { LocationController } from '../../logic/account/location_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
@@ -8,6 +8,7 @@ import type { Place } from '../../models/place.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { useNotifier } from '../use_notifier.ts';
+import { useMounted } from '../use_screen_controller.ts';
 import { showDsSheet } from '../widgets/ds_sheet.tsx';
 import { objectChipPicks, objectChipText, relocateMessage, todayLine } from './list_tune_rules.ts';
 import './tasks.css';
@@ -17,13 +18,7 @@ import './tasks.css';
  * the settings; nothing is told once the screen has closed.
  */
 export function useRelocate(location: LocationController, geo: Geo): () => void {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useMounted();
   return useCallback(() => {
     runDetached(async () => {
       const outcome = await location.locate({ fresh: true });
@@ -32,7 +27,7 @@ export function useRelocate(location: LocationController, geo: Geo): () => void 
       if (failure === null) showMessage(text);
       else showMessage(text, { action: { label: 'Настройки', onTap: () => runDetached(() => geo.openSettings(failure), ignoreFailure) } });
     }, tellFailure);
-  }, [location, geo]);
+  }, [location, geo, open]);
 }
 
 /** The nearby objects to choose from; completes with the chosen id, or null when dismissed. */

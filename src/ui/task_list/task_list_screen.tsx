@@ -1,14 +1,9 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { closeOutline, cloudOfflineOutline, handRightOutline, searchOutline, syncOutline } from 'ionicons/icons';
@@ -22,6 +17,7 @@ import { tellFailure } from '../overlays/failure_message.ts';
 import { showMessage } from '../overlays/messages.ts';
 import { taskDetailPage } from '../task_detail/task_detail_page.tsx';
 import { useNotifier } from '../use_notifier.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
 import { NoticeBar } from '../widgets/warn_bars.tsx';
@@ -136,14 +132,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   return (
     <IonPage data-testid="task-list-screen">
       {!embedded && (
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-            </IonButtons>
-            <IonTitle>{filter.label}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <DsBackHeader title={filter.label} />
       )}
       <IonContent scrollY={false}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>

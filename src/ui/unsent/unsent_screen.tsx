@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import {
   addCircleOutline,
   chatbubbleOutline,
@@ -24,6 +24,7 @@ import { showDialog } from '../overlays/dialogs.ts';
 import { tellFailure } from '../overlays/failure_message.ts';
 import { useNotifier } from '../use_notifier.ts';
 import { useScreenController } from '../use_screen_controller.ts';
+import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
@@ -100,13 +101,7 @@ function UnsentPage({ sending }: { sending: UnsentSending }) {
   const result = sending.result;
   return (
     <IonPage data-testid="unsent-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" aria-label="Назад" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <DsBackHeader />
       <IonContent>
         <DsScreenTitle title="Не отправлено" subtitle={ops.length > 0 ? unsentSummary(ops.length) : undefined} />
         {result !== null && (

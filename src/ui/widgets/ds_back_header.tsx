@@ -1,0 +1,27 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface DsBackHeaderProps {
+  title?: ReactNode;
+  titleClassName?: string;
+  /** The buttons at the toolbar's end; a falsy value leaves the end slot out. */
+  end?: ReactNode;
+  /** What the screen shows under the toolbar, inside the header (banners, a progress bar). */
+  children?: ReactNode;
+}
+
+/** A pushed screen's app bar: the back button, an optional title and end buttons. */
+export function DsBackHeader({ title, titleClassName, end, children }: DsBackHeaderProps) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="#" text="" aria-label="Назад" />
+        </IonButtons>
+        {title !== undefined && <IonTitle className={titleClassName}>{title}</IonTitle>}
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}
