@@ -7,6 +7,7 @@ import { failureReason } from '../../logic/sync/sync_failure.ts';
 import type { AiOption } from '../../models/ai_draft.ts';
 import { useAppControllers } from '../app_context.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
+import { useMounted } from '../use_screen_controller.ts';
 import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import {
   GREETING_TEXT,
@@ -93,15 +94,11 @@ export function AiTaskScreen() {
   const [thinking, setThinking] = useState(false);
   const content = useRef<HTMLIonContentElement | null>(null);
   const field = useRef<HTMLIonTextareaElement | null>(null);
-  const open = useRef(true);
+  const open = useMounted();
   // One request at a time: set before the send button has turned off.
   const asking = useRef(false);
   useEffect(() => {
-    open.current = true;
     runDetached(async () => field.current?.setFocus(), ignoreFailure);
-    return () => {
-      open.current = false;
-    };
   }, []);
   const isOpen = () => open.current;
   const creation = useCreation(isOpen);
