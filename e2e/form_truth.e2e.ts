@@ -45,11 +45,8 @@ async function openForm(page: Page, id: string): Promise<void> {
 }
 
 async function openSection(page: Page, name: string): Promise<void> {
-  // A tap that lands while the form is still being laid out may be lost; the user would tap again.
-  await expect(async () => {
-    await page.getByTestId('fill-screen').getByRole('tab', { name }).click();
-    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
-  }).toPass();
+  await page.getByTestId('fill-screen').getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
 }
 
 /** A restart of the app: the page loads anew and the app comes back signed in. */
@@ -107,6 +104,55 @@ test('a cell typed and moved on from shows its value after each restart, as the 
     await backToTabs(page);
   }
 });
+
+/** A press and a lift at one point of the page, by mouse or by finger. */
+type Press = (page: Page, x: number, y: number) => Promise<() => Promise<void>>;
+
+const PRESSES: Record<string, Press> = {
+  mouse: async (page, x, y) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    return () => page.mouse.up();
+  },
+  finger: async (page, x, y) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    return async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+  },
+};
+
+for (const [by, press] of Object.entries(PRESSES)) {
+  test(`a section tab pressed by ${by} just before the server's copy of the form moves it is selected when it lifts`, async ({ page }) => {
+    await firstSignIn(page, server, 'ivanova');
+    await openTask(page, 'mine', '1011');
+    // The task page has put the form as handed in on the phone; the server's next copy is held back until the tab is pressed.
+    await expect(detail(page).getByTestId('task-fill-progress')).toBeVisible();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/apiExecutionBundle/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await detailBar(page).getByRole('button', { name: /Продолжить|Заполнить/ }).click();
+    const form = page.getByTestId('fill-screen');
+    const note = form.getByText('В задачу записываются место и время');
+    const tab = form.getByRole('tab', { name: 'Склад и учёт' });
+    // The returned form is drawn from the phone's copy, as handed in, until the new execution's form arrives.
+    await expect(tab).toBeVisible();
+    await expect(note).toHaveCount(0);
+    const before = await tab.boundingBox();
+    if (before === null) throw new Error('the tab is not drawn');
+    const lift = await press(page, before.x + before.width / 2, before.y + before.height / 2);
+    // The new form makes room above the strip for its note: the tab moves down under the pointer.
+    release();
+    await expect(note).toBeVisible();
+    await expect.poll(async () => (await tab.boundingBox())?.y).toBeGreaterThan(before.y);
+    await lift();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  });
+}
 
 test('what is left typed in a box reaches the server once when the app goes to the background, and is there after a restart', async ({ page }) => {
   await firstSignIn(page, server, 'ivanova');

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowUndoOutline, checkmark, close, cloudOfflineOutline, locationOutline, personOutline, syncOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type RefObject } from 'react';
 import type { AppControllers } from '../../logic/app_controllers.ts';
 import type { FillController } from '../../logic/fill/fill_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
@@ -168,7 +168,7 @@ interface SectionMoves {
   goTo: (target: number) => Promise<void>;
   /** Where the pager stands or is heading: a second tap during a move goes on from there. */
   heading: () => number;
-  /** A tap on a section's chip. */
+  /** A tap on a section's chip; one on the chip of the section shown or being moved to does nothing. */
   goToSection: (index: number) => void;
 }
 
@@ -197,7 +197,7 @@ function useSectionMoves(pager: RefObject<SectionPagerHandle | null>, strip: Ref
   const goTo = (target: number) => pager.current?.goTo(target) ?? Promise.resolve();
   const heading = () => pager.current?.heading() ?? page;
   const goToSection = (index: number) => {
-    if (index === page) return;
+    if (index === heading()) return;
     dropFocus();
     runDetached(() => goTo(index), ignoreFailure);
   };
@@ -328,6 +328,15 @@ interface FillBodyProps {
   highlighted: string | null;
 }
 
+/**
+ * The form may change above the strip while a chip is pressed (its note, a banner), moving the chip
+ * from under the finger; the click then goes to whatever is there at the lift. Held by the chip, the
+ * lift still reaches it and makes the tap; the click stays for the keyboard and the screen reader.
+ */
+function holdPointer(e: PointerEvent<HTMLElement>): void {
+  e.currentTarget.setPointerCapture(e.pointerId);
+}
+
 /** The form with its fields: the title and counts, the banners, the section chips and the sections. */
 function FillBody({ form, view, sections, pager, strip, actions, highlighted }: FillBodyProps) {
   // One state of the form for the whole drawing; a change replaces it and draws again.
@@ -388,6 +397,8 @@ function FillBody({ form, view, sections, pager, strip, actions, highlighted }: 
             aria-selected={chip.index === page}
             data-chip={chip.index}
             className={`fill-chip fill-chip-${chipLook(chip, page)}`}
+            onPointerDown={holdPointer}
+            onPointerUp={(e) => e.currentTarget.hasPointerCapture(e.pointerId) && sections.goToSection(chip.index)}
             onClick={() => sections.goToSection(chip.index)}
           >
             {chipLook(chip, page) === 'complete' && <IonIcon icon={checkmark} aria-hidden="true" />}
