@@ -1,6 +1,5 @@
-import { addressFailure, connectionFailure } from '../../data/connection_failure.ts';
+import { addressFailure } from '../../data/address_failure.ts';
 import { Settings } from '../../data/settings.ts';
-import { jsonText, type JsonMap } from '../../models/json.ts';
 
 /** The address field and the protocol switch. */
 export interface AddressInput {
@@ -40,18 +39,6 @@ export function precheck(address: string): CheckResult | null {
   if (address === '') return { text: 'Укажите адрес сервера', good: false, hint: null };
   const failure = addressFailure(address);
   return failure === null ? null : { text: failure.what, good: false, hint: failure.hint };
-}
-
-/** A brand answer: the server's name when it gives one. */
-export function answeredResult(brand: JsonMap | null): CheckResult {
-  const name = brand === null ? null : jsonText(brand.name);
-  return { text: name === null || name === '' ? 'Сервер отвечает' : `Сервер отвечает: ${name}`, good: true, hint: null };
-}
-
-/** A failed brand request, in the two lines of the connection advice. */
-export function failedResult(error: unknown): CheckResult {
-  const { what, hint } = connectionFailure(error);
-  return { text: what, good: false, hint };
 }
 
 /** The field's own rule: an address is required. */

@@ -3,13 +3,17 @@ import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useStartingApp } from '../app_context.tsx';
+import { fetchAhead } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
-import { checkServer } from './server_check.ts';
 import { addressError, composedAddress, inputOf, precheck, reconcile, type AddressInput, type CheckResult } from './settings_form.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
 import './account.css';
 import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
+
+// The check's server client is no part of the first screen's code: it is fetched as the page opens.
+const serverCheckCode = () => import('./server_check.ts');
+fetchAhead(serverCheckCode);
 
 /**
  * The task server's address and the theme. The first page while no address is set (`firstRun`), an
@@ -28,6 +32,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
+    runDetached(serverCheckCode, ignoreFailure);
     return () => {
       shown.current = false;
     };
@@ -50,6 +55,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
     setResult(null);
     const asked = draft.copy();
     asked.baseUrl = address;
+    const { checkServer } = await serverCheckCode();
     const answer = await checkServer(asked, phone.newHttpClient());
     if (!shown.current) return;
     setResult(answer);
