@@ -9,7 +9,7 @@ import { Kiv } from '../theme/kiv.ts';
 import { chooseFirstPage } from './first_page.ts';
 import { fetchFirstScreen } from './first_screens.tsx';
 import { StartingApp } from './starting_app.ts';
-import { connectScreens, storedBrand, startupFailureReason } from './start_up.ts';
+import { storedBrand, startupFailureReason } from './start_up.ts';
 import { StartupFailedPage } from './startup_failed_page.tsx';
 
 export interface BootOptions {
@@ -43,7 +43,8 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     // A signed-in start fetches the controllers' code and starts the driver's worker (in the browser:
     // SQLite's WebAssembly and its file pool) while the first page is drawn, as the user's database opens
     // right after the first paint; any other start leaves the network and the main thread to that page.
-    const loadCode = () => import('../../logic/app_start.ts');
+    // The screens' side of it (the pages a push opens) comes with it, fetched beside it.
+    const loadCode = () => Promise.all([import('../../logic/app_start.ts'), import('./connect_screens.ts')]);
     const code = session.isActive ? loadCode() : null;
     if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
     fetchFirstScreen(
@@ -58,7 +59,7 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
       root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
     });
     await afterNextPaint();
-    const { buildApp, startWork } = await (code ?? loadCode());
+    const [{ buildApp, startWork }, { connectScreens }] = await (code ?? loadCode());
     started = buildApp(platform, stored);
     connectScreens(started, Kiv, appNavigator);
     await startWork(started);
