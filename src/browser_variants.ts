@@ -22,7 +22,6 @@ import { cameraOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, scannerOn
 import type { HttpClient } from './platform/http_client.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { webLauncher } from './platform/launcher_web.ts';
-import { capacitorPreferences } from './platform/preferences_capacitor.ts';
 import { webPreferences } from './platform/preferences_web.ts';
 import { unavailablePush } from './platform/push_unavailable.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
@@ -37,12 +36,11 @@ export function wasmDriver(early?: EarlySqliteWorker): SqlDriver {
 
 /**
  * The services both builds share: SQLite in WebAssembly and the file plugin, each with its code fetched
- * on first use; the preference plugin and the host's clock.
+ * on first use, and the host's clock.
  */
 export const sharedPlatform = {
   driver: wasmDriver(),
   fs: fileSystemOnFirstUse(async () => (await import('./platform/file_system_capacitor.ts')).capacitorFileSystem),
-  preferences: capacitorPreferences,
   clock: systemClock,
 };
 
