@@ -1,9 +1,17 @@
+import { addressFailure } from '../../data/address_failure.ts';
 import { connectionFailure } from '../../data/connection_failure.ts';
 import type { Settings } from '../../data/settings.ts';
 import { fetchBrandAt } from '../../logic/account/server_check.ts';
 import { jsonText, type JsonMap } from '../../models/json.ts';
 import type { HttpClient } from '../../platform/http_client.ts';
 import type { CheckResult } from './settings_form.ts';
+
+/** The result a check gives without asking the server, or none when the address may be asked. */
+export function precheck(address: string): CheckResult | null {
+  if (address === '') return { text: 'Укажите адрес сервера', good: false, hint: null };
+  const failure = addressFailure(address);
+  return failure === null ? null : { text: failure.what, good: false, hint: failure.hint };
+}
 
 /** A brand answer: the server's name when it gives one. */
 function answeredResult(brand: JsonMap | null): CheckResult {

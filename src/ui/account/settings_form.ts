@@ -1,4 +1,3 @@
-import { addressFailure } from '../../data/address_failure.ts';
 import { Settings } from '../../data/settings.ts';
 
 /** The address field and the protocol switch. */
@@ -32,13 +31,6 @@ export function reconcile(input: AddressInput): AddressInput {
 /** The address that a check or a save uses. */
 export function composedAddress(input: AddressInput): string {
   return Settings.composeUrl(input.text, input.https);
-}
-
-/** The result a check gives without asking the server, or none when the address may be asked. */
-export function precheck(address: string): CheckResult | null {
-  if (address === '') return { text: 'Укажите адрес сервера', good: false, hint: null };
-  const failure = addressFailure(address);
-  return failure === null ? null : { text: failure.what, good: false, hint: failure.hint };
 }
 
 /** The field's own rule: an address is required. */

@@ -6,12 +6,12 @@ import { useStartingApp } from '../app_context.tsx';
 import { fetchAhead } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
-import { addressError, composedAddress, inputOf, precheck, reconcile, type AddressInput, type CheckResult } from './settings_form.ts';
+import { addressError, composedAddress, inputOf, reconcile, type AddressInput, type CheckResult } from './settings_form.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
 import './account.css';
 import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 
-// The check's server client is no part of the first screen's code: it is fetched as the page opens.
+// The check (its address rules and its server client) is no part of the first screen's code: it is fetched as the page opens.
 const serverCheckCode = () => import('./server_check.ts');
 fetchAhead(serverCheckCode);
 
@@ -46,6 +46,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
 
   const check = async () => {
     const address = reconciled();
+    const { checkServer, precheck } = await serverCheckCode();
     const early = precheck(address);
     if (early !== null) {
       setResult(early);
@@ -55,7 +56,6 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
     setResult(null);
     const asked = draft.copy();
     asked.baseUrl = address;
-    const { checkServer } = await serverCheckCode();
     const answer = await checkServer(asked, phone.newHttpClient());
     if (!shown.current) return;
     setResult(answer);
