@@ -5,6 +5,8 @@
 import { loadOnce } from '../models/load_once.ts';
 import type { BarcodeScanner, ScannerSession } from './barcode_scanner.ts';
 import type { Camera } from './camera.ts';
+import type { DatePicker } from './date_picker.ts';
+import type { DeviceGeo } from './device_geo.ts';
 import type { FileSystem } from './file_system.ts';
 import type { HttpClient } from './http_client.ts';
 
@@ -33,6 +35,24 @@ export function scannerOnFirstUse(load: () => Promise<BarcodeScanner>): BarcodeS
         release: async () => (await session).release(),
       };
     },
+  };
+}
+
+/** Fetched ahead with the other screens' code, so that a pick still opens within its tap, offline too. */
+export function datePickerOnFirstUse(load: () => Promise<DatePicker>): DatePicker {
+  const picker = loadOnce(load);
+  return { pick: async (options) => (await picker()).pick(options) };
+}
+
+export function deviceGeoOnFirstUse(load: () => Promise<DeviceGeo>): DeviceGeo {
+  const geo = loadOnce(load);
+  return {
+    servicesEnabled: async () => (await geo()).servicesEnabled(),
+    permission: async () => (await geo()).permission(),
+    requestPermission: async () => (await geo()).requestPermission(),
+    lastKnown: async () => (await geo()).lastKnown(),
+    fix: async (limitMs) => (await geo()).fix(limitMs),
+    openSettings: async (location) => (await geo()).openSettings(location),
   };
 }
 

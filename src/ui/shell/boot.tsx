@@ -10,7 +10,6 @@ import { chooseFirstPage } from './first_page.ts';
 import { fetchFirstScreen } from './first_screens.tsx';
 import { StartingApp } from './starting_app.ts';
 import { storedBrand, startupFailureReason } from './start_up.ts';
-import { StartupFailedPage } from './startup_failed_page.tsx';
 
 export interface BootOptions {
   readonly platform: AppPlatform;
@@ -21,6 +20,9 @@ export interface BootOptions {
 
 /** A file name that no database has: asked about only to start the driver. */
 const DRIVER_WARM_UP_FILE = 'warm_up.db';
+
+// Fetched once the first page is up, ready for a failure later on; a failure before that fetches it then.
+const failurePageCode = () => import('./startup_failed_page.tsx');
 
 /** Settles after the next frame has been painted: a task queued behind that frame. */
 function afterNextPaint(): Promise<void> {
@@ -59,6 +61,7 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
       root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
     });
     await afterNextPaint();
+    runDetached(failurePageCode, ignoreFailure);
     const [{ buildApp, startWork }, { connectScreens }] = await (code ?? loadCode());
     started = buildApp(platform, stored);
     connectScreens(started, Kiv, appNavigator);
@@ -67,6 +70,7 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     app.attach(started.controllers);
     return started;
   } catch (error) {
+    const { StartupFailedPage } = await failurePageCode();
     root.render(<StartupFailedPage reason={startupFailureReason(error)} onRetry={restart} />);
     return null;
   }
