@@ -14,9 +14,10 @@ import { BARCODE_DECODER_WASM } from './platform/barcode_decoder_asset.ts';
 import { mediaBrightness } from './platform/brightness_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
+import { webDatePicker } from './platform/date_picker_web.ts';
 import { webHaptics } from './platform/haptics_web.ts';
 import { webImagePicker } from './platform/image_picker_web.ts';
-import { cameraOnFirstUse, datePickerOnFirstUse, deviceGeoOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
+import { cameraOnFirstUse, deviceGeoOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
 import type { HttpClient } from './platform/http_client.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { webLauncher } from './platform/launcher_web.ts';
@@ -71,15 +72,13 @@ export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfo
 
 const cameraCode = () => import('./platform/camera_web.ts');
 const scannerCode = () => import('./platform/barcode_scanner_web.ts');
-const datePickerCode = () => import('./platform/date_picker_web.ts');
-// Fetched with the other screens' code too, so that a camera, a scan or a date pick opened offline still works.
+// Fetched with the other screens' code too, so that a camera or a scan opened offline still works.
 fetchAhead(cameraCode);
 fetchAhead(scannerCode);
-fetchAhead(datePickerCode);
 
 /**
  * The browser's file chooser, camera with the barcode polyfill, vibration and tabs stand in for the phone's.
- * The camera's, the scanner's and the date picker's code is fetched ahead or on first use; the chooser comes with the entry,
+ * The camera's and the scanner's code is fetched ahead or on first use; the chooser comes with the entry,
  * as it must open within the tap that asks for it.
  */
 export function browserServices(overrides: Partial<PhoneServices> = {}): PhoneServices {
@@ -95,7 +94,7 @@ export function browserServices(overrides: Partial<PhoneServices> = {}): PhoneSe
     keyboard: webKeyboard(window),
     launcher: webLauncher(window),
     newHttpClient: fetchClient,
-    datePicker: datePickerOnFirstUse(async () => (await datePickerCode()).webDatePicker(document)),
+    datePicker: webDatePicker(document),
     ...overrides,
   };
 }

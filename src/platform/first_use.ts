@@ -5,7 +5,6 @@
 import { loadOnce } from '../models/load_once.ts';
 import type { BarcodeScanner, ScannerSession } from './barcode_scanner.ts';
 import type { Camera } from './camera.ts';
-import type { DatePicker } from './date_picker.ts';
 import type { DeviceGeo } from './device_geo.ts';
 import type { FileSystem } from './file_system.ts';
 import type { HttpClient } from './http_client.ts';
@@ -36,12 +35,6 @@ export function scannerOnFirstUse(load: () => Promise<BarcodeScanner>): BarcodeS
       };
     },
   };
-}
-
-/** Fetched ahead with the other screens' code, so that a pick still opens within its tap, offline too. */
-export function datePickerOnFirstUse(load: () => Promise<DatePicker>): DatePicker {
-  const picker = loadOnce(load);
-  return { pick: async (options) => (await picker()).pick(options) };
 }
 
 export function deviceGeoOnFirstUse(load: () => Promise<DeviceGeo>): DeviceGeo {
