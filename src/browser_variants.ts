@@ -15,14 +15,12 @@ import { mediaBrightness } from './platform/brightness_web.ts';
 import { systemClock } from './platform/clock_system.ts';
 import { WebConnectivity } from './platform/connectivity_web.ts';
 import { webDatePicker } from './platform/date_picker_web.ts';
-import { WebDeviceGeo } from './platform/device_geo_web.ts';
 import { webHaptics } from './platform/haptics_web.ts';
 import { webImagePicker } from './platform/image_picker_web.ts';
-import { cameraOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
+import { cameraOnFirstUse, deviceGeoOnFirstUse, fileSystemOnFirstUse, httpClientOnFirstUse, scannerOnFirstUse } from './platform/first_use.ts';
 import type { HttpClient } from './platform/http_client.ts';
 import { webKeyboard } from './platform/keyboard_web.ts';
 import { webLauncher } from './platform/launcher_web.ts';
-import { capacitorPreferences } from './platform/preferences_capacitor.ts';
 import { webPreferences } from './platform/preferences_web.ts';
 import { unavailablePush } from './platform/push_unavailable.ts';
 import { WebSecureStorage } from './platform/secure_storage_web.ts';
@@ -37,14 +35,17 @@ export function wasmDriver(early?: EarlySqliteWorker): SqlDriver {
 
 /**
  * The services both builds share: SQLite in WebAssembly and the file plugin, each with its code fetched
- * on first use; the preference plugin and the host's clock.
+ * on first use, and the host's clock.
  */
 export const sharedPlatform = {
   driver: wasmDriver(),
   fs: fileSystemOnFirstUse(async () => (await import('./platform/file_system_capacitor.ts')).capacitorFileSystem),
-  preferences: capacitorPreferences,
   clock: systemClock,
 };
+
+// Wanted once the controllers run; fetched ahead too, so that the location gate works offline.
+const deviceGeoCode = () => import('./platform/device_geo_web.ts');
+fetchAhead(deviceGeoCode);
 
 /** The browser's own HTTP client, its code fetched with its first request. */
 function fetchClient(): HttpClient {
@@ -62,7 +63,7 @@ export function browserPlatform(overrides: Partial<AppPlatform> = {}): AppPlatfo
     secureStorage: new WebSecureStorage(),
     http: fetchClient(),
     connectivity: new WebConnectivity(),
-    deviceGeo: new WebDeviceGeo(),
+    deviceGeo: deviceGeoOnFirstUse(async () => new (await deviceGeoCode()).WebDeviceGeo()),
     push: unavailablePush,
     appInfo: new StaticAppInfo({ version, build: 'web' }),
     ...overrides,

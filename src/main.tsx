@@ -1,11 +1,11 @@
 // First, so that it runs before the rest of the entry is evaluated.
 import { earlySqliteWorker } from './early_start.ts';
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { brightness, browserPlatform, browserServices, wasmDriver } from './browser_variants.ts';
 import type { AppPlatform } from './logic/app_start.ts';
 import { ignoreFailure, runDetached } from './logic/sync/detached.ts';
+import { isNativeShell } from './platform/native_shell.ts';
 import { firstUseOrDelay, whenIdle } from './ui/navigation/idle_start.ts';
 import { prefetchScreens } from './ui/navigation/lazy_page.tsx';
 import type { PhoneServices } from './ui/phone_services.tsx';
@@ -14,7 +14,7 @@ import { documentPainter } from './ui/theme/document_painter.ts';
 import { Kiv } from './ui/theme/kiv.ts';
 import './ui/theme/styles.ts';
 
-const native = Capacitor.isNativePlatform();
+const native = isNativeShell(window);
 const PREFETCH_DELAY_MS = 2000;
 /** The phone's variants are a chunk of their own, a local file on the phone, that the browser never fetches. */
 async function variants(): Promise<{ platform: AppPlatform; services: PhoneServices }> {

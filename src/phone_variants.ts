@@ -18,6 +18,7 @@ import { CapacitorHttpClient } from './platform/http_capacitor.ts';
 import { capacitorImagePicker } from './platform/image_picker_capacitor.ts';
 import { capacitorKeyboard } from './platform/keyboard_capacitor.ts';
 import { capacitorLauncher } from './platform/launcher_capacitor.ts';
+import { capacitorPreferences } from './platform/preferences_capacitor.ts';
 import { capacitorPush } from './platform/push_capacitor.ts';
 import { CapacitorSecureStorage } from './platform/secure_storage_capacitor.ts';
 import { capacitorStatusBar } from './platform/status_bar_capacitor.ts';
@@ -26,6 +27,7 @@ import type { PhoneServices } from './ui/phone_services.tsx';
 export function phonePlatform(): AppPlatform {
   return {
     ...sharedPlatform,
+    preferences: capacitorPreferences,
     secureStorage: new CapacitorSecureStorage(),
     http: new CapacitorHttpClient(),
     connectivity: new CapacitorConnectivity(),

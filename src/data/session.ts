@@ -1,6 +1,5 @@
 import { parseInteger, parseReal } from '../models/json.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { PasswordHash } from './password_hash.ts';
 import type { SecureStore } from './secure_store.ts';
 
 export type Clock = () => Date;
@@ -11,6 +10,9 @@ export const OFFLINE_WINDOW_MS = 86_400_000;
  * after a restart the day-long offline window may close at most this much early.
  */
 export const CONTACT_STORE_MS = 60_000;
+
+// Wanted only by a sign-in and an old version's session, never by the first screen: the account controller brings it.
+const passwordHashCode = () => import('./password_hash.ts');
 
 // The keys under which an older version kept the session in the plain preferences.
 const LEGACY_KEYS = ['login', 'password', 'passwordHash', 'authToken', 'performerName', 'performerId', 'signedIn', 'lastContact'];
@@ -143,7 +145,7 @@ export class Session {
 
   async matches(login: string, password: string): Promise<boolean> {
     if (this.passwordHash === '' || this.login.toLowerCase() !== login.trim().toLowerCase()) return false;
-    return PasswordHash.verify(password, this.passwordHash);
+    return (await passwordHashCode()).PasswordHash.verify(password, this.passwordHash);
   }
 
   private _readFrom(values: Readonly<Record<string, string>>): void {
@@ -177,7 +179,7 @@ export class Session {
     for (const key of LEGACY_TEXT_KEYS) values[key] = old.get(key) ?? '';
     // The old preference held a hash of another kind; a new one is made from the password itself.
     const password = old.get('password');
-    values.passwordHash = password === undefined ? '' : await PasswordHash.create(password);
+    values.passwordHash = password === undefined ? '' : await (await passwordHashCode()).PasswordHash.create(password);
     values.signedIn = old.get('signedIn') === 'true' ? '1' : '';
     const lastContact = intOf(old.get('lastContact'));
     values.lastContact = lastContact === null ? '' : String(lastContact);

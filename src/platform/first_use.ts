@@ -5,6 +5,7 @@
 import { loadOnce } from '../models/load_once.ts';
 import type { BarcodeScanner, ScannerSession } from './barcode_scanner.ts';
 import type { Camera } from './camera.ts';
+import type { DeviceGeo } from './device_geo.ts';
 import type { FileSystem } from './file_system.ts';
 import type { HttpClient } from './http_client.ts';
 
@@ -33,6 +34,18 @@ export function scannerOnFirstUse(load: () => Promise<BarcodeScanner>): BarcodeS
         release: async () => (await session).release(),
       };
     },
+  };
+}
+
+export function deviceGeoOnFirstUse(load: () => Promise<DeviceGeo>): DeviceGeo {
+  const geo = loadOnce(load);
+  return {
+    servicesEnabled: async () => (await geo()).servicesEnabled(),
+    permission: async () => (await geo()).permission(),
+    requestPermission: async () => (await geo()).requestPermission(),
+    lastKnown: async () => (await geo()).lastKnown(),
+    fix: async (limitMs) => (await geo()).fix(limitMs),
+    openSettings: async (location) => (await geo()).openSettings(location),
   };
 }
 

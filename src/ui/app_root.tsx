@@ -1,12 +1,10 @@
 import { IonApp, IonNav, mdTransitionAnimation } from '@ionic/react';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
-import { ExitConfirmHost } from './account/exit_confirm_dialog.tsx';
-import { ChatPushBannerOverlay } from './chat/chat_push_banner.tsx';
 import { AppControllersProvider, StartingAppProvider } from './app_context.tsx';
+import { ScreenCode, fetchAhead } from './navigation/lazy_page.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
 import { appNavigator, type NavStack } from './navigation/navigator.ts';
-import { OverlayHost } from './overlays/overlay_host.tsx';
 import { PhoneServicesProvider, type PhoneServices } from './phone_services.tsx';
 import { appTitle } from './shell/app_title.ts';
 import { FirstPageView } from './shell/first_page_view.tsx';
@@ -29,6 +27,34 @@ export interface VelmoAppProps {
   onFirstPage?: () => void;
 }
 
+const rootParts = new ScreenCode(() => import('./root_parts.ts'));
+fetchAhead(rootParts.load);
+const RETRY_MS = 2000;
+
+/** The overlays, the chat banner and the sign-out confirmation, once their code has arrived; tried again until it does. */
+function useRootParts(): typeof import('./root_parts.ts') | null {
+  const [parts, setParts] = useState(() => rootParts.module);
+  useEffect(() => {
+    if (parts !== null) return;
+    let live = true;
+    let retry: number | undefined;
+    const attempt = () => {
+      rootParts.load().then(
+        (module) => live && setParts(module),
+        () => {
+          if (live) retry = window.setTimeout(attempt, RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      window.clearTimeout(retry);
+    };
+  }, [parts]);
+  return parts;
+}
+
 export function VelmoApp(props: VelmoAppProps) {
   // StrictMode's extra checks run in development builds only; a production build leaves it out.
   return (
@@ -42,6 +68,7 @@ function AppTree({ app, services, onOpenChat, onFirstPage }: VelmoAppProps) {
   const brand = useNotifier(Kiv.notifier).value;
   useNotifier(Kiv.mode);
   const controllers = useNotifier(app).controllers;
+  const parts = useRootParts();
   // The first page's component is made once: a new one would make the navigator start over.
   const [firstPage] = useState(() => appNavigator.firstPage(() => <FirstPageView onShown={onFirstPage} />));
   const attachNav = useCallback((el: HTMLIonNavElement | null) => appNavigator.attach(el as NavStack | null), []);
@@ -61,11 +88,11 @@ function AppTree({ app, services, onOpenChat, onFirstPage }: VelmoAppProps) {
             {/* The page transition given here, not fetched by the toolkit at the first push: its
                 fetch would hold every push and pop a frame before the page starts to move. */}
             <IonNav ref={attachNav} root={firstPage} animation={mdTransitionAnimation} />
-            <OverlayHost />
-            {controllers !== null && (
-              <ChatPushBannerOverlay chatList={controllers.chatList} onOpen={onOpenChat}>
-                <ExitConfirmHost />
-              </ChatPushBannerOverlay>
+            {parts !== null && <parts.OverlayHost />}
+            {parts !== null && controllers !== null && (
+              <parts.ChatPushBannerOverlay chatList={controllers.chatList} onOpen={onOpenChat}>
+                <parts.ExitConfirmHost />
+              </parts.ChatPushBannerOverlay>
             )}
           </IonApp>
         </PhoneServicesProvider>

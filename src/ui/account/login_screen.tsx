@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, settingsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { LoginException } from '../../data/api_client.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useStartingApp } from '../app_context.tsx';
 import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
@@ -52,6 +51,8 @@ export function LoginScreen() {
       const { account } = await start.ready;
       await account.signIn(login.trim(), password);
     } catch (failure) {
+      // The server client has come with the account controller by now; the first screen does without it.
+      const { LoginException } = await import('../../data/api_client.ts');
       if (failure instanceof LoginException && shown.current) setError(failure.message);
     } finally {
       running.current = false;

@@ -1,6 +1,4 @@
-import { addressFailure, connectionFailure } from '../../data/connection_failure.ts';
 import { Settings } from '../../data/settings.ts';
-import { jsonText, type JsonMap } from '../../models/json.ts';
 
 /** The address field and the protocol switch. */
 export interface AddressInput {
@@ -33,25 +31,6 @@ export function reconcile(input: AddressInput): AddressInput {
 /** The address that a check or a save uses. */
 export function composedAddress(input: AddressInput): string {
   return Settings.composeUrl(input.text, input.https);
-}
-
-/** The result a check gives without asking the server, or none when the address may be asked. */
-export function precheck(address: string): CheckResult | null {
-  if (address === '') return { text: 'Укажите адрес сервера', good: false, hint: null };
-  const failure = addressFailure(address);
-  return failure === null ? null : { text: failure.what, good: false, hint: failure.hint };
-}
-
-/** A brand answer: the server's name when it gives one. */
-export function answeredResult(brand: JsonMap | null): CheckResult {
-  const name = brand === null ? null : jsonText(brand.name);
-  return { text: name === null || name === '' ? 'Сервер отвечает' : `Сервер отвечает: ${name}`, good: true, hint: null };
-}
-
-/** A failed brand request, in the two lines of the connection advice. */
-export function failedResult(error: unknown): CheckResult {
-  const { what, hint } = connectionFailure(error);
-  return { text: what, good: false, hint };
 }
 
 /** The field's own rule: an address is required. */

@@ -3,13 +3,17 @@ import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useStartingApp } from '../app_context.tsx';
+import { fetchAhead } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
-import { checkServer } from './server_check.ts';
-import { addressError, composedAddress, inputOf, precheck, reconcile, type AddressInput, type CheckResult } from './settings_form.ts';
+import { addressError, composedAddress, inputOf, reconcile, type AddressInput, type CheckResult } from './settings_form.ts';
 import { ThemeSwitch } from './theme_switch.tsx';
 import './account.css';
 import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
+
+// The check (its address rules and its server client) is no part of the first screen's code: it is fetched as the page opens.
+const serverCheckCode = () => import('./server_check.ts');
+fetchAhead(serverCheckCode);
 
 /**
  * The task server's address and the theme. The first page while no address is set (`firstRun`), an
@@ -28,6 +32,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
+    runDetached(serverCheckCode, ignoreFailure);
     return () => {
       shown.current = false;
     };
@@ -41,6 +46,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
 
   const check = async () => {
     const address = reconciled();
+    const { checkServer, precheck } = await serverCheckCode();
     const early = precheck(address);
     if (early !== null) {
       setResult(early);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { PAGE_MAP } from './page_map.ts';
+import { FIRST_USE_CODE, PAGE_MAP } from './page_map.ts';
 
 const UI = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,8 +30,8 @@ describe('PAGE_MAP', () => {
     }
   });
 
-  it('lists every screen the app imports on first use', () => {
-    const listed = new Set(Object.values(PAGE_MAP).map((page) => page.screen));
+  it('lists every screen and every other module the app imports on first use', () => {
+    const listed = new Set([...Object.values(PAGE_MAP).map((page) => page.screen), ...FIRST_USE_CODE]);
     const imported = uiModules(UI).flatMap((file) => imports(file, { dynamic: true }));
     expect(imported.filter((screen) => !listed.has(screen))).toEqual([]);
   });

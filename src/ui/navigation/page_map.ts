@@ -47,4 +47,15 @@ export const PAGE_MAP: Readonly<Record<string, PageMapEntry>> = {
   unsent: { screen: 'unsent/unsent_screen.tsx', openedFrom: 'unsent/unsent_page.tsx', opened: ['pushed'] },
   quickCreate: { screen: 'creation/quick_create_screen.tsx', openedFrom: 'creation/creation_pages.tsx', opened: ['pushed'] },
   aiTask: { screen: 'creation/ai_task_screen.tsx', openedFrom: 'creation/creation_pages.tsx', opened: ['pushed'] },
+  startupFailed: { screen: 'shell/startup_failed_page.tsx', openedFrom: 'shell/boot.tsx', opened: ['first'] },
 };
+
+/** Code other than a screen's that the interface fetches after the first screen rather than with the entry. Paths are from src/ui. */
+export const FIRST_USE_CODE: readonly string[] = [
+  // The overlays, the chat banner and the sign-out confirmation: fetched as the root mounts.
+  'root_parts.ts',
+  // The settings page's server check: fetched as that page opens.
+  'account/server_check.ts',
+  // The pages a push opens: fetched with the controllers' code.
+  'shell/connect_screens.ts',
+];

@@ -9,8 +9,7 @@ import { Kiv } from '../theme/kiv.ts';
 import { chooseFirstPage } from './first_page.ts';
 import { fetchFirstScreen } from './first_screens.tsx';
 import { StartingApp } from './starting_app.ts';
-import { connectScreens, storedBrand, startupFailureReason } from './start_up.ts';
-import { StartupFailedPage } from './startup_failed_page.tsx';
+import { storedBrand, startupFailureReason } from './start_up.ts';
 
 export interface BootOptions {
   readonly platform: AppPlatform;
@@ -21,6 +20,9 @@ export interface BootOptions {
 
 /** A file name that no database has: asked about only to start the driver. */
 const DRIVER_WARM_UP_FILE = 'warm_up.db';
+
+// Fetched once the first page is up, ready for a failure later on; a failure before that fetches it then.
+const failurePageCode = () => import('./startup_failed_page.tsx');
 
 /** Settles after the next frame has been painted: a task queued behind that frame. */
 function afterNextPaint(): Promise<void> {
@@ -43,7 +45,8 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     // A signed-in start fetches the controllers' code and starts the driver's worker (in the browser:
     // SQLite's WebAssembly and its file pool) while the first page is drawn, as the user's database opens
     // right after the first paint; any other start leaves the network and the main thread to that page.
-    const loadCode = () => import('../../logic/app_start.ts');
+    // The screens' side of it (the pages a push opens) comes with it, fetched beside it.
+    const loadCode = () => Promise.all([import('../../logic/app_start.ts'), import('./connect_screens.ts')]);
     const code = session.isActive ? loadCode() : null;
     if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
     fetchFirstScreen(
@@ -58,7 +61,8 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
       root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
     });
     await afterNextPaint();
-    const { buildApp, startWork } = await (code ?? loadCode());
+    runDetached(failurePageCode, ignoreFailure);
+    const [{ buildApp, startWork }, { connectScreens }] = await (code ?? loadCode());
     started = buildApp(platform, stored);
     connectScreens(started, Kiv, appNavigator);
     await startWork(started);
@@ -66,6 +70,7 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     app.attach(started.controllers);
     return started;
   } catch (error) {
+    const { StartupFailedPage } = await failurePageCode();
     root.render(<StartupFailedPage reason={startupFailureReason(error)} onRetry={restart} />);
     return null;
   }

@@ -3,7 +3,6 @@ import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useStartingApp } from '../app_context.tsx';
 import { LoadingPage } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
-import { dismissEveryOverlay } from '../overlays/dismiss_overlays.ts';
 import { chooseFirstPage, signedOutSince } from './first_page.ts';
 import { FIRST_SCREENS, needsControllers } from './first_screens.tsx';
 
@@ -11,6 +10,8 @@ import { FIRST_SCREENS, needsControllers } from './first_screens.tsx';
 function leaveOnlyFirstPage(): void {
   requestAnimationFrame(() =>
     runDetached(async () => {
+      // The overlays' code, which the root fetches as it mounts; nothing can be open before it has arrived.
+      const { dismissEveryOverlay } = await import('../root_parts.ts');
       await dismissEveryOverlay(document);
       await appNavigator.popToFirst();
     }, ignoreFailure),

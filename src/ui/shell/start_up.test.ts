@@ -5,7 +5,8 @@ import { pushMessage } from '../../platform/push_fake.ts';
 import { fakeNavStack } from '../navigation/nav_stack_fixture.ts';
 import { Navigator } from '../navigation/navigator.ts';
 import { KivTheme } from '../theme/kiv.ts';
-import { connectScreens, startupFailureReason, storedBrand } from './start_up.ts';
+import { connectScreens } from './connect_screens.ts';
+import { startupFailureReason, storedBrand } from './start_up.ts';
 
 describe('storedBrand', () => {
   it.each([
