@@ -13,7 +13,6 @@ import { animationFrame } from '../shell/push_navigator.ts';
 import { loadFormProgress, NewestWins } from './form_progress_load.ts';
 
 // The page's hooks below share the screen's mounted flag, and the page takes it from here with them.
-export { useMounted } from '../use_screen_controller.ts';
 
 /** How long a page waits at most for the navigator to say it has come in. */
 const ENTER_WAIT_MS = 1000;
