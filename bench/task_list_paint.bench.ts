@@ -1,11 +1,13 @@
 /**
  * The task list with 5,000 more cached tasks, in the whole app in Chromium at a phone viewport and
  * 4× CPU slowdown: opening it from the tab bar, a group chip tap, a keystroke in the search, opening
- * a task to the first paint of its page and going back, each from the input event to the next
- * painted frame (what Event Timing calls an interaction's duration); and the frames of a fast scroll.
- * Each figure stands beside the same step on a floor page measured in the same run: the same number
- * of plain rows in the same virtual list, with no app code. Needs `vite build --config
- * vite.e2e.config.ts` first (npm run bench does it).
+ * a task to the first paint of its page and going back, each by Chromium's Event Timing: the
+ * interaction's duration, from the input to the presentation of the next frame (for opening a task,
+ * of the first frame that shows its page); and the frames of a fast scroll. Each figure stands beside
+ * the same step on a floor page measured in the same run: the same number of plain rows in the same
+ * virtual list, with no app code. The earlier way of timing a step (to the first task after the
+ * frame, which also counts what the page runs right after it) prints below, measured on the same
+ * inputs. Needs `vite build --config vite.e2e.config.ts` first (npm run bench does it).
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -40,6 +42,10 @@ const GOALS: Readonly<Record<Step, Goal>> = {
 };
 
 const figures = { app: emptyRuns(), floor: emptyRuns(), cards: 0, tasks: 0 };
+/** The same inputs timed to the first task after the frame, the way the steps were timed before. */
+const afterFrame = { app: emptyRuns(), floor: emptyRuns() };
+/** How many times a task's page was not yet seen in the tap's next frame, so timed to the frame it shows in. */
+let shownLater = 0;
 
 function emptyRuns(): Record<Step, number[]> {
   return { tab: [], chip: [], key: [], open: [], back: [], frame: [] };
@@ -100,35 +106,113 @@ async function settled(): Promise<void> {
   }
 }
 
+/** An Event Timing entry with the id it shares with the other events of its interaction (0 for none). */
+type EventEntry = PerformanceEventTiming & { readonly interactionId: number };
+
+/** One input timed both ways. */
+interface Timing {
+  /** Event Timing's duration of the interaction, or to the frame the awaited element first shows in. */
+  readonly interaction: number;
+  /** The earlier way: to the first task after the first frame whose animation callbacks see the element. */
+  readonly afterFrame: number;
+  /** The awaited element was not yet seen in the interaction's next frame. */
+  readonly later: boolean;
+}
+
 /**
- * Arms one measurement: from the next event of this type to the first task after the frame it
- * caused is painted, or, given a selector, after the first frame in which that element shows. A
- * keystroke is timed from its input event: the key events of letters that are not on the test
- * keyboard's layout are not sent, only the text.
+ * Arms one measurement of the next event of this type. The figure is Event Timing's duration of its
+ * interaction: the longest over the interaction's events (a tap's pointer, mouse and click events; a
+ * keystroke's key and input events) of the time from the event to the presentation of the next frame,
+ * in steps of 8 ms. Given a selector, the element has to be seen in that frame, checked once the
+ * frame is laid out (a resize observer's first call); when it shows only in a later frame, the time
+ * runs from the interaction's first event to the first task after that frame instead. A keystroke is
+ * timed from its input event: the key events of letters that are not on the test keyboard's layout
+ * are not sent, only the text.
  */
 function arm(p: Page, type: 'input' | 'click', shows: string | null = null): Promise<void> {
   return p.evaluate(
     ([t, selector]) => {
-      const w = window as unknown as { paintAfter: Promise<number> };
+      const w = window as unknown as { timing: Promise<Timing> };
       const visible = () => {
         const el = selector === null ? null : document.querySelector(selector);
         return selector === null || (el !== null && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && el.getBoundingClientRect().width > 0);
       };
-      w.paintAfter = new Promise((resolve) => {
+      const entries: EventEntry[] = [];
+      let entriesIn: () => void = () => undefined;
+      const observer = new PerformanceObserver((list) => {
+        entries.push(...(list.getEntries() as EventEntry[]));
+        entriesIn();
+      });
+      observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      // A layout step of the next frame: a new observer reports its element's size once, after the
+      // frame's animation callbacks and layout, before it is painted.
+      const laidOut = (then: () => void) => {
+        const probe = new ResizeObserver(() => {
+          probe.disconnect();
+          then();
+        });
+        probe.observe(document.documentElement);
+      };
+      const afterTask = () => new Promise<number>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+      // The earlier way: the first task after the first frame whose animation callbacks see the element.
+      const oldWay = (start: number) =>
+        new Promise<number>((resolve) => {
+          const frame = () => {
+            if (!visible()) {
+              requestAnimationFrame(frame);
+              return;
+            }
+            void afterTask().then((end) => resolve(end - start));
+          };
+          requestAnimationFrame(frame);
+        });
+      w.timing = new Promise((resolve) => {
         document.addEventListener(
           t,
           (event) => {
             const start = event.timeStamp;
-            const frame = () => {
+            const earlier = oldWay(start);
+            let frame = 0;
+            const check = () => {
+              frame++;
               if (!visible()) {
-                requestAnimationFrame(frame);
+                requestAnimationFrame(() => laidOut(check));
                 return;
               }
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - start);
-              channel.port2.postMessage(null);
+              void afterTask().then((end) => {
+                const later = frame > 1;
+                // The interaction's events: a tap's pointer, mouse and click events share its id; a
+                // keystroke's input event has none, its key event (when one is sent) has.
+                const mine = () => {
+                  const own = entries.find((e) => e.name === t && Math.abs(e.startTime - start) < 1);
+                  if (own === undefined) return [];
+                  const keys = entries.filter((e) => e.name === 'keydown' && e.startTime <= start && start - e.startTime < 100);
+                  const ids = new Set([own, ...keys].map((e) => e.interactionId).filter((id) => id > 0));
+                  return [own, ...entries.filter((e) => e !== own && ids.has(e.interactionId))];
+                };
+                // The entries arrive once the frame has been presented; an interaction under the
+                // threshold reports none and stands at the threshold.
+                const settle = () => {
+                  observer.disconnect();
+                  const events = mine();
+                  const from = Math.min(start, ...events.map((e) => e.startTime));
+                  const duration = events.length === 0 ? 16 : Math.max(...events.map((e) => e.duration));
+                  void earlier.then((old) => resolve({ interaction: later ? end - from : duration, afterFrame: old, later }));
+                };
+                if (mine().length > 0) return settle();
+                const timer = setTimeout(settle, 3000);
+                entriesIn = () => {
+                  if (mine().length === 0) return;
+                  clearTimeout(timer);
+                  settle();
+                };
+              });
             };
-            requestAnimationFrame(frame);
+            laidOut(check);
           },
           { once: true, capture: true },
         );
@@ -138,7 +222,14 @@ function arm(p: Page, type: 'input' | 'click', shows: string | null = null): Pro
   );
 }
 
-const painted = (p: Page) => p.evaluate(() => (window as unknown as { paintAfter: Promise<number> }).paintAfter);
+const timed = (p: Page) => p.evaluate(() => (window as unknown as { timing: Promise<Timing> }).timing);
+
+/** Keeps one input's figures, the app's or the floor's. */
+function keep(side: 'app' | 'floor', step: Step, timing: Timing): void {
+  figures[side][step].push(timing.interaction);
+  afterFrame[side][step].push(timing.afterFrame);
+  if (side === 'app' && timing.later) shownLater++;
+}
 
 /** A plain tap at the element's middle: the checks before a locator's click would be timed too. */
 async function tapAt(p: Page, selector: string): Promise<void> {
@@ -149,21 +240,21 @@ async function tapAt(p: Page, selector: string): Promise<void> {
   await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function timedTap(p: Page, selector: string, shows: string | null = null): Promise<number> {
+async function timedTap(p: Page, selector: string, shows: string | null = null): Promise<Timing> {
   const target = p.locator(selector).first();
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error(`nothing to tap at ${selector}`);
   await arm(p, 'click', shows);
   await p.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return painted(p);
+  return timed(p);
 }
 
-async function timedKey(p: Page, key: string): Promise<number> {
+async function timedKey(p: Page, key: string): Promise<Timing> {
   await arm(p, 'input');
   if (key === 'Backspace') await p.keyboard.press(key);
   else await p.keyboard.type(key);
-  return painted(p);
+  return timed(p);
 }
 
 /** Two frames, so that what the last step started has been drawn. */
@@ -212,10 +303,10 @@ function quantile(sorted: readonly number[], q: number): number {
 const QUANTILE_NAME: Readonly<Record<number, string>> = { 0.5: 'median', 0.95: 'p95' };
 
 /** One figure: its measured runs, the floor's beside them, the goal and whether it holds. */
-function line(step: Step): string {
+function line(step: Step, measured: { app: Record<Step, number[]>; floor: Record<Step, number[]> } = figures): string {
   const goal = GOALS[step];
-  const runs = [...figures.app[step].slice(goal.warmup)].sort((a, b) => a - b);
-  const base = [...figures.floor[step].slice(goal.warmup)].sort((a, b) => a - b);
+  const runs = [...measured.app[step].slice(goal.warmup)].sort((a, b) => a - b);
+  const base = [...measured.floor[step].slice(goal.warmup)].sort((a, b) => a - b);
   const parts = goal.bounds.map(([q, bound]) => {
     const value = quantile(runs, q);
     const ref = quantile(base, q);
@@ -223,7 +314,7 @@ function line(step: Step): string {
     return `${QUANTILE_NAME[q]} ${value.toFixed(1)} ms (floor ${ref.toFixed(1)}, ${(value / ref).toFixed(1)}×; goal ≤ ${bound}: ${verdict})`;
   });
   const median = goal.bounds.some(([q]) => q === 0.5) ? '' : `median ${quantile(runs, 0.5).toFixed(1)} ms (floor ${quantile(base, 0.5).toFixed(1)}), `;
-  const first = goal.warmup > 0 ? `, first ${figures.app[step][0]?.toFixed(0) ?? '—'} ms` : '';
+  const first = goal.warmup > 0 ? `, first ${measured.app[step][0]?.toFixed(0) ?? '—'} ms` : '';
   return `${goal.what}: ${median}${parts.join(', ')}, max ${(runs.at(-1) ?? NaN).toFixed(1)} over ${runs.length}${first}`;
 }
 
@@ -231,10 +322,14 @@ afterAll(async () => {
   // Vitest keeps the console of benchmarks to itself; the figures go straight to the terminal.
   const load = os.loadavg()[0].toFixed(1);
   const steps = Object.keys(GOALS) as Step[];
+  const taps = steps.filter((s) => s !== 'frame');
   process.stdout.write(
     `\n_task list, ${figures.tasks} tasks in Chromium at ${SLOWDOWN}× CPU slowdown, at most ${figures.cards} cards in the page (machine load ${load} on ${os.cpus().length} cores); ` +
-      `floor: the same number of plain rows in the same virtual list\n` +
-      steps.map((s) => `${line(s)}\n`).join(''),
+      `floor: the same number of plain rows in the same virtual list; taps and keys by Event Timing (input to the next presented frame)\n` +
+      steps.map((s) => `${line(s)}\n`).join('') +
+      `the same inputs timed the earlier way (to the first task after the first frame whose animation callbacks see the page; ` +
+      `a task's page was seen only in a later frame than the tap's next ${shownLater} of ${figures.app.open.length} times):\n` +
+      taps.map((s) => `  ${line(s, afterFrame)}\n`).join(''),
   );
   await browser.close();
   await server.close();
@@ -251,10 +346,10 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
   bench('open the list from the tab bar', async () => {
     await tapAt(a, '[data-testid=tab-home]');
     await frames(a);
-    figures.app.tab.push(await timedTap(a, '[data-testid=tab-tasks]'));
+    keep('app', 'tab', await timedTap(a, '[data-testid=tab-tasks]'));
     await tapAt(f, '[data-testid=floor-tab-0]');
     await frames(f);
-    figures.floor.tab.push(await timedTap(f, '[data-testid=floor-tab-1]'));
+    keep('floor', 'tab', await timedTap(f, '[data-testid=floor-tab-1]'));
   }, options(22));
 
   bench('a keystroke in the search field', async () => {
@@ -264,8 +359,8 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
       await f.getByTestId('floor-search').focus();
     }
     const key = KEYS[keyIndex++ % KEYS.length];
-    figures.app.key.push(await timedKey(a, key));
-    figures.floor.key.push(await timedKey(f, key));
+    keep('app', 'key', await timedKey(a, key));
+    keep('floor', 'key', await timedKey(f, key));
   }, options(44));
 
   bench('a group chip tap', async () => {
@@ -275,8 +370,8 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
       await f.getByTestId('floor-search').fill('');
     }
     const n = groupIndex++;
-    figures.app.chip.push(await timedTap(a, `[data-testid=group-chip-${GROUPS[n % GROUPS.length]}]`));
-    figures.floor.chip.push(await timedTap(f, `[data-testid=floor-chip-${n % GROUPS.length}]`));
+    keep('app', 'chip', await timedTap(a, `[data-testid=group-chip-${GROUPS[n % GROUPS.length]}]`));
+    keep('floor', 'chip', await timedTap(f, `[data-testid=floor-chip-${n % GROUPS.length}]`));
     figures.cards = Math.max(figures.cards, await a.locator('[data-testid=pane-tasks] .task-card').count());
   }, options(44));
 
@@ -287,12 +382,12 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
     await f.getByTestId('floor-scroller').evaluate((el) => el.scrollTo({ top: 0 }));
     await frames(a);
     await frames(f);
-    figures.app.open.push(await timedTap(a, `[data-testid=pane-tasks] .task-row[data-index="${n}"]`, '[data-testid=task-detail] .detail-title'));
+    keep('app', 'open', await timedTap(a, `[data-testid=pane-tasks] .task-row[data-index="${n}"]`, '[data-testid=task-detail] .detail-title'));
     await settledPages(a, 2);
-    figures.app.back.push(await timedTap(a, '[data-testid=task-detail] ion-back-button'));
+    keep('app', 'back', await timedTap(a, '[data-testid=task-detail] ion-back-button'));
     await settledPages(a, 1);
-    figures.floor.open.push(await timedTap(f, `[data-testid=floor-scroller] .floor-row[data-index="${n}"]`, '[data-testid=floor-page] .floor-title'));
-    figures.floor.back.push(await timedTap(f, '[data-testid=floor-back]'));
+    keep('floor', 'open', await timedTap(f, `[data-testid=floor-scroller] .floor-row[data-index="${n}"]`, '[data-testid=floor-page] .floor-title'));
+    keep('floor', 'back', await timedTap(f, '[data-testid=floor-back]'));
   }, options(16));
 
   bench('a fast scroll of the list', async () => {
