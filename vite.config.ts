@@ -19,11 +19,12 @@ function noPolicyWhileDeveloping(): Plugin {
 
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
 
-// What a signed-in start fetches beside the first page: the controllers, the pages a push opens, the tab shell and the home tab.
-const chunks = startChunks({
-  entry: fileURLToPath(new URL('./index.html', import.meta.url)),
-  roots: ['logic/app_start.ts', 'ui/shell/connect_screens.ts', 'ui/shell/app_shell.tsx', 'ui/home/home_screen.tsx'].map(source),
-});
+// The chunks a signed-in start fetches after the entry: beside the first page, the controllers, the pages
+// a push opens, the tab shell and the home tab; as the shell is drawn, its other tabs' screens.
+const chunks = startChunks(fileURLToPath(new URL('./index.html', import.meta.url)), [
+  { name: 'signed_in', roots: ['logic/app_start.ts', 'ui/shell/connect_screens.ts', 'ui/shell/app_shell.tsx', 'ui/home/home_screen.tsx'].map(source) },
+  { name: 'tabs', roots: ['ui/task_list/task_list_screen.tsx', 'ui/feed/notifications_screen.tsx', 'ui/account/profile_screen.tsx'].map(source) },
+]);
 
 export default defineConfig({
   // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
@@ -43,8 +44,8 @@ export default defineConfig({
           groups: [
             // First, so that the signed-in chunk's modules do not split what they share with the entry out of it.
             { name: chunks.entry, priority: 1 },
-            // Its modules' own imports stay where they are: most of them are the entry's.
-            { name: chunks.signedIn, includeDependenciesRecursively: false },
+            // Their modules' own imports stay where they are: most of them are the entry's.
+            ...chunks.chunks.map((name) => ({ name, includeDependenciesRecursively: false })),
           ],
         },
       },

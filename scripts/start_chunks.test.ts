@@ -6,8 +6,8 @@ function graphOf(imports: Record<string, string[]>): ModuleGraph {
   return { getModuleInfo: (id) => (id in imports ? { importedIds: imports[id] } : null) };
 }
 
-// The entry page loads main, which shares `notifier` with the controllers; `home` imports `chart`
-// dynamically, so the graph has no edge to it.
+// The entry page loads main, which shares `notifier` with the controllers; the controllers and the task
+// list share `dao`; `home` imports `chart` dynamically, so the graph has no edge to it.
 const APP = {
   'index.html': ['main'],
   main: ['ionic', 'notifier'],
@@ -19,33 +19,38 @@ const APP = {
   home: ['controllers', 'card'],
   card: [],
   chart: [],
+  task_list: ['dao', 'ionic', 'row'],
+  row: [],
 };
 
 describe('startChunks', () => {
-  const chunks = () => startChunks({ entry: 'index.html', roots: ['app_start', 'home'] });
+  const chunks = () =>
+    startChunks('index.html', [
+      { name: 'signed_in', roots: ['app_start', 'home'] },
+      { name: 'tabs', roots: ['task_list'] },
+    ]);
+  const namesOf = (id: string, graph: ModuleGraph) => {
+    const { entry, chunks: rest } = chunks();
+    return [entry, ...rest].map((name) => name(id, graph));
+  };
 
   it.each([
-    ['main', 'index', null],
-    ['notifier', 'index', null],
-    ['ionic', 'index', null],
-    ['app_start', null, 'signed_in'],
-    ['dao', null, 'signed_in'],
-    ['card', null, 'signed_in'],
-    ['chart', null, null],
-  ])('%s: entry %s, signed-in %s', (id, entry, signedIn) => {
-    const { entry: entryName, signedIn: signedInName } = chunks();
-    const graph = graphOf(APP);
-    expect([entryName(id, graph), signedInName(id, graph)]).toEqual([entry, signedIn]);
+    ['main', ['index', null, null]],
+    ['notifier', ['index', null, null]],
+    ['ionic', ['index', null, null]],
+    ['app_start', [null, 'signed_in', null]],
+    ['dao', [null, 'signed_in', null]],
+    ['card', [null, 'signed_in', null]],
+    ['row', [null, null, 'tabs']],
+    ['task_list', [null, null, 'tabs']],
+    ['chart', [null, null, null]],
+  ])('%s: %j', (id, names) => {
+    expect(namesOf(id, graphOf(APP))).toEqual(names);
   });
 
   it('leaves a build without the entry to the automatic chunking', () => {
-    const { entry, signedIn } = chunks();
     const { 'index.html': _page, ...pages } = APP;
     const graph = graphOf(pages);
-    expect(['main', 'app_start', 'dao'].map((id) => [entry(id, graph), signedIn(id, graph)])).toEqual([
-      [null, null],
-      [null, null],
-      [null, null],
-    ]);
+    expect(['main', 'app_start', 'dao', 'row'].map((id) => namesOf(id, graph))).toEqual(Array(4).fill([null, null, null]));
   });
 });

@@ -20,26 +20,36 @@ export function staticModules(roots: Iterable<string>, graph: ModuleGraph): Set<
   return seen;
 }
 
+/** One chunk of a start: its file's name and the modules whose static imports it gathers. */
+export interface StartChunk {
+  readonly name: string;
+  readonly roots: readonly string[];
+}
+
 /**
- * The chunks of a start: the entry's modules in the entry's file, and the modules a signed-in start
- * fetches after it, those the roots import statically that the entry does not hold, in one file.
- * Left to themselves the latter come in about eighty small shared chunks, each a request, a preload
- * link and a compile of its own on the main thread while the first page is drawn. What the roots
- * import dynamically keeps chunks of its own. Works both sets out on the first call, once the graph
- * is complete; a build without the entry (the test pages) is left to the automatic chunking.
+ * The chunks of a start: the entry's modules in the entry's file, then each chunk's modules, those its
+ * roots import statically that neither the entry nor an earlier chunk holds, in one file. Left to
+ * themselves they come in dozens of small shared chunks, each a request, a preload link and a compile
+ * of its own on the main thread while the first pages are drawn. What the roots import dynamically
+ * keeps chunks of its own. Works the sets out on the first call, once the graph is complete; a build
+ * without the entry (the test pages) is left to the automatic chunking.
  */
-export function startChunks({ entry, roots }: { entry: string; roots: readonly string[] }): { entry: ChunkName; signedIn: ChunkName } {
-  let sets: { entry: Set<string>; signedIn: Set<string> } | null = null;
-  const setsOf = (graph: ModuleGraph) => {
+export function startChunks(entry: string, chunks: readonly StartChunk[]): { entry: ChunkName; chunks: ChunkName[] } {
+  let sets: Set<string>[] | null = null;
+  const setsOf = (graph: ModuleGraph): Set<string>[] => {
     if (sets === null) {
       const inEntry = staticModules([entry], graph);
-      const signedIn = inEntry.size === 0 ? new Set<string>() : new Set([...staticModules(roots, graph)].filter((id) => !inEntry.has(id)));
-      sets = { entry: inEntry, signedIn };
+      const taken = new Set(inEntry);
+      const found = [inEntry];
+      for (const chunk of chunks) {
+        const own = inEntry.size === 0 ? new Set<string>() : new Set([...staticModules(chunk.roots, graph)].filter((id) => !taken.has(id)));
+        for (const id of own) taken.add(id);
+        found.push(own);
+      }
+      sets = found;
     }
     return sets;
   };
-  return {
-    entry: (id, graph) => (setsOf(graph).entry.has(id) ? 'index' : null),
-    signedIn: (id, graph) => (setsOf(graph).signedIn.has(id) ? 'signed_in' : null),
-  };
+  const named = (index: number, name: string): ChunkName => (id, graph) => (setsOf(graph)[index].has(id) ? name : null);
+  return { entry: named(0, 'index'), chunks: chunks.map((chunk, i) => named(i + 1, chunk.name)) };
 }
