@@ -1,7 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { FIRST_SCREEN_GOAL_KB, firstScreenSize } from './scripts/first_screen_size.ts';
 import { ioniconModules } from './scripts/ionicon_modules.ts';
+import { startChunks } from './scripts/start_chunks.ts';
 
 /**
  * The development server's hot reload runs an inline script, which the page's content security
@@ -15,6 +17,15 @@ function noPolicyWhileDeveloping(): Plugin {
   };
 }
 
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url));
+
+// The chunks a signed-in start fetches after the entry: beside the first page, the controllers, the pages
+// a push opens, the tab shell and the home tab; as the shell is drawn, its other tabs' screens.
+const chunks = startChunks(fileURLToPath(new URL('./index.html', import.meta.url)), [
+  { name: 'signed_in', roots: ['logic/app_start.ts', 'ui/shell/connect_screens.ts', 'ui/shell/app_shell.tsx', 'ui/home/home_screen.tsx'].map(source) },
+  { name: 'tabs', roots: ['ui/task_list/task_list_screen.tsx', 'ui/feed/notifications_screen.tsx', 'ui/account/profile_screen.tsx'].map(source) },
+]);
+
 export default defineConfig({
   // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
   // beside it must stay small.
@@ -27,6 +38,18 @@ export default defineConfig({
     target: 'es2022',
     // Chromium and the Android web view preload modules themselves; the polyfill would only sit in the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // First, so that the signed-in chunk's modules do not split what they share with the entry out of it.
+            { name: chunks.entry, priority: 1 },
+            // Their modules' own imports stay where they are: most of them are the entry's.
+            ...chunks.chunks.map((name) => ({ name, includeDependenciesRecursively: false })),
+          ],
+        },
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts', 'soak/**/*.test.ts'],

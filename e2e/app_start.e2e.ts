@@ -86,7 +86,7 @@ test('the other screens are fetched once the first is up, so they open after the
   page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto(`${server.url}/`);
   await expect(firstPage(page)).toHaveAttribute('data-first-page', 'settings');
-  await expect.poll(() => fetched.some((path) => /\/assets\/app_shell-[^/]*\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => fetched.some((path) => /\/assets\/signed_in-[^/]*\.js$/.test(path)), { timeout: 10_000 }).toBe(true);
   await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
