@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, attachOutline, checkmarkDoneOutline, checkmarkOutline, timeOutline } from 'ionicons/icons';
-import { memo, useImperativeHandle, useMemo, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, type Ref } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { ChatMessage, ChatSummary } from '../../models/chat.ts';
@@ -69,13 +69,21 @@ const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();
  * virtualizer keeps.
  */
 function useConversationVirtualizer(rows: readonly ConversationRow[], chat: ChatSummary | null, scroller: HTMLDivElement | null): ConversationVirtualizer {
+  // Worked out once per list of rows, and the same functions while it stays: at each scroll step the
+  // virtualizer would otherwise place every row anew, estimating each bubble again.
+  const estimates = useMemo(
+    () => rows.map((row, index) => estimatedBubble(row.message, chat) + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT)),
+    [rows, chat],
+  );
+  const estimateSize = useCallback((index: number) => estimates[index], [estimates]);
+  const rowKey = useCallback((index: number) => rows[index].key, [rows]);
   // No React Compiler runs here, and the calling component is not memoized, so the virtualizer's functions never go stale.
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (index) => estimatedBubble(rows[index].message, chat) + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT),
-    getItemKey: (index) => rows[index].key,
+    estimateSize,
+    getItemKey: rowKey,
     overscan: OVERSCAN,
     // A conversation opens at its newest messages: the first rows drawn are the last ones.
     initialOffset: Number.MAX_SAFE_INTEGER,

@@ -46,6 +46,16 @@ export function FirstPageView({ onShown }: { onShown?: () => void }) {
 
   useEffect(() => onShown?.(), [onShown]);
 
+  // A field of the screen that left (the sign-in's password) leaves its caret behind at the start of
+  // the page, out of sight; the browser then looks for a place to show it through every hidden pane
+  // on each frame that changes the page, which costs a scrolling list most of its frame.
+  const shownPage = useRef(choice.page);
+  useEffect(() => {
+    if (shownPage.current === choice.page) return;
+    shownPage.current = choice.page;
+    document.getSelection()?.removeAllRanges();
+  }, [choice.page]);
+
   const Screen = FIRST_SCREENS[choice.page];
   return (
     <div className="ion-page" data-first-page={choice.page}>
