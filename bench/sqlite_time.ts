@@ -12,6 +12,7 @@ export class SqliteTime {
   readonly wrap = (raw: RawConnection): RawConnection => ({
     exec: (sql, args) => this._timed(() => raw.exec(sql, args)),
     execBatch: (statements) => this._timed(() => raw.execBatch(statements)),
+    execReads: (statements) => this._timed(() => raw.execReads(statements)),
     execMany: (sql, rows) => this._timed(() => raw.execMany(sql, rows)),
     close: () => raw.close(),
   });

@@ -64,6 +64,7 @@ export class KillSwitch {
     return {
       exec: (sql, args) => alive(() => raw.exec(sql, args)),
       execBatch: (statements) => alive(() => raw.execBatch(statements)),
+      execReads: (statements) => alive(() => raw.execReads(statements)),
       execMany: (sql, rows) => alive(() => raw.execMany(sql, rows)),
       close: () =>
         alive(async () => {

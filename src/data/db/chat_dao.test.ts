@@ -145,6 +145,22 @@ describe('ChatsDao', () => {
       expect((await dao.getOutbox(chatId, userId)).map((r) => r.clientId)).toEqual(clientIds);
     });
 
+    it.each([
+      ['a chat', 5, null, 5, [11, 12], ['c5-a', 'c5-b']],
+      ['a chat and a person', 5, 17, 5, [11, 12], ['c5-a', 'u17-a', 'c5-b']],
+      ['a person without a known dialog', null, 17, null, [], ['u17-a', 'c6-a']],
+      ['neither a chat nor a person', null, null, null, [], []],
+    ])('reads %s with its messages and queue in one go', async (_what, chatId, userId, shownChat, ids, clientIds) => {
+      await dao.replaceChats([chat({ id: 5, kind: 'group', name: 'Смена' }), chat({ id: 6, name: 'Склад' })]);
+      await dao.replaceMessageRange(5, [message(12), message(11)]);
+      await dao.replaceMessageRange(6, [message(30)]);
+      const read = await dao.getConversation(chatId, userId);
+      expect(read.chat?.id ?? null).toBe(shownChat);
+      expect(read.messages).toEqual(await dao.getMessages(chatId ?? -1));
+      expect(read.messages.map((m) => m.id)).toEqual(ids);
+      expect(read.outbox.map((r) => r.clientId)).toEqual(clientIds);
+    });
+
     it('refuses a conversation without chat and user, keeps every field and dequeues by client id', async () => {
       await expect(dao.getOutbox(null, null)).rejects.toThrow('chatId or userId required');
       expect((await dao.getOutbox(5, null))[1]).toEqual({

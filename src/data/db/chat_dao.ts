@@ -1,7 +1,7 @@
 import { ChatContact, ChatMessage, ChatSummary } from '../../models/chat.ts';
 import { parseInteger } from '../../models/json.ts';
 import { rowId, rowInt, rowRequiredInt, rowText, type DbRow } from '../../models/row.ts';
-import type { SqlArgs, SqlExecutor } from './sqlite_driver.ts';
+import type { SqlArgs, SqlExecutor, SqlStatement } from './sqlite_driver.ts';
 import { clearSentMark, raiseMark, type ReadMarkTable } from './read_marks.ts';
 import { attachedPath } from './path_column.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
@@ -27,6 +27,13 @@ export type ChatReadRow = {
   /** 1 until the server took the mark, then 0. */
   readonly pending: number;
 };
+
+/** What one conversation shows from the store: its chat, its stored messages by id and its queue oldest first. */
+export interface StoredConversation {
+  readonly chat: ChatSummary | null;
+  readonly messages: ChatMessage[];
+  readonly outbox: ChatOutboxRow[];
+}
 
 /** The newest messages kept per chat. */
 export const CHAT_WINDOW = 200;
@@ -83,6 +90,10 @@ function readRow(row: DbRow): ChatReadRow {
   return { chatId: rowRequiredInt(row, 'chatId'), upTo: rowRequiredInt(row, 'upTo'), pending: rowRequiredInt(row, 'pending') };
 }
 
+const CHAT_SQL = 'SELECT * FROM chat_cache WHERE id = ?';
+const MESSAGES_SQL = 'SELECT * FROM chat_message_cache WHERE chatId = ? ORDER BY id ASC';
+const outboxSql = (where: string) => `SELECT * FROM chat_outbox WHERE ${where} ${OLDEST_FIRST}`;
+
 /** The condition on "chat_outbox" that selects one conversation, with its arguments. */
 function conversationFilter(chatId: number | null, userId: number | null): [string, SqlArgs] | null {
   if (chatId !== null && userId !== null) return ['(chatId = ? OR (chatId IS NULL AND userId = ?))', [chatId, userId]];
@@ -127,7 +138,7 @@ export class ChatsDao {
   }
 
   async getChat(id: number): Promise<ChatSummary | null> {
-    const row = (await this._db.query('SELECT * FROM chat_cache WHERE id = ?', [id]))[0];
+    const row = (await this._db.query(CHAT_SQL, [id]))[0];
     return row ? ChatSummary.fromMap(row) : null;
   }
 
@@ -146,8 +157,28 @@ export class ChatsDao {
   }
 
   async getMessages(chatId: number): Promise<ChatMessage[]> {
-    const rows = await this._db.query('SELECT * FROM chat_message_cache WHERE chatId = ? ORDER BY id ASC', [chatId]);
+    const rows = await this._db.query(MESSAGES_SQL, [chatId]);
     return rows.map((row) => ChatMessage.fromMap(row));
+  }
+
+  /**
+   * The chat, its stored messages and its queue in one call to the store, so that a conversation
+   * opening is not kept waiting for three answers one after the other. A chat id of none matches no
+   * chat and no message; with neither a chat nor a person the queue is empty.
+   */
+  async getConversation(chatId: number | null, userId: number | null): Promise<StoredConversation> {
+    const filter = conversationFilter(chatId, userId);
+    const reads: SqlStatement[] = [
+      { sql: CHAT_SQL, args: [chatId] },
+      { sql: MESSAGES_SQL, args: [chatId] },
+    ];
+    if (filter !== null) reads.push({ sql: outboxSql(filter[0]), args: filter[1] });
+    const [chats = [], messages = [], outbox = []] = await this._db.queryAll(reads);
+    return {
+      chat: chats[0] ? ChatSummary.fromMap(chats[0]) : null,
+      messages: messages.map((row) => ChatMessage.fromMap(row)),
+      outbox: outbox.map(outboxRow),
+    };
   }
 
   async maxMessageId(chatId: number): Promise<number | null> {
@@ -217,7 +248,7 @@ export class ChatsDao {
     const filter = conversationFilter(chatId, userId);
     if (filter === null) throw new TypeError('chatId or userId required');
     const [where, args] = filter;
-    const rows = await this._db.query(`SELECT * FROM chat_outbox WHERE ${where} ${OLDEST_FIRST}`, args);
+    const rows = await this._db.query(outboxSql(where), args);
     return rows.map(outboxRow);
   }
 

@@ -173,6 +173,26 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'reads asked together give the rows of each, in order, and see a transaction\'s own writes',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      await db.insert('items', { id: 1, name: 'a' });
+      await db.insert('items', { id: 2, name: 'b' });
+      const reads = [
+        { sql: 'SELECT name FROM items WHERE id = ?', args: [2] },
+        { sql: 'SELECT id FROM items WHERE id > ?', args: [5] },
+        { sql: 'SELECT id, name FROM items ORDER BY id' },
+      ];
+      assertEqual(await db.queryAll(reads), [[{ name: 'b' }], [], [{ id: 1, name: 'a' }, { id: 2, name: 'b' }]], 'rows of each read');
+      await db.transaction(async (tx) => {
+        await tx.insert('items', { id: 7, name: 'c' });
+        assertEqual(await tx.queryAll(reads.slice(1, 2)), [[{ id: 7 }]], 'a read inside the transaction');
+      });
+      await rejects(db.queryAll([reads[0], { sql: 'SELECT nothing FROM missing' }]), 'a read of a missing table');
+      await db.close();
+    },
+  },
+  {
     name: 'values of every kind read back exactly',
     run: async (driver, name) => {
       const db = await driver.open(name, {

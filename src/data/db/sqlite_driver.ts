@@ -27,6 +27,11 @@ export interface ExecResult {
 export interface SqlExecutor {
   execute(sql: string, args?: SqlArgs): Promise<void>;
   query(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+  /**
+   * The rows of each read, in order, from one call to the engine: reads asked together cross the
+   * worker boundary once instead of waiting for each other's answer.
+   */
+  queryAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /** Reads such as "PRAGMA table_info(...)" and look-ups in "sqlite_master". */
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
   /** Runs one statement and tells how many rows it changed. */
@@ -83,6 +88,8 @@ export interface SqlDriver {
 export interface RawConnection {
   exec(sql: string, args: SqlArgs): Promise<ExecResult>;
   execBatch(statements: readonly SqlStatement[]): Promise<void>;
+  /** Runs the reads in order and gives the rows of each. */
+  execReads(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /** Runs one statement once per argument list and gives the summed changes. */
   execMany(sql: string, rows: readonly SqlArgs[]): Promise<number>;
   close(): Promise<void>;
@@ -212,6 +219,10 @@ class Executor implements SqlExecutor {
     return this._lock.run(async () => (await this._raw.exec(sql, args)).rows);
   }
 
+  queryAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this._lock.run(() => this._raw.execReads(statements));
+  }
+
   rawQuery(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
     return this.query(sql, args);
   }
@@ -311,6 +322,10 @@ export class LockedDatabase implements SqlDatabase {
 
   query(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
     return this._locked((ex) => ex.query(sql, args));
+  }
+
+  queryAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this._locked((ex) => ex.queryAll(statements));
   }
 
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {

@@ -70,6 +70,7 @@ function toRaw(native: Native, release: () => void): RawConnection {
     execBatch: async (statements: readonly SqlStatement[]) => {
       for (const s of statements) exec(s.sql, s.args ?? []);
     },
+    execReads: async (statements: readonly SqlStatement[]) => statements.map((s) => exec(s.sql, s.args ?? []).rows),
     execMany: async (sql, rows) => {
       let changes = 0;
       for (const args of rows) changes += exec(sql, args).changes;

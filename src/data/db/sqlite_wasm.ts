@@ -9,6 +9,7 @@ import {
   type SqlArgs,
   type SqlDatabase,
   type SqlDriver,
+  type SqlRow,
   type SqlStatement,
 } from './sqlite_driver.ts';
 import type { EarlySqliteWorker } from './sqlite_wasm_early.ts';
@@ -200,6 +201,11 @@ class WasmConnection implements RawConnection {
 
   async execBatch(statements: readonly SqlStatement[]): Promise<void> {
     if (await this._onWorker(false)) await this._call({ op: 'batch', handle: this._handle, statements });
+  }
+
+  async execReads(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    await this._onWorker(false);
+    return (await this._call({ op: 'reads', handle: this._handle, statements })) as SqlRow[][];
   }
 
   async execMany(sql: string, rows: readonly SqlArgs[]): Promise<number> {

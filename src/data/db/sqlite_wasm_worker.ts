@@ -323,6 +323,10 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       for (const s of request.statements as readonly SqlStatement[]) exec(sqlite3, c, s.sql, s.args ?? []);
       return null;
     }
+    case 'reads': {
+      const c = connection(request.handle);
+      return request.statements.map((s) => exec(sqlite3, c, s.sql, s.args ?? []).rows);
+    }
     case 'many': {
       const c = connection(request.handle);
       if (!hasBlob(request.rows)) return execManyDirect(sqlite3, c, request.sql, request.rows);

@@ -430,12 +430,8 @@ export class ChatConversationController extends Notifier {
     await this._resolve();
     const chats = this.db.chats;
     const chatId = this._chatId;
-    // Asked at once: the store answers one after the other, without a round trip between them.
-    const [chat, stored, outbox] = await Promise.all([
-      chatId === null ? null : chats.getChat(chatId),
-      chatId === null ? [] : chats.getMessages(chatId),
-      this._outbox(),
-    ]);
+    // One call to the store for all three: each answer of the worker waits for the page to be free.
+    const { chat, messages: stored, outbox } = await chats.getConversation(chatId, this.userId);
     let title = UNNAMED_CHAT;
     if (chat !== null) title = chat.name ?? UNNAMED_CHAT;
     else if (this.userId !== null) title = dialogName(await chats.getContact(this.userId));

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, attachOutline, checkmarkDoneOutline, checkmarkOutline, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useImperativeHandle, useMemo, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { ChatMessage, ChatSummary } from '../../models/chat.ts';
@@ -42,6 +42,8 @@ const PICTURE_GAP = 4;
 const DAY_HEIGHT = 36;
 const EDGE = 8;
 const OVERSCAN = 8;
+/** Within this distance of the list's top the page before the oldest message is fetched. */
+const OLDER_EDGE = 200;
 
 type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
@@ -215,14 +217,38 @@ export interface ConversationFeedProps extends Omit<BubbleProps, 'message'> {
   /** The scrolling element, once it is on the page. */
   scroller: HTMLDivElement | null;
   loadingOlder: boolean;
+  /** The reader has scrolled to within a short distance of the top. */
+  onNearStart: () => void;
+}
+
+/**
+ * Tells when a scroll has brought the reader near the list's top. Listened to after the list's own
+ * listener, so the list has taken the scroll in (a page put in front then keeps the place scrolled
+ * to), and read from the list, so the page is not laid out for it a second time in the frame.
+ */
+function useNearStart(virtualizer: ConversationVirtualizer, scroller: HTMLDivElement | null, onNearStart: () => void): void {
+  const latest = useRef(onNearStart);
+  useLayoutEffect(() => {
+    latest.current = onNearStart;
+  });
+  useEffect(() => {
+    if (scroller === null) return;
+    const look = () => {
+      const offset = virtualizer.scrollOffset;
+      if (offset !== null && offset >= 0 && offset <= OLDER_EDGE) latest.current();
+    };
+    scroller.addEventListener('scroll', look, { passive: true });
+    return () => scroller.removeEventListener('scroll', look);
+  }, [virtualizer, scroller]);
 }
 
 /**
  * The messages from the oldest at the top to the newest at the bottom, with their day separators.
  * The list alone follows the scrolling; the screen around it is not drawn again for it.
  */
-export function ConversationFeed({ ref, rows, scroller, loadingOlder, ...bubble }: ConversationFeedProps) {
+export function ConversationFeed({ ref, rows, scroller, loadingOlder, onNearStart, ...bubble }: ConversationFeedProps) {
   const virtualizer = useConversationVirtualizer(rows, bubble.chat, scroller);
+  useNearStart(virtualizer, scroller, onNearStart);
   useImperativeHandle(ref, () => ({ scrollToEnd: () => virtualizer.scrollToEnd() }), [virtualizer]);
   return (
     <>

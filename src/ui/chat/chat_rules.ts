@@ -20,9 +20,21 @@ export function conversationToday(chat: ChatSummary | null, now: Date): Date {
   return parseServerDay(chat?.today ?? null) ?? now;
 }
 
+/**
+ * Each message's time as read once: the list reads the time of every message held each time it
+ * changes, and a page put in front of a long conversation would read them all again. The messages
+ * are records that never change, and a reload hands back the same objects.
+ */
+const readTimes = new WeakMap<ChatMessage, Date | null>();
+
 /** A message's moment, or none when its time cannot be read. */
 export function messageTime(message: ChatMessage): Date | null {
-  return parseIsoDate(message.dateTime);
+  let time = readTimes.get(message);
+  if (time === undefined) {
+    time = parseIsoDate(message.dateTime);
+    readTimes.set(message, time);
+  }
+  return time;
 }
 
 /** The footer's time: hours and minutes, empty when the time cannot be read. */

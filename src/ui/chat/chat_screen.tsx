@@ -24,9 +24,6 @@ import { canSend, replyTo, SAVED_OFFLINE, SAVED_OFFLINE_MS, type ReplyTo } from 
 import { chooseMessageAction, openTaskFromMessage } from './message_actions.tsx';
 import './chat.css';
 
-/** Within this distance of the feed's top the page before the oldest message is fetched. */
-const OLDER_EDGE = 200;
-
 export interface ChatScreenProps {
   /** The server chat; none for a dialog with `userId` that no chat id is known for. */
   chatId: number | null;
@@ -74,7 +71,7 @@ interface FeedFollow {
   /** Moves the feed to its newest message in the next frame. */
   jumpToBottom: () => void;
   /** Near the feed's top the page before the oldest message is fetched. */
-  onScroll: (element: HTMLElement) => void;
+  nearStart: () => void;
 }
 
 /** The feed stands at its newest message as messages come, which are then marked read; older ones come near its top. */
@@ -104,18 +101,10 @@ function useFeedFollow(conversation: ChatConversationController, list: RefObject
       if (!conversation.disposed) list.current?.scrollToEnd();
     });
 
-  // Looked at in the next frame, once the list has taken the scroll in: a page put in front then keeps the place scrolled to.
-  const edgeCheck = useRef(false);
-  const onScroll = (element: HTMLElement) => {
-    if (edgeCheck.current) return;
-    edgeCheck.current = true;
-    requestAnimationFrame(() => {
-      edgeCheck.current = false;
-      const top = element.scrollTop;
-      if (!conversation.disposed && top >= 0 && top <= OLDER_EDGE) runDetached(() => conversation.loadOlder(), ignoreFailure);
-    });
+  const nearStart = () => {
+    if (!conversation.disposed) runDetached(() => conversation.loadOlder(), ignoreFailure);
   };
-  return { jumpToBottom, onScroll };
+  return { jumpToBottom, nearStart };
 }
 
 interface ComposerState {
@@ -206,7 +195,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   useConversationLife(conversation, chatId);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = useRef<ConversationFeedHandle>(null);
-  const { jumpToBottom, onScroll } = useFeedFollow(conversation, list);
+  const { jumpToBottom, nearStart } = useFeedFollow(conversation, list);
   const composer = useComposer(conversation, jumpToBottom);
   const setReply = composer.setReply;
 
@@ -243,6 +232,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
         rows={rows}
         scroller={scroller}
         loadingOlder={conversation.loadingOlder}
+        onNearStart={nearStart}
         conversation={conversation}
         chat={chat}
         held={held}
@@ -262,7 +252,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
               Офлайн — показана сохранённая переписка; новое уйдёт при связи
             </div>
           )}
-          <div className="chat-scroller" ref={setScroller} onScroll={(e) => onScroll(e.currentTarget)} data-testid="chat-scroller">
+          <div className="chat-scroller" ref={setScroller} data-testid="chat-scroller">
             {feed}
           </div>
           {error !== null && messages.length === 0 && <p className="chat-error">{error}</p>}
