@@ -92,6 +92,10 @@ async function openOnce(): Promise<number> {
   const ms = await page.evaluate(async ([chatId, newest]) => {
     const w = window as unknown as { harness: { navigator: { popToFirst(): Promise<void> }; push: { tap(m: unknown): void } } };
     await w.harness.navigator.popToFirst();
+    // From a still screen: the page that went away may still be sliding out, and its frames are not the open's.
+    const moving = () => document.getAnimations().some((m) => m.playState === 'running' && m.effect instanceof KeyframeEffect && m.effect.target instanceof Element && m.effect.target.classList.contains('ion-page'));
+    while (moving()) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const t0 = performance.now();
     w.harness.push.tap({ data: { event: 'chatMessage', chatId: String(chatId) }, notification: null });
     while (performance.now() - t0 < 60_000) {
