@@ -8,7 +8,7 @@ export type PageOpening = 'first' | 'tab' | 'pushed' | 'push' | 'overlay';
 export interface PageMapEntry {
   /** The screen's module: its own chunk, fetched when the page first opens or ahead at idle, unless `inEntry`. */
   readonly screen: string;
-  /** The screen comes with the entry: the first pages drawn without a signed-in user. */
+  /** The screen comes with the entry: the first page of a start with no server address. */
   readonly inEntry?: true;
   /** The module that imports the screen and holds the page's opener. */
   readonly openedFrom: string;
@@ -24,7 +24,7 @@ export interface PageMapEntry {
 export const PAGE_MAP: Readonly<Record<string, PageMapEntry>> = {
   settings: { screen: 'account/settings_screen.tsx', inEntry: true, openedFrom: 'shell/first_screens.tsx', opened: ['first'] },
   settingsFromLogin: { screen: 'account/settings_screen.tsx', openedFrom: 'account/login_screen.tsx', opened: ['pushed'] },
-  login: { screen: 'account/login_screen.tsx', inEntry: true, openedFrom: 'shell/first_screens.tsx', opened: ['first'] },
+  login: { screen: 'account/login_screen.tsx', openedFrom: 'shell/first_screen_code.ts', opened: ['first'] },
   geoGate: { screen: 'account/geo_gate_screen.tsx', openedFrom: 'shell/first_screens.tsx', opened: ['first'] },
   shell: { screen: 'shell/app_shell.tsx', openedFrom: 'shell/first_screen_code.ts', opened: ['first'] },
   home: { screen: 'home/home_screen.tsx', openedFrom: 'shell/first_screen_code.ts', opened: ['tab'] },

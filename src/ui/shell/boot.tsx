@@ -7,7 +7,7 @@ import { appNavigator } from '../navigation/navigator.ts';
 import type { PhoneServices } from '../phone_services.tsx';
 import { Kiv } from '../theme/kiv.ts';
 import { chooseFirstPage } from './first_page.ts';
-import { fetchFirstScreen } from './first_screens.tsx';
+import { fetchFirstScreen, fetchSignIn, firstScreenArrived } from './first_screens.tsx';
 import { StartingApp } from './starting_app.ts';
 import { storedBrand, startupFailureReason } from './start_up.ts';
 
@@ -32,9 +32,10 @@ function afterNextPaint(): Promise<void> {
 /**
  * Start-up, then the root. The stored settings, session, brand and theme mode are read first, so
  * that even the failure page is in the theme, and the root is drawn at once with the first page they
- * choose. The code of the app-wide controllers is fetched meanwhile; once that page has been painted
- * they are built, with push wired to them, and started (push, a pending wipe, the user's database,
- * the task lists, synchronisation), and then handed to the screens. A failure anywhere shows the
+ * choose (the sign-in once its code, fetched then, is in). The code of the app-wide controllers is
+ * fetched meanwhile; once that page has been painted they are built, with push wired to them, and
+ * started (push, a pending wipe, the user's database, the task lists, synchronisation), and then
+ * handed to the screens. A failure anywhere shows the
  * failure page instead of the app.
  * Completes with the started app, or none when start-up failed.
  */
@@ -49,14 +50,14 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     const loadCode = () => Promise.all([import('../../logic/app_start.ts'), import('./connect_screens.ts')]);
     const code = session.isActive ? loadCode() : null;
     if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
-    fetchFirstScreen(
-      chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page,
-    );
+    const firstPage = chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page;
+    fetchFirstScreen(firstPage);
     const brand = storedBrand(settings.brandJson);
     if (brand !== null) Kiv.brand = brand;
     const app = new StartingApp(settings, session);
     let started: StartedApp | null = null;
     const openChat = (chatId: number) => runDetached(() => started?.routing.onOpenChat(chatId), ignoreFailure);
+    await firstScreenArrived(firstPage);
     await new Promise<void>((shown) => {
       root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
     });
@@ -68,6 +69,9 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     await startWork(started);
     // Screens meet the controllers started, as they always have: a screen may read their state once, as it mounts.
     app.attach(started.controllers);
+    // Only now: the first screen still sets itself up after its first paint, and what shows the sign-in (a
+    // saved address, a sign-out, a lost session) waits for the started app.
+    fetchSignIn();
     return started;
   } catch (error) {
     const { StartupFailedPage } = await failurePageCode();

@@ -6,3 +6,6 @@ import { ScreenCode } from '../navigation/lazy_page.tsx';
  */
 export const shellCode = new ScreenCode(() => import('./app_shell.tsx'));
 export const homeCode = new ScreenCode(() => import('../home/home_screen.tsx'));
+
+/** The sign-in's code: fetched before the first render when it is the first page, else once the app has started. */
+export const loginCode = new ScreenCode(() => import('../account/login_screen.tsx'));
