@@ -65,10 +65,12 @@ const loadAverage = os.loadavg()[0];
 function watchSight(selector: string): void {
   const state = { at: -1, pending: false };
   (window as unknown as { sight: typeof state }).sight = state;
+  // The elements' set-up is checked first: it reads no layout, so the watcher does not lay out a page
+  // half built at every change (which the page itself would not do).
   const ready = (el: Element) => {
-    if (!(el instanceof HTMLElement) || el.getBoundingClientRect().width === 0) return false;
-    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    return [...el.querySelectorAll('*')].every((child) => !child.tagName.startsWith('ION-') || child.classList.contains('hydrated'));
+    if (!(el instanceof HTMLElement)) return false;
+    if (![...el.querySelectorAll('*')].every((child) => !child.tagName.startsWith('ION-') || child.classList.contains('hydrated'))) return false;
+    return el.getBoundingClientRect().width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const look = () => {
     if (state.pending) return;
