@@ -67,16 +67,6 @@ test.describe('with the camera allowed', () => {
     for (const url of wasm) expect(url.startsWith(`${server.url}/assets/`)).toBe(true);
   });
 
-  test('going back from the scan screen leaves the answer as it was', async ({ page }) => {
-    await openSignedIn(page, server);
-    await openFill(page, '1001');
-    await page.getByRole('tab', { name: 'Итог' }).click();
-    await type(tile(page, 'seal'), '77');
-    await tile(page, 'seal').getByRole('button', { name: 'Сканировать' }).click();
-    await page.getByTestId('scan-screen').getByRole('button', { name: 'Назад' }).click();
-    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
-    await expect(tile(page, 'seal').getByRole('textbox')).toHaveValue('77');
-  });
 });
 
 test('with the camera refused the scan screen says so and the code is typed by hand', async ({ page }) => {

@@ -23,9 +23,12 @@ export function ean13Modules(code: string): boolean[] {
   return [...`101${left}01010${right}101`].map((b) => b === '1');
 }
 
-/** Writes `frames` frames of the code, `module` pixels per module, centred on a white picture. */
-export function writeBarcodeVideo(file: string, code: string, { width = 640, height = 480, module = 4, frames = 2 } = {}): void {
-  const modules = ean13Modules(code);
+/**
+ * Writes `frames` frames of the code, `module` pixels per module, centred on a white picture; with no
+ * code the picture stays white, a camera that never sees anything to read.
+ */
+export function writeBarcodeVideo(file: string, code: string | null, { width = 640, height = 480, module = 4, frames = 2 } = {}): void {
+  const modules = code === null ? [] : ean13Modules(code);
   const left = Math.floor((width - modules.length * module) / 2);
   const top = Math.floor(height * 0.3);
   const bottom = Math.floor(height * 0.7);
