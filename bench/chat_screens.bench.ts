@@ -2,8 +2,9 @@
  * The conversation and the feed in the built app in Chromium at a phone's size, with the CPU slowed
  * four times: the time to open a conversation of 2,000 messages (until its newest message is on the
  * screen), the time to put each older page of 50 in front (until it is in the page, with the
- * reader's place kept), and the frames of scrolling through the whole conversation and a feed of
- * 1,000 entries. Beside each figure stands the same measure of plain text rows in the same virtual
+ * reader's place kept), and the frames of a fast scroll of the whole conversation and of a feed of
+ * 1,000 entries by a finger (scrolled on the compositor as on a phone; `finger_fling.ts`), with the
+ * earlier way below: the script moving the list a third of a screen each frame. Beside each figure stands the same measure of plain text rows in the same virtual
  * list with no app code (`e2e/pages/plain_list.tsx`), taken in the same run, and the goal.
  * Needs `vite build --config vite.e2e.config.ts` first (npm run bench does it).
  */
@@ -14,6 +15,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 import { startSeededServer } from '../devserver/seeded.ts';
 import { nowText } from '../devserver/state.ts';
+import { fingerFling } from './finger_fling.ts';
 
 const MESSAGES = 2000;
 const ENTRIES = 1000;
@@ -25,6 +27,8 @@ const FIRST_PAGE = 200;
 const OLDER_PAGE = 50;
 const OLDER_PAGES = (MESSAGES - FIRST_PAGE) / OLDER_PAGE;
 const GOALS = { open: 300, prepend: 100, frameMedian: 16.7, frameP95: 33 };
+/** A finger's fast scroll, as the task list's: 24,000 px at 4,000 px/s. */
+const FLING = { distance: 24_000, speed: 4_000 };
 
 const CHAT_SCROLLER = '[data-testid="chat-screen"] [data-testid="chat-scroller"]';
 const FEED_SCROLLER = '[data-testid="feed-scroller"]';
@@ -79,8 +83,9 @@ const plain: Page = await (await plainBrowser.newContext({ ...devices['Pixel 7']
 await plain.goto(`${server.url}/e2e/pages/plain_list.html`);
 await (await plain.context().newCDPSession(plain)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
-const app = { open: [] as number[], prepend: [] as number[], chatFrames: [] as number[], feedFrames: [] as number[] };
-const floor = { open: [] as number[], prepend: [] as number[], chatFrames: [] as number[], feedFrames: [] as number[] };
+const runs = () => ({ open: [] as number[], prepend: [] as number[], chatFrames: [] as number[], feedFrames: [] as number[], chatSteps: [] as number[], feedSteps: [] as number[] });
+const app = runs();
+const floor = runs();
 /** The first page holds the newest 200; each older page 50 more, without a gap. */
 let oldestHeld = newestId - FIRST_PAGE + 1;
 /** The plain rows shown as the conversation holds them, from the first of the newest 200. */
@@ -184,6 +189,17 @@ function plainPrepend(rows: readonly PlainRow[], height: number, added: number):
   );
 }
 
+/** A finger's fast scroll down the element from its top; the time between frames while it moved. */
+async function fingerFrames(on: Page, selector: string): Promise<number[]> {
+  await on.evaluate(async (sel) => {
+    (document.querySelector(sel) as HTMLElement).scrollTop = 0;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, selector);
+  const fling = await fingerFling(on.context(), on, selector, FLING);
+  if (fling.moved < FLING.distance / 2) throw new Error(`the fling moved ${selector} by ${fling.moved} px only`);
+  return fling.frames;
+}
+
 /** Scrolls the element from one end to the other in steps of a screen's third per frame; the frame times. */
 function scrollFrames(on: Page, selector: string): Promise<number[]> {
   return on.evaluate(async (sel) => {
@@ -232,13 +248,18 @@ afterAll(async () => {
     `\n_chat screens in Chromium at ${SLOWDOWN}× CPU slowdown (load ${load.toFixed(1)} on ${os.cpus().length} cores)\n` +
       line(`open a conversation of ${MESSAGES} (first page ${FIRST_PAGE}): median`, median(app.open), median(floor.open), GOALS.open, 0) +
       line(`prepend an older page of ${OLDER_PAGE}: median`, median(app.prepend), median(floor.prepend), GOALS.prepend, 0) +
-      line(`scroll the conversation of ${newestId - oldestHeld + 1}: median frame`, median(app.chatFrames), median(floor.chatFrames), GOALS.frameMedian, 1) +
-      line(`scroll the conversation: 95th percentile frame`, percentile(app.chatFrames, 0.95), percentile(floor.chatFrames, 0.95), GOALS.frameP95, 1) +
-      line(`scroll the feed of ${ENTRIES}: median frame`, median(app.feedFrames), median(floor.feedFrames), GOALS.frameMedian, 1) +
-      line(`scroll the feed: 95th percentile frame`, percentile(app.feedFrames, 0.95), percentile(floor.feedFrames, 0.95), GOALS.frameP95, 1) +
+      line(`fling the conversation of ${newestId - oldestHeld + 1}: median frame`, median(app.chatFrames), median(floor.chatFrames), GOALS.frameMedian, 1) +
+      line(`fling the conversation: 95th percentile frame`, percentile(app.chatFrames, 0.95), percentile(floor.chatFrames, 0.95), GOALS.frameP95, 1) +
+      line(`fling the feed of ${ENTRIES}: median frame`, median(app.feedFrames), median(floor.feedFrames), GOALS.frameMedian, 1) +
+      line(`fling the feed: 95th percentile frame`, percentile(app.feedFrames, 0.95), percentile(floor.feedFrames, 0.95), GOALS.frameP95, 1) +
+      `  the earlier way, the script moving the list a third of a screen each frame from one end to the other:\n` +
+      line(`  scroll the conversation: median frame`, median(app.chatSteps), median(floor.chatSteps), GOALS.frameMedian, 1) +
+      line(`  scroll the conversation: 95th percentile frame`, percentile(app.chatSteps, 0.95), percentile(floor.chatSteps, 0.95), GOALS.frameP95, 1) +
+      line(`  scroll the feed: median frame`, median(app.feedSteps), median(floor.feedSteps), GOALS.frameMedian, 1) +
+      line(`  scroll the feed: 95th percentile frame`, percentile(app.feedSteps, 0.95), percentile(floor.feedSteps, 0.95), GOALS.frameP95, 1) +
       `  open over ${app.open.length} runs, slowest ${Math.max(...app.open).toFixed(0)} ms; prepend over ${app.prepend.length} pages, slowest ${Math.max(...app.prepend).toFixed(0)} ms, the place kept each time\n` +
-      framesNote('conversation', app.chatFrames) +
-      framesNote('feed', app.feedFrames),
+      framesNote('conversation, the finger', app.chatFrames) +
+      framesNote('feed, the finger', app.feedFrames),
   );
   await browser.close();
   await plainBrowser.close();
@@ -264,18 +285,22 @@ describe(`the conversation of ${MESSAGES} messages and the feed of ${ENTRIES} en
   }, { iterations: OLDER_PAGES, warmupIterations: 0, time: 0, warmupTime: 0 });
 
   bench('scroll through the conversation', async () => {
-    app.chatFrames.push(...(await scrollFrames(page, CHAT_SCROLLER)));
+    app.chatFrames.push(...(await fingerFrames(page, CHAT_SCROLLER)));
+    app.chatSteps.push(...(await scrollFrames(page, CHAT_SCROLLER)));
     await plainOpen(chatRows, chatHeight, true);
-    floor.chatFrames.push(...(await scrollFrames(plain, PLAIN_SCROLLER)));
+    floor.chatFrames.push(...(await fingerFrames(plain, PLAIN_SCROLLER)));
+    floor.chatSteps.push(...(await scrollFrames(plain, PLAIN_SCROLLER)));
   }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
 
   bench('scroll through the feed', async () => {
     await page.evaluate(() => (window as unknown as { harness: { navigator: { popToFirst(): Promise<void> } } }).harness.navigator.popToFirst());
     await page.getByTestId('tab-feed').click();
     await page.getByTestId('feed-list').waitFor();
-    app.feedFrames.push(...(await scrollFrames(page, FEED_SCROLLER)));
+    app.feedFrames.push(...(await fingerFrames(page, FEED_SCROLLER)));
+    app.feedSteps.push(...(await scrollFrames(page, FEED_SCROLLER)));
     const height = await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).clientHeight, FEED_SCROLLER);
     await plainOpen(feedRows, height, false);
-    floor.feedFrames.push(...(await scrollFrames(plain, PLAIN_SCROLLER)));
+    floor.feedFrames.push(...(await fingerFrames(plain, PLAIN_SCROLLER)));
+    floor.feedSteps.push(...(await scrollFrames(plain, PLAIN_SCROLLER)));
   }, { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 });
 });

@@ -7,7 +7,9 @@
  * the same step on a floor page measured in the same run: the same number of plain rows in the same
  * virtual list, with no app code. The earlier way of timing a step (to the first task after the
  * frame, which also counts what the page runs right after it) prints below, measured on the same
- * inputs. Needs `vite build --config vite.e2e.config.ts` first (npm run bench does it).
+ * inputs, and so does the earlier way of scrolling: the mouse wheel's gesture, which also sends a
+ * mouse move to the page every frame (a hit test each), where a finger on a phone sends none.
+ * Needs `vite build --config vite.e2e.config.ts` first (npm run bench does it).
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -15,14 +17,20 @@ import { chromium, devices, type BrowserContext, type Page } from 'playwright-co
 import { afterAll, bench, describe } from 'vitest';
 import { startSeededServer } from '../devserver/seeded.ts';
 import { chromiumPath } from '../e2e/chromium_path.ts';
+import { countedFrames, countFrames, fingerFling } from './finger_fling.ts';
 
 const BULK = 5000;
 const SLOWDOWN = 4;
 const GROUPS = ['free', 'taken', 'awaiting', 'authored', 'watched', 'mine'];
 // Typed one key at a time and taken back again, so each keystroke narrows or widens the list.
 const KEYS = [...'проверка 1', ...Array<string>(10).fill('Backspace')];
-/** A fast scroll down the list by the mouse wheel: a long distance at a finger's fling speed. */
-const SCROLL = { distance: 12_000, speed: 4_000 };
+/**
+ * A fast scroll down the list by a finger: a long distance at a fling's speed. The mouse wheel's
+ * gesture of the earlier way, asked for 12,000 px at that speed, moves the list about 24,000 px in
+ * 6.5 s; the finger travels as far.
+ */
+const SCROLL = { distance: 24_000, speed: 4_000 };
+const WHEEL = { distance: 12_000, speed: 4_000 };
 
 type Step = 'tab' | 'chip' | 'key' | 'open' | 'back' | 'frame';
 interface Goal {
@@ -44,6 +52,9 @@ const GOALS: Readonly<Record<Step, Goal>> = {
 const figures = { app: emptyRuns(), floor: emptyRuns(), cards: 0, tasks: 0 };
 /** The same inputs timed to the first task after the frame, the way the steps were timed before. */
 const afterFrame = { app: emptyRuns(), floor: emptyRuns() };
+/** The frames of the earlier way of scrolling, by the mouse wheel, and how far and how fast each way moved the list. */
+const wheelFrames = { app: [] as number[], floor: [] as number[] };
+const travel = { finger: { app: [0, 0], floor: [0, 0] }, wheel: { app: [0, 0], floor: [0, 0] } };
 /** How many times a task's page was not yet seen in the tap's next frame, so timed to the frame it shows in. */
 let shownLater = 0;
 
@@ -261,39 +272,44 @@ async function timedKey(p: Page, key: string): Promise<Timing> {
 const frames = (p: Page) => p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /** The time between frames while a finger flings the list down, then the list back at its top. */
-async function flingFrames({ context, page }: SlowPage, scroller: string): Promise<number[]> {
+async function flingFrames(side: 'app' | 'floor', { context, page }: SlowPage, scroller: string): Promise<number[]> {
+  const fling = await fingerFling(context, page, scroller, SCROLL);
+  if (fling.moved < SCROLL.distance / 2) throw new Error(`the fling moved ${scroller} by ${fling.moved} px only`);
+  travel.finger[side][0] += fling.moved;
+  travel.finger[side][1] += fling.ms;
+  await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
+  await frames(page);
+  return fling.frames;
+}
+
+/** The earlier way: the time between all frames while the mouse wheel's gesture scrolls the list down. */
+async function wheelFlingFrames(side: 'app' | 'floor', { context, page }: SlowPage, scroller: string): Promise<number[]> {
   const box = await page.locator(scroller).boundingBox();
   if (box === null) throw new Error(`no list at ${scroller}`);
-  await page.evaluate(() => {
-    const w = window as unknown as { frameTimes: number[]; counting: boolean };
-    w.frameTimes = [];
-    w.counting = true;
-    const tick = (time: number) => {
-      w.frameTimes.push(time);
-      if (w.counting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await countFrames(page, scroller);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Input.synthesizeScrollGesture', {
     x: box.x + box.width / 2,
     y: box.y + box.height * 0.8,
-    yDistance: -SCROLL.distance,
-    speed: SCROLL.speed,
+    yDistance: -WHEEL.distance,
+    speed: WHEEL.speed,
     gestureSourceType: 'mouse',
     repeatCount: 1,
   });
   await cdp.detach();
-  const times = await page.evaluate(() => {
-    const w = window as unknown as { frameTimes: number[]; counting: boolean };
-    w.counting = false;
-    return w.frameTimes;
-  });
+  const marks = await countedFrames(page);
   const moved = await page.locator(scroller).evaluate((el) => el.scrollTop);
-  if (moved < SCROLL.distance / 2) throw new Error(`the fling moved ${scroller} by ${moved} px only`);
+  if (moved < WHEEL.distance / 2) throw new Error(`the wheel moved ${scroller} by ${moved} px only`);
+  travel.wheel[side][0] += moved;
+  travel.wheel[side][1] += (marks.at(-1)?.[0] ?? 0) - (marks[0]?.[0] ?? 0);
   await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
   await frames(page);
-  return times.slice(1).map((t, i) => t - times[i]);
+  return marks.slice(1).map(([t], i) => t - marks[i][0]);
+}
+
+/** Distance and speed of the scrolls, summed as [px, ms]. */
+function speedNote([px, ms]: readonly number[]): string {
+  return `${px.toFixed(0)} px at ${((px / ms) * 1000).toFixed(0)} px/s`;
 }
 
 function quantile(sorted: readonly number[], q: number): number {
@@ -329,7 +345,10 @@ afterAll(async () => {
       steps.map((s) => `${line(s)}\n`).join('') +
       `the same inputs timed the earlier way (to the first task after the first frame whose animation callbacks see the page; ` +
       `a task's page was seen only in a later frame than the tap's next ${shownLater} of ${figures.app.open.length} times):\n` +
-      taps.map((s) => `  ${line(s, afterFrame)}\n`).join(''),
+      taps.map((s) => `  ${line(s, afterFrame)}\n`).join('') +
+      `the list's scroll by the finger ${speedNote(travel.finger.app)} (floor ${speedNote(travel.finger.floor)}); ` +
+      `by the mouse wheel's gesture, the earlier way, ${speedNote(travel.wheel.app)} (floor ${speedNote(travel.wheel.floor)}), every frame counted:\n` +
+      `  ${line('frame', { app: { ...figures.app, frame: wheelFrames.app }, floor: { ...figures.floor, frame: wheelFrames.floor } })}\n`,
   );
   await browser.close();
   await server.close();
@@ -391,8 +410,10 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
   }, options(16));
 
   bench('a fast scroll of the list', async () => {
-    figures.app.frame.push(...(await flingFrames(app, '[data-testid=task-list-scroller]')));
-    figures.floor.frame.push(...(await flingFrames(floor, '[data-testid=floor-scroller]')));
+    figures.app.frame.push(...(await flingFrames('app', app, '[data-testid=task-list-scroller]')));
+    figures.floor.frame.push(...(await flingFrames('floor', floor, '[data-testid=floor-scroller]')));
+    wheelFrames.app.push(...(await wheelFlingFrames('app', app, '[data-testid=task-list-scroller]')));
+    wheelFrames.floor.push(...(await wheelFlingFrames('floor', floor, '[data-testid=floor-scroller]')));
   }, options(3));
 });
 
