@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './scripts/compile_hints.ts';
 import { FIRST_SCREEN_GOAL_KB, firstScreenSize } from './scripts/first_screen_size.ts';
 import { ioniconModules } from './scripts/ionicon_modules.ts';
 import { startChunks } from './scripts/start_chunks.ts';
@@ -26,10 +27,14 @@ const chunks = startChunks(fileURLToPath(new URL('./index.html', import.meta.url
   { name: 'tabs', roots: ['ui/task_list/task_list_screen.tsx', 'ui/feed/notifications_screen.tsx', 'ui/account/profile_screen.tsx'].map(source) },
 ]);
 
+// The chunks a signed-in start runs most of (the toolkit's and React's in the entry, the controllers' and the
+// home's, the other tabs', the SQLite driver's): compiled as they stream in rather than function by function.
+const EAGER_CHUNKS = ['index', 'signed_in', 'tabs', 'sqlite_wasm'];
+
 export default defineConfig({
   // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
   // beside it must stay small.
-  plugins: [ioniconModules(), react(), firstScreenSize({ entry: '/index.html', goalKb: FIRST_SCREEN_GOAL_KB }), noPolicyWhileDeveloping()],
+  plugins: [ioniconModules(), react(), compileHints(EAGER_CHUNKS), firstScreenSize({ entry: '/index.html', goalKb: FIRST_SCREEN_GOAL_KB }), noPolicyWhileDeveloping()],
   // The SQLite worker loads its wasm relative to itself; pre-bundling would move it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
