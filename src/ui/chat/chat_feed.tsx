@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, attachOutline, checkmarkDoneOutline, checkmarkOutline, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { ChatMessage, ChatSummary } from '../../models/chat.ts';
@@ -80,6 +80,7 @@ function useConversationVirtualizer(rows: readonly ConversationRow[], chat: Chat
   const estimateSize = useCallback((index: number) => estimates[index], [estimates]);
   const rowKey = useCallback((index: number) => rows[index].key, [rows]);
   const observeOffset = useNearStart(onNearStart);
+  const rangeExtractor = useOverscanAfterPrepend(rows);
   // No React Compiler runs here, and the calling component is not memoized, so the virtualizer's functions never go stale.
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer({
@@ -88,6 +89,7 @@ function useConversationVirtualizer(rows: readonly ConversationRow[], chat: Chat
     estimateSize,
     getItemKey: rowKey,
     observeElementOffset: observeOffset,
+    rangeExtractor,
     overscan: OVERSCAN,
     // A conversation opens at its newest messages: the first rows drawn are the last ones.
     initialOffset: Number.MAX_SAFE_INTEGER,
@@ -95,6 +97,29 @@ function useConversationVirtualizer(rows: readonly ConversationRow[], chat: Chat
     paddingStart: EDGE + DAY_HEIGHT,
     paddingEnd: EDGE,
   });
+}
+
+/**
+ * The frame that puts a page in front draws only the rows in view: it lays out every bubble it brings
+ * into view, and the rows out of view would more than double that. Their overscan follows once the
+ * page is idle, at a low priority, so scrolling on from there finds it drawn. The rows a list opens
+ * with come with their overscan.
+ */
+function useOverscanAfterPrepend(rows: readonly ConversationRow[]): (range: Range) => number[] {
+  const firstKey = rows.length > 0 ? rows[0].key : null;
+  const [settled, setSettled] = useState(firstKey);
+  useEffect(() => {
+    if (firstKey === settled) return;
+    const idle = requestIdleCallback(() => startTransition(() => setSettled(firstKey)));
+    return () => cancelIdleCallback(idle);
+  }, [firstKey, settled]);
+  return useCallback(
+    (range: Range) => {
+      if (firstKey === settled) return defaultRangeExtractor(range);
+      return defaultRangeExtractor({ ...range, overscan: 0 });
+    },
+    [firstKey, settled],
+  );
 }
 
 function DaySeparator({ label, first = false }: { label: string; first?: boolean }) {
