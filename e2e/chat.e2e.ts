@@ -170,6 +170,42 @@ test('the page before an older one is read ahead and goes in front keeping the p
   await expect.poll(older).toBe(3);
 });
 
+test('as the reader goes on up from a page put in front, every message in view is there once and in order', async ({ page }) => {
+  await openLongGroupChat(page);
+  const scroller = page.getByTestId('chat-scroller');
+  const older = () => server.callsOf('apiChatMessages').filter((c) => c.query.before !== undefined).length;
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.getByText('Сообщение 120', { exact: true })).toBeAttached();
+  await expect.poll(older).toBe(2);
+
+  // The page read ahead goes in front within the scroll to the top; the reader goes on up at once, a third of a screen a frame.
+  const views = await scroller.evaluate(async (el) => {
+    // The lines in view from the top, and whether they fill the view without a gap between them.
+    const inView = () => {
+      const box = el.getBoundingClientRect();
+      const lines = [...el.querySelectorAll('.chat-slot')]
+        .map((line) => ({ n: Number(/^Сообщение (\d+)$/.exec(line.querySelector('.chat-text')?.textContent ?? '')?.[1]), at: line.getBoundingClientRect() }))
+        .filter(({ at }) => at.bottom > box.top && at.top < box.bottom)
+        .sort((a, b) => a.at.top - b.at.top);
+      const filled = lines.length > 0 && lines[0].at.top <= box.top + 1 && lines[lines.length - 1].at.bottom >= box.bottom - 1 && lines.every((line, i) => i === 0 || Math.abs(line.at.top - lines[i - 1].at.bottom) < 1);
+      return { numbers: lines.map(({ n }) => n), filled };
+    };
+    el.scrollTo({ top: 0 });
+    const seen: { numbers: number[]; filled: boolean }[] = [];
+    for (let step = 0; step < 8; step++) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      seen.push(inView());
+      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 3);
+    }
+    return seen;
+  });
+  expect(views[0].numbers).toContain(71);
+  for (const { numbers, filled } of views) {
+    expect(filled).toBe(true);
+    expect(numbers).toEqual(Array.from({ length: numbers.length }, (_, i) => numbers[0] + i));
+  }
+});
+
 test('a conversation opened again stands at its newest stored message while the server has not answered yet', async ({ page }) => {
   for (let n = 0; n < 60; n++) serverMessage(server, GROUP, n % 2 === 0 ? '103' : '105', `Сообщение ${n + 1}`);
   await signInFresh(page, server, 'ivanova');

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { alertCircleOutline, attachOutline, checkmarkDoneOutline, checkmarkOutline, timeOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { ChatMessage, ChatSummary } from '../../models/chat.ts';
@@ -70,7 +70,7 @@ const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();
  * day in front never changes the size of a line already shown: only its position, which the
  * virtualizer keeps.
  */
-function useConversationVirtualizer(rows: readonly ConversationRow[], chat: ChatSummary | null, scroller: HTMLDivElement | null): ConversationVirtualizer {
+function useConversationVirtualizer(rows: readonly ConversationRow[], chat: ChatSummary | null, scroller: HTMLDivElement | null, onNearStart: () => void): ConversationVirtualizer {
   // Worked out once per list of rows, and the same functions while it stays: at each scroll step the
   // virtualizer would otherwise place every row anew, estimating each bubble again.
   const estimates = useMemo(
@@ -79,6 +79,8 @@ function useConversationVirtualizer(rows: readonly ConversationRow[], chat: Chat
   );
   const estimateSize = useCallback((index: number) => estimates[index], [estimates]);
   const rowKey = useCallback((index: number) => rows[index].key, [rows]);
+  const observeOffset = useNearStart(onNearStart);
+  const rangeExtractor = useOverscanAfterPrepend(rows);
   // No React Compiler runs here, and the calling component is not memoized, so the virtualizer's functions never go stale.
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer({
@@ -86,6 +88,8 @@ function useConversationVirtualizer(rows: readonly ConversationRow[], chat: Chat
     getScrollElement: () => scroller,
     estimateSize,
     getItemKey: rowKey,
+    observeElementOffset: observeOffset,
+    rangeExtractor,
     overscan: OVERSCAN,
     // A conversation opens at its newest messages: the first rows drawn are the last ones.
     initialOffset: Number.MAX_SAFE_INTEGER,
@@ -93,6 +97,29 @@ function useConversationVirtualizer(rows: readonly ConversationRow[], chat: Chat
     paddingStart: EDGE + DAY_HEIGHT,
     paddingEnd: EDGE,
   });
+}
+
+/**
+ * The frame that puts a page in front draws only the rows in view: it lays out every bubble it brings
+ * into view, and the rows out of view would more than double that. Their overscan follows once the
+ * page is idle, at a low priority, so scrolling on from there finds it drawn. The rows a list opens
+ * with come with their overscan.
+ */
+function useOverscanAfterPrepend(rows: readonly ConversationRow[]): (range: Range) => number[] {
+  const firstKey = rows.length > 0 ? rows[0].key : null;
+  const [settled, setSettled] = useState(firstKey);
+  useEffect(() => {
+    if (firstKey === settled) return;
+    const idle = requestIdleCallback(() => startTransition(() => setSettled(firstKey)));
+    return () => cancelIdleCallback(idle);
+  }, [firstKey, settled]);
+  return useCallback(
+    (range: Range) => {
+      if (firstKey === settled) return defaultRangeExtractor(range);
+      return defaultRangeExtractor({ ...range, overscan: 0 });
+    },
+    [firstKey, settled],
+  );
 }
 
 function DaySeparator({ label, first = false }: { label: string; first?: boolean }) {
@@ -221,25 +248,27 @@ export interface ConversationFeedProps extends Omit<BubbleProps, 'message'> {
   onNearStart: () => void;
 }
 
+type OffsetObserver = (instance: ConversationVirtualizer, onOffset: (offset: number, isScrolling: boolean) => void) => void | (() => void);
+
 /**
- * Tells when a scroll has brought the reader near the list's top. Listened to after the list's own
- * listener, so the list has taken the scroll in (a page put in front then keeps the place scrolled
- * to), and read from the list, so the page is not laid out for it a second time in the frame.
+ * Tells when a scroll has brought the reader near the list's top: told from the list's own scroll
+ * listener, just before the list takes the scroll in. A page put in front then changes the rows
+ * before the list draws the place scrolled to, so the list draws once, with the page and with the
+ * place kept, instead of drawing the top and then the page.
  */
-function useNearStart(virtualizer: ConversationVirtualizer, scroller: HTMLDivElement | null, onNearStart: () => void): void {
+function useNearStart(onNearStart: () => void): OffsetObserver {
   const latest = useRef(onNearStart);
   useLayoutEffect(() => {
     latest.current = onNearStart;
   });
-  useEffect(() => {
-    if (scroller === null) return;
-    const look = () => {
-      const offset = virtualizer.scrollOffset;
-      if (offset !== null && offset >= 0 && offset <= OLDER_EDGE) latest.current();
-    };
-    scroller.addEventListener('scroll', look, { passive: true });
-    return () => scroller.removeEventListener('scroll', look);
-  }, [virtualizer, scroller]);
+  return useCallback<OffsetObserver>(
+    (instance, onOffset) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        if (isScrolling && offset >= 0 && offset <= OLDER_EDGE) latest.current();
+        onOffset(offset, isScrolling);
+      }),
+    [],
+  );
 }
 
 /**
@@ -247,8 +276,7 @@ function useNearStart(virtualizer: ConversationVirtualizer, scroller: HTMLDivEle
  * The list alone follows the scrolling; the screen around it is not drawn again for it.
  */
 export function ConversationFeed({ ref, rows, scroller, loadingOlder, onNearStart, ...bubble }: ConversationFeedProps) {
-  const virtualizer = useConversationVirtualizer(rows, bubble.chat, scroller);
-  useNearStart(virtualizer, scroller, onNearStart);
+  const virtualizer = useConversationVirtualizer(rows, bubble.chat, scroller, onNearStart);
   useImperativeHandle(ref, () => ({ scrollToEnd: () => virtualizer.scrollToEnd() }), [virtualizer]);
   return (
     <>
