@@ -16,6 +16,7 @@ import { chromiumPath } from '../e2e/chromium_path.ts';
 import { startSeededServer } from '../devserver/seeded.ts';
 import { nowText } from '../devserver/state.ts';
 import { fingerFling } from './finger_fling.ts';
+import { framesGoal, withinFrames } from './goal_line.ts';
 
 const MESSAGES = 2000;
 const ENTRIES = 1000;
@@ -26,7 +27,8 @@ const LONG_FRAME_MS = 50;
 const FIRST_PAGE = 200;
 const OLDER_PAGE = 50;
 const OLDER_PAGES = (MESSAGES - FIRST_PAGE) / OLDER_PAGE;
-const GOALS = { open: 300, prepend: 100, frameMedian: 16.7, frameP95: 33 };
+/** In ms, and the frames' in display frames. */
+const GOALS = { open: 300, prepend: 100, frameMedian: 1, frameP95: 2 };
 /** A finger's fast scroll, as the task list's: 24,000 px at 4,000 px/s. */
 const FLING = { distance: 24_000, speed: 4_000 };
 
@@ -229,10 +231,11 @@ function percentile(runs: readonly number[], share: number): number {
 const median = (runs: readonly number[]) => percentile(runs, 0.5);
 
 /** One figure beside the plain rows' and the goal, flagged when over it. */
-function line(name: string, figure: number, reference: number, goal: number, digits: number): string {
+function line(name: string, figure: number, reference: number, goal: number, digits: number, inFrames = false): string {
   const ms = (x: number) => `${x.toFixed(digits)} ms`;
-  const over = figure > goal ? '  OVER GOAL' : '';
-  return `${name.padEnd(52)} ${ms(figure).padStart(10)}   plain rows ${ms(reference).padStart(9)} (×${(figure / reference).toFixed(1)})   goal ≤ ${ms(goal)}${over}\n`;
+  const over = (inFrames ? !withinFrames(figure, goal) : figure > goal) ? '  OVER GOAL' : '';
+  const shown = inFrames ? framesGoal(goal) : ms(goal);
+  return `${name.padEnd(52)} ${ms(figure).padStart(10)}   plain rows ${ms(reference).padStart(9)} (×${(figure / reference).toFixed(1)})   goal ≤ ${shown}${over}\n`;
 }
 
 function framesNote(name: string, frames: readonly number[]): string {
@@ -248,15 +251,15 @@ afterAll(async () => {
     `\n_chat screens in Chromium at ${SLOWDOWN}× CPU slowdown (load ${load.toFixed(1)} on ${os.cpus().length} cores)\n` +
       line(`open a conversation of ${MESSAGES} (first page ${FIRST_PAGE}): median`, median(app.open), median(floor.open), GOALS.open, 0) +
       line(`prepend an older page of ${OLDER_PAGE}: median`, median(app.prepend), median(floor.prepend), GOALS.prepend, 0) +
-      line(`fling the conversation of ${newestId - oldestHeld + 1}: median frame`, median(app.chatFrames), median(floor.chatFrames), GOALS.frameMedian, 1) +
-      line(`fling the conversation: 95th percentile frame`, percentile(app.chatFrames, 0.95), percentile(floor.chatFrames, 0.95), GOALS.frameP95, 1) +
-      line(`fling the feed of ${ENTRIES}: median frame`, median(app.feedFrames), median(floor.feedFrames), GOALS.frameMedian, 1) +
-      line(`fling the feed: 95th percentile frame`, percentile(app.feedFrames, 0.95), percentile(floor.feedFrames, 0.95), GOALS.frameP95, 1) +
+      line(`fling the conversation of ${newestId - oldestHeld + 1}: median frame`, median(app.chatFrames), median(floor.chatFrames), GOALS.frameMedian, 1, true) +
+      line(`fling the conversation: 95th percentile frame`, percentile(app.chatFrames, 0.95), percentile(floor.chatFrames, 0.95), GOALS.frameP95, 1, true) +
+      line(`fling the feed of ${ENTRIES}: median frame`, median(app.feedFrames), median(floor.feedFrames), GOALS.frameMedian, 1, true) +
+      line(`fling the feed: 95th percentile frame`, percentile(app.feedFrames, 0.95), percentile(floor.feedFrames, 0.95), GOALS.frameP95, 1, true) +
       `  the earlier way, the script moving the list a third of a screen each frame from one end to the other:\n` +
-      line(`  scroll the conversation: median frame`, median(app.chatSteps), median(floor.chatSteps), GOALS.frameMedian, 1) +
-      line(`  scroll the conversation: 95th percentile frame`, percentile(app.chatSteps, 0.95), percentile(floor.chatSteps, 0.95), GOALS.frameP95, 1) +
-      line(`  scroll the feed: median frame`, median(app.feedSteps), median(floor.feedSteps), GOALS.frameMedian, 1) +
-      line(`  scroll the feed: 95th percentile frame`, percentile(app.feedSteps, 0.95), percentile(floor.feedSteps, 0.95), GOALS.frameP95, 1) +
+      line(`  scroll the conversation: median frame`, median(app.chatSteps), median(floor.chatSteps), GOALS.frameMedian, 1, true) +
+      line(`  scroll the conversation: 95th percentile frame`, percentile(app.chatSteps, 0.95), percentile(floor.chatSteps, 0.95), GOALS.frameP95, 1, true) +
+      line(`  scroll the feed: median frame`, median(app.feedSteps), median(floor.feedSteps), GOALS.frameMedian, 1, true) +
+      line(`  scroll the feed: 95th percentile frame`, percentile(app.feedSteps, 0.95), percentile(floor.feedSteps, 0.95), GOALS.frameP95, 1, true) +
       `  open over ${app.open.length} runs, slowest ${Math.max(...app.open).toFixed(0)} ms; prepend over ${app.prepend.length} pages, slowest ${Math.max(...app.prepend).toFixed(0)} ms, the place kept each time\n` +
       framesNote('conversation, the finger', app.chatFrames) +
       framesNote('feed, the finger', app.feedFrames),

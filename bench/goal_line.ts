@@ -30,6 +30,25 @@ export function figureLine(f: Figure): string {
   return `${f.name}: ${ms(f.ms)} ms${parts.length > 0 ? ` (${parts.join('; ')})` : ''}${over}`;
 }
 
+/** One display frame at 60 Hz. */
+export const FRAME_MS = 1000 / 60;
+
+/** How far a frame's time may stray from whole frames by the clock alone. */
+const FRAME_JITTER_MS = 1;
+
+/**
+ * Whether a time between a page's frames is at most `frames` display frames. Frame times come in whole
+ * frames, give or take the clock's jitter: 16.8 ms is one frame and 33.4 two, 20 ms is more than one.
+ */
+export function withinFrames(ms: number, frames: number): boolean {
+  return ms <= frames * FRAME_MS + FRAME_JITTER_MS;
+}
+
+/** A goal in display frames as printed: "1 frame (16.7 ms)". */
+export function framesGoal(frames: number): string {
+  return `${frames} frame${frames === 1 ? '' : 's'} (${(frames * FRAME_MS).toFixed(1)} ms)`;
+}
+
 export function machineLoad(): string {
   return `machine load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`;
 }

@@ -18,6 +18,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { startSeededServer } from '../devserver/seeded.ts';
 import { chromiumPath } from '../e2e/chromium_path.ts';
 import { countedFrames, countFrames, fingerFling } from './finger_fling.ts';
+import { framesGoal, withinFrames } from './goal_line.ts';
 
 const BULK = 5000;
 const SLOWDOWN = 4;
@@ -35,8 +36,9 @@ const WHEEL = { distance: 12_000, speed: 4_000 };
 type Step = 'tab' | 'chip' | 'key' | 'open' | 'back' | 'frame';
 interface Goal {
   readonly what: string;
-  /** The measured runs' quantile the goal holds for, and its bound in ms. */
-  readonly bounds: readonly (readonly [quantile: number, ms: number])[];
+  /** The measured runs' quantile the goal holds for, and its bound in ms (in display frames where `inFrames`). */
+  readonly bounds: readonly (readonly [quantile: number, bound: number])[];
+  readonly inFrames?: boolean;
   readonly warmup: number;
 }
 
@@ -46,7 +48,7 @@ const GOALS: Readonly<Record<Step, Goal>> = {
   key: { what: 'a key press in the search', bounds: [[0.95, 100]], warmup: 4 },
   open: { what: 'open a task from the list, to the first paint of its page', bounds: [[0.95, 100]], warmup: 1 },
   back: { what: 'back from the task to the list', bounds: [[0.95, 100]], warmup: 1 },
-  frame: { what: 'a frame of a fast scroll of the list', bounds: [[0.5, 16.7], [0.95, 33]], warmup: 0 },
+  frame: { what: 'a frame of a fast scroll of the list', bounds: [[0.5, 1], [0.95, 2]], inFrames: true, warmup: 0 },
 };
 
 const figures = { app: emptyRuns(), floor: emptyRuns(), cards: 0, tasks: 0 };
@@ -326,8 +328,9 @@ function line(step: Step, measured: { app: Record<Step, number[]>; floor: Record
   const parts = goal.bounds.map(([q, bound]) => {
     const value = quantile(runs, q);
     const ref = quantile(base, q);
-    const verdict = value <= bound ? 'within' : 'OVER';
-    return `${QUANTILE_NAME[q]} ${value.toFixed(1)} ms (floor ${ref.toFixed(1)}, ${(value / ref).toFixed(1)}×; goal ≤ ${bound}: ${verdict})`;
+    const verdict = (goal.inFrames === true ? withinFrames(value, bound) : value <= bound) ? 'within' : 'OVER';
+    const shown = goal.inFrames === true ? framesGoal(bound) : `${bound}`;
+    return `${QUANTILE_NAME[q]} ${value.toFixed(1)} ms (floor ${ref.toFixed(1)}, ${(value / ref).toFixed(1)}×; goal ≤ ${shown}: ${verdict})`;
   });
   const median = goal.bounds.some(([q]) => q === 0.5) ? '' : `median ${quantile(runs, 0.5).toFixed(1)} ms (floor ${quantile(base, 0.5).toFixed(1)}), `;
   const first = goal.warmup > 0 ? `, first ${measured.app[step][0]?.toFixed(0) ?? '—'} ms` : '';
