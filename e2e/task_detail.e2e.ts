@@ -134,6 +134,22 @@ test('a task gone from the lists closes its page, and only its page', async ({ p
   await expect(detail(page).locator('.detail-title')).toHaveText('Пересчёт остатков бакалеи');
 });
 
+test('the app bar\'s back arrow closes the task page only: a second tap while it leaves is no second back', async ({ page }) => {
+  await openApp(page);
+  await openTask(page, 'watched', '1009');
+  await tap(page, { data: { taskId: '1002' }, notification: null });
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail', 'taskDetail']);
+  await expect(detail(page).locator('.detail-title')).toHaveText('Пересчёт остатков бакалеи');
+  await detail(page).getByRole('button', { name: 'Назад' }).dblclick();
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail']);
+  // Once nothing moves, the task beneath is on the screen.
+  const moving = () =>
+    page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target instanceof Element && a.effect.target.classList.contains('ion-page')));
+  await expect.poll(moving).toBe(false);
+  expect(await pages(page)).toEqual(['first', 'taskDetail']);
+  await expect(detail(page).locator('.detail-title')).toHaveText('Ремонт входной двери');
+});
+
 test.describe('each role sees what it may do', () => {
   test('the author only looks and talks', async ({ page }) => {
     await openApp(page);
