@@ -406,7 +406,7 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
     await frames(f);
     keep('app', 'open', await timedTap(a, `[data-testid=pane-tasks] .task-row[data-index="${n}"]`, '[data-testid=task-detail] .detail-title'));
     await settledPages(a, 2);
-    keep('app', 'back', await timedTap(a, '[data-testid=task-detail] ion-back-button'));
+    keep('app', 'back', await timedTap(a, '[data-testid=task-detail] [aria-label="Назад"]'));
     await settledPages(a, 1);
     keep('floor', 'open', await timedTap(f, `[data-testid=floor-scroller] .floor-row[data-index="${n}"]`, '[data-testid=floor-page] .floor-title'));
     keep('floor', 'back', await timedTap(f, '[data-testid=floor-back]'));

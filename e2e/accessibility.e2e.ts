@@ -65,9 +65,10 @@ function dimBarIcons(page: Page): Promise<string[]> {
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
     const out: string[] = [];
-    for (const icon of document.querySelectorAll<HTMLElement>('ion-toolbar ion-button ion-icon[slot="icon-only"]')) {
-      const button = icon.closest('ion-button');
-      const bar = icon.closest('ion-toolbar');
+    // The toolkit's bars, and the task page's bar of plain elements in their look.
+    for (const icon of document.querySelectorAll('ion-toolbar ion-button ion-icon[slot="icon-only"], .detail-bar-button svg')) {
+      const button = icon.closest('ion-button, .detail-bar-button');
+      const bar = icon.closest('ion-toolbar, .detail-bar');
       const rect = icon.getBoundingClientRect();
       if (button === null || bar === null || rect.width === 0 || icon.checkVisibility() === false) continue;
       const ink = parse(getComputedStyle(icon).color);
@@ -226,7 +227,7 @@ const SCREENS: readonly Screen[] = [
       for (const [group, id] of [['free', '1003'], ['taken', '1004'], ['rework', '1007'], ['mine', '1011'], ['done', '0991']]) {
         const detail = await openTask(page, group, id);
         await check(`task ${id}`);
-        await detail.locator('ion-back-button').click();
+        await detail.getByRole('button', { name: 'Назад' }).click();
         await expect(detail).toHaveCount(0);
       }
     },

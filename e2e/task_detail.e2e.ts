@@ -104,6 +104,25 @@ test('the executor of a form task sees its progress, its photos, its facts and w
   expect(server.callsOf('apiExecutionBundle').length).toBe(asked);
 });
 
+test('a task opened for the first time is drawn at once, with no empty page before it', async ({ page }) => {
+  await openApp(page);
+  // Every page drawn into the navigator's frames as it enters the document: the task's own or an empty one.
+  await page.evaluate(() => {
+    const nav = document.querySelector('ion-nav') as HTMLElement;
+    const seen: string[] = [];
+    (window as unknown as { pagesSeen: string[] }).pagesSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const p of [node, ...node.querySelectorAll<HTMLElement>('.ion-page')]) if (p.classList.contains('ion-page') && p.parentElement !== nav) seen.push(p.dataset.testid ?? 'empty');
+    }).observe(nav, { childList: true, subtree: true });
+  });
+  await openTask(page, 'mine', '1001');
+  await expect(detail(page).locator('.detail-title')).toHaveText('Проверка выкладки молочного отдела');
+  expect(await page.evaluate(() => (window as unknown as { pagesSeen: string[] }).pagesSeen)).toEqual(['task-detail']);
+});
+
 test('a task gone from the lists closes its page, and only its page', async ({ page }) => {
   await openApp(page);
   await openTask(page, 'watched', '1009');
@@ -113,6 +132,22 @@ test('a task gone from the lists closes its page, and only its page', async ({ p
   await page.evaluate(() => (window as unknown as HarnessApp).harness.app.controllers.sync.syncAndRefresh());
   await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail']);
   await expect(detail(page).locator('.detail-title')).toHaveText('Пересчёт остатков бакалеи');
+});
+
+test('the app bar\'s back arrow closes the task page only: a second tap while it leaves is no second back', async ({ page }) => {
+  await openApp(page);
+  await openTask(page, 'watched', '1009');
+  await tap(page, { data: { taskId: '1002' }, notification: null });
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail', 'taskDetail']);
+  await expect(detail(page).locator('.detail-title')).toHaveText('Пересчёт остатков бакалеи');
+  await detail(page).getByRole('button', { name: 'Назад' }).dblclick();
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail']);
+  // Once nothing moves, the task beneath is on the screen.
+  const moving = () =>
+    page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target instanceof Element && a.effect.target.classList.contains('ion-page')));
+  await expect.poll(moving).toBe(false);
+  expect(await pages(page)).toEqual(['first', 'taskDetail']);
+  await expect(detail(page).locator('.detail-title')).toHaveText('Ремонт входной двери');
 });
 
 test.describe('each role sees what it may do', () => {

@@ -27,7 +27,7 @@ test('a new executor looks around: home, the task list, a task and back, the cha
   // Its form and comments come in after the page opens.
   await expect(detail).toContainText('Заполнение 1 из 3');
   await expect(detail.getByTestId('task-comments')).toContainText('Сообщений пока нет');
-  await detail.locator('ion-back-button').click();
+  await detail.getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('task-detail')).toHaveCount(0);
   await expect(card).toBeVisible();
 

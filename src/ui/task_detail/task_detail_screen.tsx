@@ -22,10 +22,10 @@ import { openTaskResult } from '../result/task_result_route.ts';
 import { simpleExecutionPage } from '../simple/simple_pages.tsx';
 import { useNotifier } from '../use_notifier.ts';
 import { useMounted } from '../use_screen_controller.ts';
-import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsBottomActionBar } from '../widgets/ds_bottom_action_bar.tsx';
 import { DsChip } from '../widgets/ds_chip.tsx';
 import { WarnBar } from '../widgets/warn_bars.tsx';
+import { BarButton, DetailBar } from './detail_bar.tsx';
 import { FillProgressCard } from './fill_progress_card.tsx';
 import { nextSection } from './form_progress_rules.ts';
 import { AcceptanceNote, ArchivedNote, DeadlinePlate, DecisionPanel, Executions, KeyValueCard, ReturnedNote, RoleNote } from './task_detail_parts.tsx';
@@ -251,15 +251,12 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
 
   return (
     <IonPage data-testid="task-detail">
-      <DsBackHeader
+      <DetailBar
+        ripple={entered}
         end={
           <>
-            {task.opensFill && (
-              <IonButton fill="clear" aria-label="Прошлая проверка" title="Прошлая проверка" onClick={() => actions.pastCheck(view)}>
-                <IonIcon slot="icon-only" icon={eyeOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-            {items.length > 0 && <TaskMenu items={items} onChoose={(item) => actions.choose(view, item)} />}
+            {task.opensFill && <BarButton icon={eyeOutline} label="Прошлая проверка" title="Прошлая проверка" ripple={entered} onClick={() => actions.pastCheck(view)} />}
+            {items.length > 0 && <TaskMenu items={items} ripple={entered} onChoose={(item) => actions.choose(view, item)} />}
           </>
         }
       />

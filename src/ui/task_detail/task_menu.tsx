@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonPopover } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, useIonPopover } from '@ionic/react';
 import { arrowUndoOutline, calendarClearOutline, checkboxOutline, ellipsisVertical, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { BarButton } from './detail_bar.tsx';
 import type { MenuItem, MenuKind } from './task_menu_rules.ts';
 import './task_detail.css';
 
@@ -37,7 +38,7 @@ const MENU_ATTRIBUTES = { role: 'dialog', 'aria-label': 'Ещё действия
  * closes it and runs the item. The menu belongs to the app's root, not to the page, so a page that
  * closes while the menu is fading out leaves nothing behind.
  */
-export function TaskMenu({ items, onChoose }: MenuListProps) {
+export function TaskMenu({ items, ripple, onChoose }: MenuListProps & { ripple: boolean }) {
   const [present, dismiss] = useIonPopover(MenuList, {
     items,
     onChoose: (item: MenuItem) => {
@@ -46,8 +47,12 @@ export function TaskMenu({ items, onChoose }: MenuListProps) {
     },
   });
   return (
-    <IonButton fill="clear" aria-label="Ещё действия" title="Ещё действия" onClick={(e) => present({ event: e.nativeEvent, cssClass: 'detail-menu', htmlAttributes: MENU_ATTRIBUTES })}>
-      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-    </IonButton>
+    <BarButton
+      icon={ellipsisVertical}
+      label="Ещё действия"
+      title="Ещё действия"
+      ripple={ripple}
+      onClick={(e) => present({ event: e.nativeEvent, cssClass: 'detail-menu', htmlAttributes: MENU_ATTRIBUTES })}
+    />
   );
 }
