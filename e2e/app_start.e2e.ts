@@ -94,3 +94,47 @@ test('the other screens are fetched once the first is up, so they open after the
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
+
+test('the font faces the first screen draws in come with the page, and each one it brings is drawn in', async ({ page }) => {
+  await page.goto(`${server.url}/`);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const files = performance.getEntriesByType('resource').filter((r): r is PerformanceResourceTiming => r.name.endsWith('.woff2'));
+    return {
+      // A face asked for by the style sheet was not in the page's list: its first layout waited for it.
+      askedByStyle: files.filter((r) => r.initiatorType !== 'link').map((r) => r.name.split('/').pop()),
+      files: files.length,
+      facesDrawn: [...document.fonts].filter((face) => face.status === 'loaded').length,
+    };
+  });
+  expect(fonts.askedByStyle).toEqual([]);
+  expect(fonts.files).toBeGreaterThan(0);
+  expect(fonts.facesDrawn).toBe(fonts.files);
+});
+
+test('a start with nobody signed in fetches neither the overlays nor the signed-in code before its first page is on the screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid=settings-screen]') === null) return;
+      (window as unknown as { shownAt: number }).shownAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${server.url}/`);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  const signedInCode = (early: boolean) =>
+    page.evaluate(
+      (early) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => /\/assets\/(root_parts|signed_in|tabs)-[^/]*\.(js|css)$/.test(r.name))
+          .filter((r) => !early || r.startTime < (window as unknown as { shownAt: number }).shownAt)
+          .map((r) => new URL(r.name).pathname),
+      early,
+    );
+  // The root's overlays, which need that code, come once the page has been painted.
+  await expect.poll(async () => (await signedInCode(false)).length).toBeGreaterThan(0);
+  expect(await signedInCode(true)).toEqual([]);
+});

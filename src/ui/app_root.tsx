@@ -1,6 +1,7 @@
 import { IonApp, IonNav, mdTransitionAnimation } from '@ionic/react';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
+import { ignoreFailure, runDetached } from '../logic/sync/detached.ts';
 import { AppControllersProvider, StartingAppProvider } from './app_context.tsx';
 import { ScreenCode, fetchAhead } from './navigation/lazy_page.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
@@ -25,6 +26,8 @@ export interface VelmoAppProps {
   onOpenChat: (chatId: number) => void;
   /** Called once the first page has been put on the screen; start-up's remaining work waits for it. */
   onFirstPage?: () => void;
+  /** Settles when the overlays' code may be fetched; at once without it. */
+  rootPartsAfter?: Promise<void>;
 }
 
 const rootParts = new ScreenCode(() => import('./root_parts.ts'));
@@ -32,7 +35,7 @@ fetchAhead(rootParts.load);
 const RETRY_MS = 2000;
 
 /** The overlays, the chat banner and the sign-out confirmation, once their code has arrived; tried again until it does. */
-function useRootParts(): typeof import('./root_parts.ts') | null {
+function useRootParts(after: Promise<void> | undefined): typeof import('./root_parts.ts') | null {
   const [parts, setParts] = useState(() => rootParts.module);
   useEffect(() => {
     if (parts !== null) return;
@@ -46,12 +49,17 @@ function useRootParts(): typeof import('./root_parts.ts') | null {
         },
       );
     };
-    attempt();
+    if (after === undefined) attempt();
+    else
+      runDetached(async () => {
+        await after;
+        if (live) attempt();
+      }, ignoreFailure);
     return () => {
       live = false;
       window.clearTimeout(retry);
     };
-  }, [parts]);
+  }, [parts, after]);
   return parts;
 }
 
@@ -64,11 +72,11 @@ export function VelmoApp(props: VelmoAppProps) {
   );
 }
 
-function AppTree({ app, services, onOpenChat, onFirstPage }: VelmoAppProps) {
+function AppTree({ app, services, onOpenChat, onFirstPage, rootPartsAfter }: VelmoAppProps) {
   const brand = useNotifier(Kiv.notifier).value;
   useNotifier(Kiv.mode);
   const controllers = useNotifier(app).controllers;
-  const parts = useRootParts();
+  const parts = useRootParts(rootPartsAfter);
   // The first page's component is made once: a new one would make the navigator start over.
   const [firstPage] = useState(() => appNavigator.firstPage(() => <FirstPageView onShown={onFirstPage} />));
   const attachNav = useCallback((el: HTMLIonNavElement | null) => appNavigator.attach(el as NavStack | null), []);

@@ -58,10 +58,15 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     let started: StartedApp | null = null;
     const openChat = (chatId: number) => runDetached(() => started?.routing.onOpenChat(chatId), ignoreFailure);
     await firstScreenArrived(firstPage);
+    // The root's overlays need the signed-in code, which a signed-in start fetches anyway; any other
+    // start fetches them (and their style sheets) once its first page has been painted.
+    let painted = () => {};
+    const firstPainted = session.isActive ? undefined : new Promise<void>((resolve) => (painted = resolve));
     await new Promise<void>((shown) => {
-      root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} />);
+      root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} rootPartsAfter={firstPainted} />);
     });
     await afterNextPaint();
+    painted();
     runDetached(failurePageCode, ignoreFailure);
     const [{ buildApp, startWork }, { connectScreens }] = await (code ?? loadCode());
     started = buildApp(platform, stored);
