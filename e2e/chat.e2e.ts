@@ -155,14 +155,19 @@ test('reading older pages keeps the place: neither a jump to the newest nor a re
   await expect.poll(() => server.callsOf('apiMarkChatRead').length).toBe(2);
 });
 
-test('the page before an older one is read ahead and goes in front keeping the place scrolled to', async ({ page }) => {
+/** Opens the long group chat at its top, once the older page is in and the page before it has been asked for. */
+async function atFirstOlderPage(page: Page) {
   await openLongGroupChat(page);
   const scroller = page.getByTestId('chat-scroller');
   const older = () => server.callsOf('apiChatMessages').filter((c) => c.query.before !== undefined).length;
-
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(page.getByText('Сообщение 120', { exact: true })).toBeAttached();
   await expect.poll(older).toBe(2);
+  return { scroller, older };
+}
+
+test('the page before an older one is read ahead and goes in front keeping the place scrolled to', async ({ page }) => {
+  const { scroller, older } = await atFirstOlderPage(page);
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(page.getByText('Сообщение 70', { exact: true })).toBeAttached();
   // The reader stays at the top they scrolled to: the first message of the page before is still in view.
@@ -171,12 +176,7 @@ test('the page before an older one is read ahead and goes in front keeping the p
 });
 
 test('as the reader goes on up from a page put in front, every message in view is there once and in order', async ({ page }) => {
-  await openLongGroupChat(page);
-  const scroller = page.getByTestId('chat-scroller');
-  const older = () => server.callsOf('apiChatMessages').filter((c) => c.query.before !== undefined).length;
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect(page.getByText('Сообщение 120', { exact: true })).toBeAttached();
-  await expect.poll(older).toBe(2);
+  const { scroller } = await atFirstOlderPage(page);
 
   // The page read ahead goes in front within the scroll to the top; the reader goes on up at once, a third of a screen a frame.
   const views = await scroller.evaluate(async (el) => {
