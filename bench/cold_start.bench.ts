@@ -29,6 +29,8 @@ const SIGHTS = {
   home: '[data-testid=pane-home] [data-testid=home-blocks] > section',
 } as const;
 type Sight = keyof typeof SIGHTS;
+/** What the page logs when its sight is reached, followed by the time. */
+const SIGHT_MESSAGE = 'cold-start sight at ';
 
 /** Vitest runs with NODE_ENV=test, which would build React's development code into the page. */
 async function buildPage(outDir: string, input?: string): ReturnType<typeof build> {
@@ -60,11 +62,10 @@ const loadAverage = os.loadavg()[0];
 
 /**
  * Runs in the page from its first script: notes when an element of the selector is first visible with
- * every toolkit element inside it set up, at the first frame painted after that.
+ * every toolkit element inside it set up, at the first frame painted after that, and logs the time.
  */
-function watchSight(selector: string): void {
-  const state = { at: -1, pending: false };
-  (window as unknown as { sight: typeof state }).sight = state;
+function watchSight({ selector, message }: { selector: string; message: string }): void {
+  let pending = false;
   // The elements' set-up is checked first: it reads no layout, so the watcher does not lay out a page
   // half built at every change (which the page itself would not do).
   const ready = (el: Element) => {
@@ -73,16 +74,14 @@ function watchSight(selector: string): void {
     return el.getBoundingClientRect().width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const look = () => {
-    if (state.pending) return;
+    if (pending) return;
     const el = document.querySelector(selector);
     if (el === null || !ready(el)) return;
-    state.pending = true;
+    pending = true;
     // After the frame that shows it: a task queued behind that frame's paint.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        state.at = performance.now();
-      };
+      channel.port1.onmessage = () => console.debug(`${message}${performance.now()}`);
       channel.port2.postMessage(null);
     });
   };
@@ -97,12 +96,15 @@ function phone(): Promise<BrowserContext> {
 async function load(context: BrowserContext, url: string, sight: Sight): Promise<number> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(watchSight, SIGHTS[sight]);
+    await page.addInitScript(watchSight, { selector: SIGHTS[sight], message: SIGHT_MESSAGE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { sight: { at: number } }).sight.at >= 0, null, { timeout: 120_000 });
-    return await page.evaluate(() => (window as unknown as { sight: { at: number } }).sight.at);
+    // Nothing of Playwright's own runs in the page until the sight is reached: polling it from here would
+    // inject Playwright's helper script at the load event, which lands inside a start that takes longer
+    // than the load (the app's) and after one that does not (the blank page's).
+    const seen = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(SIGHT_MESSAGE), timeout: 120_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    return Number((await seen).text().slice(SIGHT_MESSAGE.length));
   } finally {
     await page.close();
   }
