@@ -33,10 +33,10 @@ declare global {
 
 const firstPage = (page: Page) => page.locator('[data-first-page]');
 const pages = (page: Page) => page.evaluate(() => window.live.navigator.pages());
-const sameNavigator = (page: Page) => page.evaluate(() => window.navMark === document.querySelector('ion-nav'));
+const sameNavigator = (page: Page) => page.evaluate(() => window.navMark === document.querySelector('.page-stack'));
 const markNavigator = (page: Page) =>
   page.evaluate(() => {
-    window.navMark = document.querySelector('ion-nav');
+    window.navMark = document.querySelector('.page-stack');
   });
 
 /** Opens the app with the server's address stored, as a configured phone would start. */
