@@ -17,7 +17,7 @@ test.beforeEach(() => {
 
 interface Live {
   started: StartedApp | null;
-  navigator: { pages(): Promise<string[]> };
+  navigator: { pages(): Promise<string[]>; pop(): Promise<void> };
   kiv: { brand: unknown };
   pushTask(): Promise<void>;
   openSheet(): Promise<unknown>;

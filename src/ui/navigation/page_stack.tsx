@@ -167,13 +167,17 @@ export class PageStackControl implements NavStack {
     enteringEl.style.zIndex = direction === 'back' ? '99' : '101';
     leavingEl.style.zIndex = '100';
     enteringEl.classList.toggle('can-go-back', after.indexOf(entering) > 0);
-    reveal(enteringEl);
     reveal(leavingEl);
+    // The page going back covers the one beneath in the slide's first frame, which has not moved it
+    // yet: the page beneath is drawn from the next one, so that the tap is answered a frame sooner.
+    if (direction === 'back') requestAnimationFrame(() => requestAnimationFrame(() => reveal(enteringEl)));
+    else reveal(enteringEl);
     this._shieldEl?.classList.add(SHIELDED);
     try {
       await slide(direction, enteringEl, leavingEl);
     } finally {
       this._shieldEl?.classList.remove(SHIELDED);
+      reveal(enteringEl);
       this._show(after);
       this.changed();
     }
