@@ -6,7 +6,7 @@ import './page_stack.css';
 
 type PageComponent = () => ReactElement;
 
-/** One page of the stack: what it renders, and the layer it is drawn in once mounted. */
+/** One page of the stack: its key among the layers and what it renders. */
 interface Layer {
   readonly key: number;
   readonly component: PageComponent;
@@ -27,7 +27,7 @@ const SHIELDED = 'page-stack-shield-on';
  * time in order. A change of the top page slides it in or out; the pages under the top one are
  * hidden once it has stopped moving, and no taps reach any page while one moves.
  */
-export class PageStackControl implements NavStack {
+class PageStackControl implements NavStack {
   private _layers: Layer[];
   private _nextKey = 1;
   private readonly _queue: { change: Change; done: (changed: boolean) => void; failed: (error: unknown) => void }[] = [];
@@ -44,11 +44,6 @@ export class PageStackControl implements NavStack {
 
   get layers(): readonly Layer[] {
     return this._layers;
-  }
-
-  /** Whether a change is running: a page may be moving. */
-  get busy(): boolean {
-    return this._busy;
   }
 
   /** Lets the component showing the stack draw its pages; the returned function lets it go. */
