@@ -17,7 +17,7 @@ test.beforeEach(() => {
 
 interface Live {
   started: StartedApp | null;
-  navigator: { pages(): Promise<string[]> };
+  navigator: { pages(): Promise<string[]>; pop(): Promise<void> };
   kiv: { brand: unknown };
   pushTask(): Promise<void>;
   openSheet(): Promise<unknown>;
@@ -33,10 +33,10 @@ declare global {
 
 const firstPage = (page: Page) => page.locator('[data-first-page]');
 const pages = (page: Page) => page.evaluate(() => window.live.navigator.pages());
-const sameNavigator = (page: Page) => page.evaluate(() => window.navMark === document.querySelector('ion-nav'));
+const sameNavigator = (page: Page) => page.evaluate(() => window.navMark === document.querySelector('.page-stack'));
 const markNavigator = (page: Page) =>
   page.evaluate(() => {
-    window.navMark = document.querySelector('ion-nav');
+    window.navMark = document.querySelector('.page-stack');
   });
 
 /** Opens the app with the server's address stored, as a configured phone would start. */
@@ -154,6 +154,38 @@ test('the back button closes an overlay first, then pops a page, and stays on th
   await back();
   await page.waitForTimeout(200);
   expect(await pages(page)).toEqual(['first']);
+});
+
+test('a page takes no tap while it slides in; once in, the pages under it are out of reach until it leaves', async ({ page }) => {
+  await openSignedIn(page);
+  // The slide slowed down, so that a tap surely lands while the page moves.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  const moving = () => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect instanceof KeyframeEffect && a.effect.target instanceof Element && a.effect.target.classList.contains('ion-page')));
+  const firstLayer = page.locator('.page-stack > .ion-page').first();
+  await page.evaluate(() => {
+    void window.live.pushTask();
+  });
+  const button = page.getByTestId('task-page-1').getByRole('button', { name: 'Своё окно' });
+  await expect(button).toBeAttached();
+  expect(await moving()).toBe(true);
+  const box = await button.boundingBox();
+  if (box === null) throw new Error('no button to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expect.poll(moving).toBe(false);
+  await expect(page.getByText('Окно страницы задачи')).toBeHidden();
+  await expect(firstLayer).toHaveAttribute('aria-hidden', 'true');
+
+  await button.click();
+  await expect(page.getByText('Окно страницы задачи')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Окно страницы задачи')).toBeHidden();
+  await page.evaluate(() => window.live.navigator.pop());
+  await expect.poll(() => pages(page)).toEqual(['first']);
+  await expect(firstLayer).not.toHaveAttribute('aria-hidden');
+  await expect(page.getByTestId('task-page-1')).toHaveCount(0);
 });
 
 test('the phone brightness and the server brand repaint the open pages without navigation; the title follows the brand', async ({ page }) => {

@@ -108,7 +108,7 @@ test('a task opened for the first time is drawn at once, with no empty page befo
   await openApp(page);
   // Every page drawn into the navigator's frames as it enters the document: the task's own or an empty one.
   await page.evaluate(() => {
-    const nav = document.querySelector('ion-nav') as HTMLElement;
+    const nav = document.querySelector('.page-stack') as HTMLElement;
     const seen: string[] = [];
     (window as unknown as { pagesSeen: string[] }).pagesSeen = seen;
     new MutationObserver((changes) => {

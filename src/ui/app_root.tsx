@@ -1,4 +1,4 @@
-import { IonApp, IonNav, mdTransitionAnimation } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { cssColour } from '../models/colour.ts';
 import { ignoreFailure, runDetached } from '../logic/sync/detached.ts';
@@ -6,6 +6,7 @@ import { AppControllersProvider, StartingAppProvider } from './app_context.tsx';
 import { ScreenCode, fetchAhead } from './navigation/lazy_page.tsx';
 import { routeBackButton } from './navigation/back_button_routing.ts';
 import { appNavigator, type NavStack } from './navigation/navigator.ts';
+import { PageStack } from './navigation/page_stack.tsx';
 import { PhoneServicesProvider, type PhoneServices } from './phone_services.tsx';
 import { appTitle } from './shell/app_title.ts';
 import { FirstPageView } from './shell/first_page_view.tsx';
@@ -79,7 +80,7 @@ function AppTree({ app, services, onOpenChat, onFirstPage, rootPartsAfter }: Vel
   const parts = useRootParts(rootPartsAfter);
   // The first page's component is made once: a new one would make the navigator start over.
   const [firstPage] = useState(() => appNavigator.firstPage(() => <FirstPageView onShown={onFirstPage} />));
-  const attachNav = useCallback((el: HTMLIonNavElement | null) => appNavigator.attach(el as NavStack | null), []);
+  const attachNav = useCallback((stack: NavStack | null) => appNavigator.attach(stack), []);
 
   useEffect(() => {
     document.title = appTitle(brand);
@@ -93,9 +94,7 @@ function AppTree({ app, services, onOpenChat, onFirstPage, rootPartsAfter }: Vel
       <AppControllersProvider value={controllers}>
         <PhoneServicesProvider value={services}>
           <IonApp>
-            {/* The page transition given here, not fetched by the toolkit at the first push: its
-                fetch would hold every push and pop a frame before the page starts to move. */}
-            <IonNav ref={attachNav} root={firstPage} animation={mdTransitionAnimation} />
+            <PageStack first={firstPage} onStack={attachNav} />
             {parts !== null && <parts.OverlayHost />}
             {parts !== null && controllers !== null && (
               <parts.ChatPushBannerOverlay chatList={controllers.chatList} onOpen={onOpenChat}>

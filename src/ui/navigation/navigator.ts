@@ -23,7 +23,7 @@ export function usePageHandle(): PageHandle | null {
 /** The name of the first page, the one the root chooses and replaces in place. */
 export const FIRST_PAGE = 'first';
 
-/** What the service needs of the toolkit's stack element. */
+/** What the service needs of the stack of pages drawn on the screen. */
 export interface NavStack {
   push(component: unknown, props?: undefined, options?: { deepWait: boolean }): Promise<boolean>;
   pop(): Promise<boolean>;
@@ -38,12 +38,12 @@ export interface NavStack {
 }
 
 /**
- * The one stack of pages of the app, over the toolkit's navigation element. Push routing and the
+ * The one stack of pages of the app, over the stack drawn on the screen. Push routing and the
  * root reach it from outside any screen; it notifies after every change of the stack.
  */
 export class Navigator extends Notifier {
   private _stack: NavStack | null = null;
-  // The toolkit keeps the component function of each page; its name is looked up by that function.
+  // The stack keeps the component function of each page; its name is looked up by that function.
   private readonly _names = new WeakMap<object, string>();
   private readonly _handles = new WeakMap<object, PageHandle>();
   /**
@@ -58,7 +58,7 @@ export class Navigator extends Notifier {
     runDetached(() => this._readTop(), ignoreFailure);
   };
 
-  /** Connects the stack element once it is mounted, and lets it go when it unmounts (null). */
+  /** Connects the stack once it is mounted, and lets it go when it unmounts (null). */
   attach(stack: NavStack | null): void {
     if (stack === this._stack) return;
     this._stack?.removeEventListener('ionNavDidChange', this._changed);
@@ -82,7 +82,7 @@ export class Navigator extends Notifier {
     return this._stack !== null;
   }
 
-  /** The component function the stack element is given for the first page. */
+  /** The component function the stack is given for the first page. */
   firstPage(render: () => ReactElement): () => ReactElement {
     const component = () => render();
     this._names.set(component, FIRST_PAGE);

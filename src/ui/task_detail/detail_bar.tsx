@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import type { MouseEvent, ReactNode } from 'react';
-import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { popStackAround } from '../navigation/page_stack.tsx';
 import { Glyph } from '../task_list/glyph.tsx';
 import './task_detail.css';
 
@@ -25,15 +25,6 @@ export function BarButton({ icon, label, title, ripple, onClick }: BarButtonProp
   );
 }
 
-/** Back as the toolkit's back button goes: a pop of the navigator it stands in, skipped while a page is moving. */
-function goBack(event: MouseEvent<HTMLButtonElement>): void {
-  event.preventDefault();
-  const nav = event.currentTarget.closest('ion-nav');
-  runDetached(async () => {
-    if (nav !== null && (await nav.canGoBack())) await nav.pop({ skipIfBusy: true });
-  }, ignoreFailure);
-}
-
 /**
  * The task page's app bar: the back arrow and the end buttons, drawn as plain elements in the look of
  * the toolkit's header. Its header, toolbar and buttons each build a shadow tree as the page is pushed,
@@ -44,7 +35,7 @@ export function DetailBar({ end, ripple }: { end: ReactNode; ripple: boolean }) 
     <header className="detail-bar">
       <div className="detail-bar-row">
         <div className="detail-bar-buttons">
-          <BarButton icon={arrowBackSharp} label="Назад" ripple={ripple} onClick={goBack} />
+          <BarButton icon={arrowBackSharp} label="Назад" ripple={ripple} onClick={popStackAround} />
         </div>
         {end ? <div className="detail-bar-buttons">{end}</div> : null}
       </div>

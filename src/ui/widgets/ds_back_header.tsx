@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { popStackAround } from '../navigation/page_stack.tsx';
 
 export interface DsBackHeaderProps {
   title?: ReactNode;
@@ -10,12 +11,21 @@ export interface DsBackHeaderProps {
   children?: ReactNode;
 }
 
+/**
+ * The back button pops the stack it stands in, skipped while a page moves; the toolkit's own handler
+ * of it, which looks for the toolkit's navigator, is not reached.
+ */
+function back(event: MouseEvent<HTMLIonButtonsElement>): void {
+  event.stopPropagation();
+  popStackAround(event);
+}
+
 /** A pushed screen's app bar: the back button, an optional title and end buttons. */
 export function DsBackHeader({ title, titleClassName, end, children }: DsBackHeaderProps) {
   return (
     <IonHeader>
       <IonToolbar>
-        <IonButtons slot="start">
+        <IonButtons slot="start" onClickCapture={back}>
           <IonBackButton defaultHref="#" text="" aria-label="Назад" />
         </IonButtons>
         {title !== undefined && <IonTitle className={titleClassName}>{title}</IonTitle>}
