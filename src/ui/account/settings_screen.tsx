@@ -3,7 +3,6 @@ import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useStartingApp } from '../app_context.tsx';
-import { afterNextPaint } from '../navigation/idle_start.ts';
 import { fetchAhead } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
@@ -13,8 +12,7 @@ import { ThemeSwitch } from './theme_switch.tsx';
 import './account.css';
 import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
 
-// The check (its address rules and its server client) is no part of the first screen's code: it is
-// fetched once the page has been painted, so that its files and their style sheet do not hold up that frame's next task.
+// The check (its address rules and its server client) is no part of the first screen's code: it is fetched as the page opens.
 const serverCheckCode = () => import('./server_check.ts');
 fetchAhead(serverCheckCode);
 
@@ -35,10 +33,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
-    runDetached(async () => {
-      await afterNextPaint(window);
-      await serverCheckCode();
-    }, ignoreFailure);
+    runDetached(serverCheckCode, ignoreFailure);
     return () => {
       shown.current = false;
     };
