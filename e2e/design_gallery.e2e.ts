@@ -85,51 +85,6 @@ test('elements show what their parameters say', async ({ page }) => {
   await expect(page.getByText('Задача не создана')).toHaveCount(0);
 });
 
-/** The largest difference of any colour channel of any pixel between two pictures of one size, 0 to 255. */
-function largestDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(
-    async ([a, b]) => {
-      const pixels = async (png: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d');
-        if (context === null) throw new Error('no 2d canvas');
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      };
-      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
-      if (first.length !== second.length) return 255;
-      return first.reduce((most, value, i) => Math.max(most, Math.abs(value - second[i])), 0);
-    },
-    [a.toString('base64'), b.toString('base64')],
-  );
-}
-
-test("a button's plain drawn icon looks as the toolkit's icon element does, in light and in dark", async ({ page }) => {
-  /** The picture of an icon and what lies around it: its box at whole pixels and 4 more on each side. */
-  const around = async (icon: Locator) => {
-    const box = await icon.boundingBox();
-    if (box === null) throw new Error('the icon is not drawn');
-    const [x, y] = [Math.floor(box.x) - 4, Math.floor(box.y) - 4];
-    return page.screenshot({ clip: { x, y, width: Math.ceil(box.x + box.width) + 4 - x, height: Math.ceil(box.y + box.height) + 4 - y } });
-  };
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await open(page);
-    for (const label of ['Сохранить', 'Проверить', 'Отправить']) {
-      const pair = page.getByTestId(`icon-pair-${label}`).locator('ion-button');
-      const [element, plain] = [pair.nth(0).locator('ion-icon'), pair.nth(1).locator('svg.shape-icon')];
-      await expect(element).toHaveClass(/hydrated/);
-      await expect(plain).toHaveAttribute('aria-hidden', 'true');
-      await plain.scrollIntoViewIfNeeded();
-      // The buttons lie one above the other at whole pixels, so both icons sit at the same fractions of a
-      // pixel: the same picture, but for the smoothing of a stroke's edge (a shifted, resized or
-      // recoloured icon differs by far more).
-      await expect.poll(async () => largestDifference(page, await around(plain), await around(element)), { message: `${label} in ${scheme}` }).toBeLessThanOrEqual(32);
-    }
-  }
-});
-
 test('a sheet gives the chosen value, and none when it is dismissed', async ({ page }) => {
   await open(page);
   await page.getByRole('button', { name: 'Открыть лист' }).click();

@@ -1,6 +1,6 @@
 /** Every design-system element on one page, for the browser tests and for a look by eye. */
-import { IonApp, IonButton, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonProgressBar, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { alertCircleOutline, cellularOutline, checkmarkCircleOutline, cloudOfflineOutline, informationCircleOutline, personOutline, saveOutline, sendOutline, warningOutline } from 'ionicons/icons';
+import { IonApp, IonButton, IonContent, IonHeader, IonInput, IonPage, IonProgressBar, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { alertCircleOutline, checkmarkCircleOutline, cloudOfflineOutline, informationCircleOutline, personOutline, sendOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { mediaBrightness } from '../../src/platform/brightness_web.ts';
@@ -23,19 +23,11 @@ import { DsChip, DsDeadlineChip, DsOutlineChip } from '../../src/ui/widgets/ds_c
 import { DsScreenTitle } from '../../src/ui/widgets/ds_screen_title.tsx';
 import { showDsSheet } from '../../src/ui/widgets/ds_sheet.tsx';
 import { FormCard, FormChip, FormLabel, FormWarnRow } from '../../src/ui/widgets/form_parts.tsx';
-import { ShapeIcon } from '../../src/ui/widgets/shape_icon.tsx';
 import { NoticeBar, WarnBar } from '../../src/ui/widgets/warn_bars.tsx';
 
 // A 1×1 PNG, and an SVG document that would run script if it were ever drawn as markup.
 const PNG_LOGO = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const SVG_LOGO = btoa('<svg xmlns="http://www.w3.org/2000/svg" onload="document.title=1"><rect width="9" height="9"/></svg>');
-
-/** Each button twice, with the toolkit's icon element and with the plain drawn icon: they must look the same. */
-const ICON_BUTTONS = [
-  { fill: 'solid', slot: 'start', icon: saveOutline, label: 'Сохранить' },
-  { fill: 'outline', slot: 'start', icon: cellularOutline, label: 'Проверить' },
-  { fill: 'solid', slot: 'end', icon: sendOutline, label: 'Отправить' },
-] as const;
 
 function Section({ id, title, children }: { id: string; title: string; children: React.ReactNode }) {
   return (
@@ -170,20 +162,6 @@ function Gallery() {
             <IonProgressBar value={0.6} />
           </div>
           <hr style={{ width: '100%' }} />
-        </Section>
-        <Section id="shape-icons" title="Значки в кнопках">
-          {ICON_BUTTONS.map(({ fill, slot, icon, label }) => (
-            <div key={label} data-testid={`icon-pair-${label}`} style={{ width: '100%' }}>
-              <IonButton fill={fill} expand="block">
-                <IonIcon slot={slot} icon={icon} aria-hidden="true" />
-                {label}
-              </IonButton>
-              <IonButton fill={fill} expand="block">
-                <ShapeIcon slot={slot} icon={icon} />
-                {label}
-              </IonButton>
-            </div>
-          ))}
         </Section>
         <Section id="overlays" title="Листы, диалоги, сообщения">
           <IonButton fill="outline" onClick={() => void openSheet().catch(() => undefined)}>Открыть лист</IonButton>

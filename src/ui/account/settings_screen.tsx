@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonLabel, IonPage, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
@@ -7,7 +7,6 @@ import { fetchAhead } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
 import { addressError, composedAddress, inputOf, reconcile, type AddressInput, type CheckResult } from './settings_form.ts';
-import { ShapeIcon } from '../widgets/shape_icon.tsx';
 import { ThemeSwitch } from './theme_switch.tsx';
 import './account.css';
 import { BackArrowButton } from '../navigation/back_arrow_button.tsx';
@@ -131,7 +130,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
             )}
           </div>
           <IonButton fill="outline" expand="block" disabled={checking} onClick={() => runDetached(check, ignoreFailure)}>
-            {checking ? <IonSpinner slot="start" name="crescent" className="exit-spinner" aria-hidden="true" /> : <ShapeIcon slot="start" icon={cellularOutline} />}
+            {checking ? <IonSpinner slot="start" name="crescent" className="exit-spinner" aria-hidden="true" /> : <IonIcon slot="start" icon={cellularOutline} aria-hidden="true" />}
             Проверить подключение
           </IonButton>
           {result !== null && (
@@ -141,7 +140,7 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
             </div>
           )}
           <IonButton type="submit" expand="block">
-            <ShapeIcon slot="start" icon={saveOutline} />
+            <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
             Сохранить
           </IonButton>
           <hr />
