@@ -111,6 +111,8 @@ test('the font faces the first screen draws in come with the page, and each one 
   expect(fonts.askedByStyle).toEqual([]);
   expect(fonts.files).toBeGreaterThan(0);
   expect(fonts.facesDrawn).toBe(fonts.files);
+  // The page's hidden sample of those faces goes once the app has started.
+  await expect(page.locator('#first-faces')).toHaveCount(0);
 });
 
 test('a start with nobody signed in fetches neither the overlays nor the signed-in code before its first page is on the screen', async ({ page }) => {

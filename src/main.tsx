@@ -33,6 +33,8 @@ if (container) {
     Kiv.attach({ prefs: platform.preferences, brightness, paint: documentPainter(document) });
     const root = createRoot(container);
     const started = await boot(root, { platform, phone: services, restart: () => window.location.reload() });
+    // The page's hidden sample of the first screen's faces has done its work by now.
+    document.getElementById('first-faces')?.remove();
     // On the phone every chunk is a local file. In the browser the other screens are fetched once the
     // first one is up and the page is idle, so a later loss of the network never leaves a screen that cannot open.
     if (started && !native) {
