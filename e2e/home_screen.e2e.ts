@@ -122,7 +122,8 @@ for (const { screen, height, firstFrame } of [
     if (height !== null) await page.setViewportSize({ width: page.viewportSize()?.width ?? 412, height });
     await page.addInitScript(noteFirstFrame);
     await page.reload();
-    const first = await page.waitForFunction(() => (window as unknown as { firstFrame: FirstFrame | null }).firstFrame).then((h) => h.jsonValue());
+    const noted = await page.waitForFunction(() => (window as unknown as { firstFrame: FirstFrame | null }).firstFrame);
+    const first = (await noted.jsonValue()) as FirstFrame;
     expect(first.blocks).toEqual(firstFrame);
     if (first.blocks.length < HOME_BLOCKS.length) expect(first.firstBottom).toBeGreaterThanOrEqual(first.viewBottom);
     const blocks = page.getByTestId('home-blocks').locator(':scope > *');
