@@ -129,7 +129,10 @@ async function signedInPhone(): Promise<BrowserContext> {
   await page.getByLabel('Логин').fill('ivanova');
   await page.getByLabel('Пароль', { exact: true }).fill('demo');
   await page.getByRole('button', { name: 'Войти' }).click();
-  await page.locator(SIGHTS.home).first().waitFor();
+  // The first block stands (empty) before the first pass has brought anything: wait for the tasks and the
+  // server's blocks, so that every signed-in start draws the whole home from the store.
+  await page.locator('[data-testid=home-tasks] [data-testid^=task-card-]').first().waitFor();
+  await page.locator('[data-testid=home-apps]').waitFor();
   await page.close();
   return context;
 }

@@ -72,6 +72,65 @@ test('every seeded block of the dashboard renders, in light and dark', async ({ 
   await expect(memo).toContainText('Читать полностью');
 });
 
+interface FirstFrame {
+  /** The blocks the frame holds, by test id. */
+  readonly blocks: readonly string[];
+  readonly firstBottom: number;
+  /** Where the home's scrolling view ends. */
+  readonly viewBottom: number;
+}
+
+/**
+ * Runs in the page from its first script: at the first frame painted with the home's first block in
+ * it (every toolkit element inside set up), notes what that frame holds, in a task queued behind its
+ * paint.
+ */
+function noteFirstFrame(): void {
+  const win = window as unknown as { firstFrame: FirstFrame | null };
+  win.firstFrame = null;
+  let pending = false;
+  const look = () => {
+    const first = document.querySelector('[data-testid=pane-home] [data-testid=home-blocks] > section');
+    if (pending || first === null || [...first.querySelectorAll('*')].some((el) => el.tagName.startsWith('ION-') && !el.classList.contains('hydrated'))) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const list = first.parentElement;
+        win.firstFrame = {
+          blocks: [...(list?.children ?? [])].map((block) => (block as HTMLElement).dataset.testid ?? ''),
+          firstBottom: first.getBoundingClientRect().bottom,
+          viewBottom: list?.closest('ion-content')?.getBoundingClientRect().bottom ?? 0,
+        };
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+}
+
+const HOME_BLOCKS = ['home-tasks', 'home-block-kpi', 'home-block-week', 'home-block-visits', 'home-block-mix', 'home-block-plan', 'home-block-memo', 'home-block-news', 'home-apps'];
+
+for (const { screen, height, firstFrame } of [
+  // The task block reaches below the view: the blocks under it come once the first frame is painted.
+  { screen: 'a phone', height: null, firstFrame: ['home-tasks'] },
+  { screen: 'a screen taller than the task block', height: 2400, firstFrame: HOME_BLOCKS },
+]) {
+  test(`on a restart on ${screen}, the home's first frame holds every block in view, and the rest follows`, async ({ page }) => {
+    await signedIn(page);
+    await expect(page.getByTestId('home-apps')).toBeVisible();
+    if (height !== null) await page.setViewportSize({ width: page.viewportSize()?.width ?? 412, height });
+    await page.addInitScript(noteFirstFrame);
+    await page.reload();
+    const noted = await page.waitForFunction(() => (window as unknown as { firstFrame: FirstFrame | null }).firstFrame);
+    const first = (await noted.jsonValue()) as FirstFrame;
+    expect(first.blocks).toEqual(firstFrame);
+    if (first.blocks.length < HOME_BLOCKS.length) expect(first.firstBottom).toBeGreaterThanOrEqual(first.viewBottom);
+    const blocks = page.getByTestId('home-blocks').locator(':scope > *');
+    await expect.poll(() => blocks.evaluateAll((all) => all.map((block) => (block as HTMLElement).dataset.testid))).toEqual(HOME_BLOCKS);
+  });
+}
+
 test('a tapped figure opens the task list with its filter; the object chip changes the figures', async ({ page }) => {
   await signedIn(page);
   const home = page.getByTestId('home-screen');

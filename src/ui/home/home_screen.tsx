@@ -37,6 +37,7 @@ import { logoSource } from '../widgets/logo_source.ts';
 import { pullToRefresh } from '../widgets/pull_to_refresh.ts';
 import { NoticeBar } from '../widgets/warn_bars.tsx';
 import { HOME_PAGES } from './home_pages.tsx';
+import { useRestAfterFirstPaint } from './rest_after_paint.ts';
 import { chatBadgeLabel, homeBlocks, metricTaskFilter, routeStripText, showsObjectChip, syncBannerText, tasksBlock } from './home_rules.ts';
 import './home.css';
 
@@ -237,6 +238,9 @@ export function HomeScreen() {
   const objectId = home.objectId;
   const banner = syncBannerText(tasks.online, sync.syncError);
   const notice = tasks.takeNotice;
+  const blocks = useRef<HTMLDivElement>(null);
+  const rest = useRestAfterFirstPaint(blocks);
+  const shown = homeBlocks(home.layout);
 
   return (
     <IonPage data-testid="home-screen">
@@ -268,12 +272,12 @@ export function HomeScreen() {
         <IonRefresher slot="fixed" onIonRefresh={pullToRefresh(() => sync.syncAndRefresh())}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="home-blocks" data-testid="home-blocks">
-          {homeBlocks(home.layout).map((block, i) => (
+        <div className="home-blocks" data-testid="home-blocks" ref={blocks}>
+          {(rest ? shown : shown.slice(0, 1)).map((block, i) => (
             // A block's open or closed state lasts while it keeps its place in the layout.
             <Block key={`${i}:${block.type}`} block={block} objectId={objectId} />
           ))}
-          <ExternalAppsSection apps={home.apps} objectId={objectId} login={session.login} {...launchers} />
+          {rest && <ExternalAppsSection apps={home.apps} objectId={objectId} login={session.login} {...launchers} />}
         </div>
       </IonContent>
     </IonPage>
