@@ -79,6 +79,11 @@ export interface SqlDriver {
    */
   open(name: string, options?: OpenOptions): Promise<SqlDatabase>;
   exists(name: string): Promise<boolean>;
+  /**
+   * Reads an existing file ahead of its `open`, which then finds its pages in memory; creates nothing.
+   * A driver whose files are read at the cost of the system's own cache does nothing.
+   */
+  warm(name: string): Promise<void>;
   /** Deletes the file and its "-wal", "-shm" and "-journal" companions. */
   delete(name: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
