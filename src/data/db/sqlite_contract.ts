@@ -332,6 +332,29 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'reads asked together keep their order among the writes, and each hears of its own failure',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      const asked = [
+        db.query('SELECT COUNT(*) AS n FROM items'),
+        db.insert('items', { id: 1, name: 'one' }),
+        db.query('SELECT name FROM items'),
+        db.query('SELECT nothing FROM nowhere'),
+        db.query('SELECT id FROM items WHERE name = ?', ['one']),
+        db.delete('items'),
+        db.query('SELECT COUNT(*) AS n FROM items'),
+      ];
+      const close = db.close();
+      const late = db.query('SELECT 1 AS one');
+      const settled = await Promise.allSettled([...asked, close, late]);
+      assertEqual(
+        settled.map((s) => (s.status === 'fulfilled' ? s.value ?? null : 'failed')),
+        [[{ n: 0 }], 1, [{ name: 'one' }], 'failed', [{ id: 1 }], 1, [{ n: 0 }], null, 'failed'],
+        'answers in the order asked',
+      );
+    },
+  },
+  {
     name: 'a file read ahead creates nothing, and opens, deletes and renames as any other',
     run: async (driver, name) => {
       await driver.warm(name);
