@@ -296,6 +296,8 @@ async function runTransaction<T>(raw: RawConnection, fn: (tx: SqlExecutor) => Pr
   }
 }
 
+const PLAIN_READ = /^\s*SELECT\b/i;
+
 /** Reads asked one after another with nothing else asked between them, for one call to the engine. */
 interface ReadBatch {
   readonly statements: SqlStatement[];
@@ -338,6 +340,8 @@ export class LockedDatabase implements SqlDatabase {
   }
 
   query(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
+    // Only plain reads: a batch that fails is asked again one read at a time.
+    if (!PLAIN_READ.test(sql)) return this._locked((ex) => ex.query(sql, args));
     return new Promise((resolve, reject) => {
       let batch = this._batch;
       if (batch === null) {
