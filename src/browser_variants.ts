@@ -28,9 +28,18 @@ import { webStatusBar } from './platform/status_bar_web.ts';
 import { fetchAhead } from './ui/navigation/lazy_page.tsx';
 import type { PhoneServices } from './ui/phone_services.tsx';
 
-/** SQLite in WebAssembly, its code fetched on first use; it takes over the worker started ahead, if any. */
+/**
+ * SQLite in WebAssembly, its code fetched on first use; it takes over the worker started ahead, if any,
+ * which hears of a file to read ahead at once rather than once the driver's code has come.
+ */
 export function wasmDriver(early?: EarlySqliteWorker): SqlDriver {
-  return driverOnFirstUse(async () => new (await import('./data/db/sqlite_wasm.ts')).WasmSqliteDriver({ early }));
+  const driver = driverOnFirstUse(async () => new (await import('./data/db/sqlite_wasm.ts')).WasmSqliteDriver({ early }));
+  return {
+    ...driver,
+    warm: async (name) => {
+      if (early?.warm(name) !== true) await driver.warm(name);
+    },
+  };
 }
 
 /**

@@ -53,6 +53,7 @@ function driver(): SqlDriver {
       throw new Error('База данных пользователя не открылась');
     },
     exists: (name) => real.exists(name),
+    warm: (name) => real.warm(name),
     delete: (name) => real.delete(name),
     rename: (from, to) => real.rename(from, to),
   };

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDbSchema } from './db/local_db_schema.ts';
 import { NodeSqliteDriver } from './db/sqlite_node.ts';
 import { LocalDb } from './local_db.ts';
+import { userFileNameAhead } from './user_file.ts';
 
 const sha16 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 16);
 
@@ -16,9 +17,11 @@ describe('LocalDb.keyFor', () => {
     ['  HTTPS://Tasks.Example.RU//  ', '  IvAnov ', `24:https://tasks.example.ruivanov`],
     ['http://10.0.0.5:8080/base/', 'Пётр', `25:http://10.0.0.5:8080/baseпётр`],
     ['', '', '0:'],
-  ])('keys %j with %j by the digest of %j', (url, login, text) => {
+  ])('keys %j with %j by the digest of %j', async (url, login, text) => {
     expect(LocalDb.keyFor(url, login)).toBe(sha16(text));
     expect(LocalDb.keyFor(url, login)).toMatch(/^[0-9a-f]{16}$/);
+    // Start-up names the file to read ahead with the platform's own digest: the same file.
+    expect(await userFileNameAhead(url, login)).toBe(LocalDb.fileNameFor(sha16(text)));
   });
 
   it.each([

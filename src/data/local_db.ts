@@ -1,5 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { CacheDao } from './db/cache_dao.ts';
 import { ChatsDao } from './db/chat_dao.ts';
 import { CommentsDao } from './db/comments_dao.ts';
@@ -9,6 +9,7 @@ import { QueueDao } from './db/queue_dao.ts';
 import { SimpleDao } from './db/simple_dao.ts';
 import type { SqlDatabase, SqlDriver } from './db/sqlite_driver.ts';
 import { TasksDao } from './db/tasks_dao.ts';
+import { userFileName, userKeyOf, userKeyText } from './user_file.ts';
 
 /** The single file of the versions before every user got a database of their own. */
 const LEGACY_NAME = 'velmo_tasks.db';
@@ -69,14 +70,9 @@ export class LocalDb {
     return this._queues;
   }
 
-  /**
-   * The user key: 16 hex digits of the SHA-256 of the cleaned address and login. The address's
-   * length leads, so no split of one text into address and login can match another's.
-   */
+  /** The user key of the address and login. */
   static keyFor(baseUrl: string, login: string): string {
-    const address = baseUrl.trim().toLowerCase().replace(/\/+$/, '');
-    const user = login.trim().toLowerCase();
-    return bytesToHex(sha256(utf8ToBytes(`${address.length}:${address}${user}`))).slice(0, 16);
+    return userKeyOf(sha256(utf8ToBytes(userKeyText(baseUrl, login))));
   }
 
   /** Opens (creating or upgrading) the file of `key`, after adopting the legacy file if it is the first. */
@@ -102,7 +98,7 @@ export class LocalDb {
 
   /** The file name of a key inside the driver's databases folder. */
   static fileNameFor(key: string): string {
-    return `velmo_tasks_${key}.db`;
+    return userFileName(key);
   }
 
   /**

@@ -7,6 +7,7 @@ export function driverOnFirstUse(load: () => Promise<SqlDriver>): SqlDriver {
   return {
     open: async (name, options) => (await driver()).open(name, options),
     exists: async (name) => (await driver()).exists(name),
+    warm: async (name) => (await driver()).warm(name),
     delete: async (name) => (await driver()).delete(name),
     rename: async (from, to) => (await driver()).rename(from, to),
   };

@@ -135,8 +135,9 @@ function taskFileEntry(row: DbRow): TaskFileEntry {
 /** The ids the queries give, in the order of the queries; each id once. */
 async function idSet(db: SqlExecutor, column: string, ...queries: string[]): Promise<Set<string>> {
   const ids = new Set<string>();
-  for (const sql of queries) {
-    for (const row of await db.query(sql)) ids.add(rowId(row, column));
+  // Asked together, so that the reads reach the engine in one call; the ids go in in the order of the reads.
+  for (const rows of await Promise.all(queries.map((sql) => db.query(sql)))) {
+    for (const row of rows) ids.add(rowId(row, column));
   }
   return ids;
 }

@@ -166,13 +166,15 @@ export class SimpleDao {
   /** The tasks with queued work: starts, finishes, comments, then photos not yet uploaded; each once. */
   async getSimpleQueueTaskIds(): Promise<Set<string>> {
     const ids = new Set<string>();
-    for (const sql of [
+    const reads = [
       'SELECT taskId FROM simple_start_outbox',
       'SELECT taskId FROM simple_finish_outbox',
       'SELECT taskId FROM simple_comment_outbox',
       'SELECT DISTINCT taskId FROM simple_photos WHERE uploaded = 0',
-    ]) {
-      for (const row of await this._db.query(sql)) ids.add(rowId(row, 'taskId'));
+    ];
+    // Asked together: the reads reach the engine in one call.
+    for (const rows of await Promise.all(reads.map((sql) => this._db.query(sql)))) {
+      for (const row of rows) ids.add(rowId(row, 'taskId'));
     }
     return ids;
   }

@@ -332,6 +332,69 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'reads asked together keep their order among the writes, and each hears of its own failure',
+    run: async (driver, name) => {
+      const db = await driver.open(name, v1);
+      const asked = [
+        db.query('SELECT COUNT(*) AS n FROM items'),
+        db.insert('items', { id: 1, name: 'one' }),
+        db.query('SELECT name FROM items'),
+        db.query('SELECT nothing FROM nowhere'),
+        db.query('SELECT id FROM items WHERE name = ?', ['one']),
+        db.delete('items'),
+        db.query('SELECT COUNT(*) AS n FROM items'),
+      ];
+      const close = db.close();
+      const late = db.query('SELECT 1 AS one');
+      const settled = await Promise.allSettled([...asked, close, late]);
+      assertEqual(
+        settled.map((s) => (s.status === 'fulfilled' ? s.value ?? null : 'failed')),
+        [[{ n: 0 }], 1, [{ name: 'one' }], 'failed', [{ id: 1 }], 1, [{ n: 0 }], null, 'failed'],
+        'answers in the order asked',
+      );
+    },
+  },
+  {
+    name: 'a file read ahead creates nothing, and opens, deletes and renames as any other',
+    run: async (driver, name) => {
+      await driver.warm(name);
+      assert(!(await driver.exists(name)), 'no file made by reading ahead');
+      const db = await driver.open(name, v1);
+      await db.insert('items', { id: 1, name: 'kept' });
+      await db.close();
+      await driver.warm(name);
+      const warmed = await driver.open(name, v1);
+      assertEqual(await warmed.query('SELECT name FROM items'), [{ name: 'kept' }], 'rows of a file read ahead');
+      await rejects(driver.open(name, v1), 'second open of a file read ahead');
+      await warmed.insert('items', { id: 2, name: 'after' });
+      await warmed.close();
+      // Read ahead and deleted before anyone opened it: a later open finds a new, empty file.
+      await driver.warm(name);
+      await driver.delete(name);
+      assert(!(await driver.exists(name)), 'deleted after reading ahead');
+      const fresh = await driver.open(name, v1);
+      assertEqual(await fresh.query('SELECT name FROM items'), [], 'rows of the file made after the deletion');
+      await fresh.insert('items', { id: 3, name: 'moved' });
+      await fresh.close();
+      // Read ahead, then renamed: the rows go with the new name.
+      const other = `${name}.moved`;
+      await driver.warm(name);
+      await driver.rename(name, other);
+      const moved = await driver.open(other, v1);
+      assertEqual(await moved.query('SELECT name FROM items'), [{ name: 'moved' }], 'rows after renaming');
+      await moved.close();
+      // Read ahead while another file is opened and written: both keep their rows.
+      await driver.warm(other);
+      const second = await driver.open(name, v1);
+      await second.insert('items', { id: 4, name: 'second' });
+      await second.close();
+      const again = await driver.open(other, v1);
+      assertEqual(await again.query('SELECT name FROM items'), [{ name: 'moved' }], 'rows of the file read ahead before another opened');
+      await again.close();
+      await driver.delete(other);
+    },
+  },
+  {
     name: 'delete and rename of database files',
     run: async (driver, name) => {
       const db = await driver.open(name, v1);

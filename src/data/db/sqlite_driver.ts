@@ -79,6 +79,11 @@ export interface SqlDriver {
    */
   open(name: string, options?: OpenOptions): Promise<SqlDatabase>;
   exists(name: string): Promise<boolean>;
+  /**
+   * Reads an existing file ahead of its `open`, which then finds its pages in memory; creates nothing.
+   * A driver whose files are read at the cost of the system's own cache does nothing.
+   */
+  warm(name: string): Promise<void>;
   /** Deletes the file and its "-wal", "-shm" and "-journal" companions. */
   delete(name: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
@@ -291,16 +296,28 @@ async function runTransaction<T>(raw: RawConnection, fn: (tx: SqlExecutor) => Pr
   }
 }
 
+const PLAIN_READ = /^\s*SELECT\b/i;
+
+/** Reads asked one after another with nothing else asked between them, for one call to the engine. */
+interface ReadBatch {
+  readonly statements: SqlStatement[];
+  readonly waiters: { resolve: (rows: SqlRow[]) => void; reject: (error: unknown) => void }[];
+}
+
 /**
  * An open database over one connection. Every call takes the connection's lock, and a transaction
  * keeps it until it ends, so two asynchronous callers can never interleave statements inside one
  * transaction. A call on the database itself from inside a transaction callback would wait forever:
- * use the executor handed to the callback.
+ * use the executor handed to the callback. Reads asked while the lock is not yet theirs, with no
+ * other call asked after them, go to the engine together, in the order asked: each would otherwise
+ * wait for the answer to the one before it (in the browser a round trip to the worker each).
  */
 export class LockedDatabase implements SqlDatabase {
   private readonly _lock = new Lock();
   private readonly _plain: Executor;
   private _closed = false;
+  /** The batch that a read asked now joins; none once any other call has been asked after it. */
+  private _batch: ReadBatch | null = null;
 
   constructor(
     readonly name: string,
@@ -310,6 +327,8 @@ export class LockedDatabase implements SqlDatabase {
   }
 
   private _locked<T>(fn: (ex: Executor) => Promise<T>): Promise<T> {
+    // A read asked after this call runs after it.
+    this._batch = null;
     return this._lock.run(() => {
       if (this._closed) return Promise.reject(new Error(`База ${this.name} закрыта`));
       return fn(this._plain);
@@ -320,12 +339,47 @@ export class LockedDatabase implements SqlDatabase {
     return this._locked((ex) => ex.execute(sql, args));
   }
 
-  query(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this._locked((ex) => ex.query(sql, args));
+  query(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
+    // Only plain reads: a batch that fails is asked again one read at a time.
+    if (!PLAIN_READ.test(sql)) return this._locked((ex) => ex.query(sql, args));
+    return new Promise((resolve, reject) => {
+      let batch = this._batch;
+      if (batch === null) {
+        const fresh: ReadBatch = { statements: [], waiters: [] };
+        this._batch = batch = fresh;
+        this._lock.run(() => this._readBatch(fresh)).catch((error: unknown) => {
+          for (const w of fresh.waiters) w.reject(error);
+        });
+      }
+      batch.statements.push({ sql, args });
+      batch.waiters.push({ resolve, reject });
+    });
   }
 
   queryAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     return this._locked((ex) => ex.queryAll(statements));
+  }
+
+  /** Answers every read of the batch; settles once they are all answered. */
+  private async _readBatch(batch: ReadBatch): Promise<void> {
+    if (this._batch === batch) this._batch = null;
+    const { statements, waiters } = batch;
+    if (this._closed) {
+      for (const w of waiters) w.reject(new Error(`База ${this.name} закрыта`));
+      return;
+    }
+    if (statements.length > 1) {
+      const all = await this._plain.queryAll(statements).catch(() => null);
+      if (all !== null) {
+        waiters.forEach((w, i) => w.resolve(all[i] ?? []));
+        return;
+      }
+    }
+    // One at a time, so that each caller hears of its own read's failure.
+    for (const [i, w] of waiters.entries()) {
+      const { sql, args } = statements[i] as SqlStatement;
+      await this._plain.query(sql, args).then(w.resolve, w.reject);
+    }
   }
 
   rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
@@ -366,6 +420,7 @@ export class LockedDatabase implements SqlDatabase {
   }
 
   close(): Promise<void> {
+    this._batch = null;
     return this._lock.run(async () => {
       if (this._closed) return;
       this._closed = true;

@@ -114,6 +114,11 @@ export class NodeSqliteDriver implements SqlDriver {
     return fs.existsSync(this.pathOf(name));
   }
 
+  /** Nothing to do: better-sqlite3 reads its pages through the system's file cache. */
+  async warm(name: string): Promise<void> {
+    this.pathOf(name);
+  }
+
   async delete(name: string): Promise<void> {
     const file = this.pathOf(name);
     for (const suffix of ['', ...DB_COMPANIONS]) fs.rmSync(file + suffix, { force: true });

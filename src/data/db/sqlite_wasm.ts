@@ -266,6 +266,11 @@ export class WasmSqliteDriver implements SqlDriver {
     return (await this._channel.call({ op: 'exists', name: checkDbName(name) })).result as boolean;
   }
 
+  /** Opens the file in the worker and reads the first page of each table and index into its cache. */
+  async warm(name: string): Promise<void> {
+    await this._channel.call({ op: 'warm', name: checkDbName(name) });
+  }
+
   async delete(name: string): Promise<void> {
     await this._channel.call({ op: 'delete', name: checkDbName(name) });
   }

@@ -21,6 +21,17 @@ export class EarlySqliteWorker {
     worker.postMessage(init);
   }
 
+  /**
+   * Asks the worker to read a file ahead, at once, before the driver's code has come: the worker does
+   * it as soon as its engine is up. False once the driver has taken the worker over: the driver asks.
+   */
+  warm(name: string): boolean {
+    if (this._worker === null) return false;
+    const warm: WorkerMessage = { id: 0, request: { op: 'warm', name } };
+    this._worker.postMessage(warm);
+    return true;
+  }
+
   static start(): EarlySqliteWorker {
     return new EarlySqliteWorker(startSqliteWorker());
   }

@@ -4,6 +4,7 @@ import type { ExecResult, SqlArgs, SqlRow, SqlStatement } from './sqlite_driver.
 export type WorkerRequest =
   | { op: 'init' }
   | { op: 'open'; name: string }
+  | { op: 'warm'; name: string }
   | { op: 'exec'; handle: number; sql: string; args: SqlArgs }
   | { op: 'batch'; handle: number; statements: readonly SqlStatement[] }
   | { op: 'reads'; handle: number; statements: readonly SqlStatement[] }

@@ -23,6 +23,8 @@ interface Connection {
   statements: Map<string, PreparedStatement>;
   /** Per read statement, its JSON rewrite, or null where that cannot serve. */
   jsonReads: Map<string, JsonRead | null>;
+  /** Opened ahead of the page's open, which takes it over; closed when the page opens another file. */
+  spare: boolean;
 }
 
 interface Engine {
@@ -38,6 +40,7 @@ const FIRST_CAPACITY = 16;
 // a new file and its journal; temporary files stay in memory (temp_store), so they take none.
 const SLOTS_PER_CONNECTION = 2;
 const SPARE_SLOTS = 2;
+const CACHE_KIB = 16 * 1024;
 
 const SKIPPED_VFS_WARNING = 'Ignoring inability to install OPFS sqlite3_vfs:';
 
@@ -292,29 +295,90 @@ function execManyDirect(sqlite3: Sqlite3Static, c: Connection, sql: string, rows
 
 const hasBlob = (rows: readonly SqlArgs[]) => rows.some((row) => row.some((v) => v instanceof Uint8Array));
 
+/** Opens a connection to the file, created when it is new. */
+async function openConnection(pool: SAHPoolUtil, name: string, spare: boolean): Promise<number> {
+  const isNew = !pool.getFileNames().includes(fileOf(name));
+  await ensureCapacity(pool, isNew ? 1 : 0);
+  const db = new pool.OpfsSAHPoolDb(fileOf(name));
+  // Every write to the pool's files costs about the same whatever its size, so a new file gets the
+  // largest page: a bulk write of 10 MB then commits in 200 writes instead of 1,700.
+  if (isNew) db.exec('PRAGMA page_size = 65536');
+  // Temporary tables and indexes stay in memory instead of taking pool slots.
+  db.exec('PRAGMA temp_store = MEMORY');
+  // This connection is the file's only one, so it keeps its lock and trusts its page cache: otherwise
+  // every statement outside a transaction first asks the file for its size and change counter (each
+  // access-handle call costs about 0.6 ms; a read of a small table took 2 ms instead of 0.2), and
+  // every commit creates and deletes the journal (a one-row write took 34 ms instead of 16).
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // Room for the whole file of a user: every page read from the pool costs an access-handle call of
+  // its own (1 to 3 ms), and the default cache holds only 31 pages of 64 kB.
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  const handleId = nextHandle++;
+  connections.set(handleId, { name, db, statements: new Map(), jsonReads: new Map(), spare });
+  return handleId;
+}
+
+/**
+ * Reads the first page of every table and index into the connection's cache, so that the page's first
+ * statements on the file find them there instead of reading them one call at a time.
+ */
+function warmUp(sqlite3: Sqlite3Static, c: Connection): void {
+  const objects = exec(sqlite3, c, "SELECT name, type, tbl_name FROM sqlite_master WHERE type IN ('table', 'index') AND name NOT LIKE 'sqlite_%'", []).rows;
+  for (const { name, type, tbl_name: table } of objects) {
+    const sql = type === 'table'
+      ? `SELECT * FROM ${quoteIdent(String(name))} LIMIT 1`
+      : `SELECT 1 FROM ${quoteIdent(String(table))} INDEXED BY ${quoteIdent(String(name))} LIMIT 1`;
+    try {
+      c.db.exec(sql);
+    } catch {
+      // An index that cannot serve a plain scan (a partial one): its page is read when it is used.
+    }
+  }
+}
+
+function spareNamed(name: string): [number, Connection] | null {
+  for (const entry of connections.entries()) if (entry[1].spare && entry[1].name === name) return entry;
+  return null;
+}
+
+/** Closes the connections opened ahead that the page did not take: only the page's own stay open. */
+function closeSpares(name?: string): void {
+  for (const [handleId, c] of connections) {
+    if (c.spare && (name === undefined || c.name === name)) closeConnection(handleId, c);
+  }
+}
+
+function closeConnection(handleId: number, c: Connection): void {
+  for (const s of c.statements.values()) s.finalize();
+  for (const r of c.jsonReads.values()) r?.stmt.finalize();
+  c.db.close();
+  connections.delete(handleId);
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   const { sqlite3, pool } = await init();
   switch (request.op) {
     case 'init':
       return null;
     case 'open': {
+      const spare = spareNamed(request.name);
+      if (spare !== null) spare[1].spare = false;
+      closeSpares();
+      if (spare !== null) return spare[0];
       for (const open of connections.values()) if (open.name === request.name) throw new Error(alreadyOpenText(request.name));
-      const isNew = !pool.getFileNames().includes(fileOf(request.name));
-      await ensureCapacity(pool, isNew ? 1 : 0);
-      const db = new pool.OpfsSAHPoolDb(fileOf(request.name));
-      // Every write to the pool's files costs about the same whatever its size, so a new file gets the
-      // largest page: a bulk write of 10 MB then commits in 200 writes instead of 1,700.
-      if (isNew) db.exec('PRAGMA page_size = 65536');
-      // Temporary tables and indexes stay in memory instead of taking pool slots.
-      db.exec('PRAGMA temp_store = MEMORY');
-      // This connection is the file's only one, so it keeps its lock and trusts its page cache: otherwise
-      // every statement outside a transaction first asks the file for its size and change counter (each
-      // access-handle call costs about 0.6 ms; a read of a small table took 2 ms instead of 0.2), and
-      // every commit creates and deletes the journal (a one-row write took 34 ms instead of 16).
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      const handleId = nextHandle++;
-      connections.set(handleId, { name: request.name, db, statements: new Map(), jsonReads: new Map() });
-      return handleId;
+      return openConnection(pool, request.name, false);
+    }
+    case 'warm': {
+      if (pool.getFileNames().includes(fileOf(request.name)) && ![...connections.values()].some((c) => c.name === request.name)) {
+        const handleId = await openConnection(pool, request.name, true);
+        try {
+          warmUp(sqlite3, connection(handleId));
+        } catch (error) {
+          closeConnection(handleId, connection(handleId));
+          throw error;
+        }
+      }
+      return null;
     }
     case 'exec':
       return exec(sqlite3, connection(request.handle), request.sql, request.args);
@@ -336,20 +400,18 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     }
     case 'close': {
       const c = connections.get(request.handle);
-      if (c) {
-        for (const s of c.statements.values()) s.finalize();
-        for (const r of c.jsonReads.values()) r?.stmt.finalize();
-        c.db.close();
-        connections.delete(request.handle);
-      }
+      if (c) closeConnection(request.handle, c);
       return null;
     }
     case 'exists':
       return pool.getFileNames().includes(fileOf(request.name));
     case 'delete':
+      closeSpares(request.name);
       for (const suffix of ['', '-journal', '-wal', '-shm']) pool.unlink(fileOf(request.name) + suffix);
       return null;
     case 'rename': {
+      closeSpares(request.from);
+      closeSpares(request.to);
       const from = fileOf(request.from);
       if (!pool.getFileNames().includes(from)) throw new Error(`Нет базы ${request.from}`);
       for (const open of connections.values()) {

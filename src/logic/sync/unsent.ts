@@ -151,7 +151,21 @@ async function chatTitle(db: LocalDb, key: string): Promise<string> {
 
 /** Every queued operation in the order of the kinds, before failures are laid over them. */
 async function collect(db: LocalDb): Promise<Collected[]> {
-  const tasks = await db.tasks.getTasks();
+  // Asked together: the reads reach the store in one call.
+  const [tasks, queuedTimes, creations, lifecycles, simples, statusChanges, takes, watches, decisions, comments, files, chats] = await Promise.all([
+    db.tasks.getTasks(),
+    db.queues.getQueuedRowTimes(),
+    db.queues.getCreateTaskIds(),
+    db.queues.getLifecycleTaskIds(),
+    db.simple.getSimpleQueueTaskIds(),
+    db.tasks.getOutbox(),
+    db.tasks.getTakeOutbox(),
+    db.tasks.getWatchOutbox(),
+    db.tasks.getDecisionOutbox(),
+    db.comments.getAllCommentOutbox(),
+    db.queues.getAllTaskFileOutbox(),
+    db.chats.getAllOutbox(),
+  ]);
   // Titles are looked up once every operation is known, for those tasks only; an operation without a
   // title of its own (null) takes its task's.
   const ops: (Omit<Collected, 'title'> & { title: string | null })[] = [];
@@ -160,38 +174,38 @@ async function collect(db: LocalDb): Promise<Collected[]> {
   };
 
   // One read of every creation, form and execution queue rather than eight reads per task.
-  const queued = new QueuedRows(await db.queues.getQueuedRowTimes());
-  for (const clientId of await db.queues.getCreateTaskIds()) {
+  const queued = new QueuedRows(queuedTimes);
+  for (const clientId of creations) {
     add('create', clientId, 'Создание задачи', queued.of('task_outbox', clientId));
   }
-  for (const taskId of await db.queues.getLifecycleTaskIds()) {
+  for (const taskId of lifecycles) {
     const { parts, times } = fillOp(queued, taskId);
     if (parts.length > 0) add('fill', taskId, `Бланк: ${parts.join(', ')}`, times);
   }
-  for (const taskId of await db.simple.getSimpleQueueTaskIds()) {
+  for (const taskId of simples) {
     const { parts, times } = simpleOp(queued, taskId);
     if (parts.length > 0) add('simple', taskId, `Выполнение: ${parts.join(', ')}`, times);
   }
-  for (const entry of (await db.tasks.getOutbox()).values()) {
+  for (const entry of statusChanges.values()) {
     const detail = entry.statusName === null ? 'Смена статуса' : `Статус → «${entry.statusName}»`;
     add('status', entry.taskId, detail, [entry.createdAt]);
   }
-  for (const row of await db.tasks.getTakeOutbox()) {
+  for (const row of takes) {
     add('take', row.taskId, row.action === 'take' ? 'Взять на себя' : 'Вернуть в пул', [row.createdAt]);
   }
-  for (const row of await db.tasks.getWatchOutbox()) {
+  for (const row of watches) {
     add('watch', row.taskId, row.action === 'follow' ? 'Следить за задачей' : 'Не следить за задачей', [row.createdAt]);
   }
-  for (const row of await db.tasks.getDecisionOutbox()) {
+  for (const row of decisions) {
     add('decision', row.taskId, row.action === 'accept' ? 'Принять результат' : 'Вернуть на доработку', [row.createdAt]);
   }
-  for (const [taskId, rows] of groupBy(await db.comments.getAllCommentOutbox(), (row) => row.taskId)) {
+  for (const [taskId, rows] of groupBy(comments, (row) => row.taskId)) {
     add('comment', taskId, messages(rows.length), rows.map((row) => row.createdAt));
   }
-  for (const [taskId, rows] of groupBy(await db.queues.getAllTaskFileOutbox(), (row) => row.taskId)) {
+  for (const [taskId, rows] of groupBy(files, (row) => row.taskId)) {
     add('file', taskId, `${rows.length} фото к задаче`, rows.map((row) => row.createdAt));
   }
-  for (const [key, rows] of groupBy(await db.chats.getAllOutbox(), (row) => chatOutboxKey(row.chatId, row.userId))) {
+  for (const [key, rows] of groupBy(chats, (row) => chatOutboxKey(row.chatId, row.userId))) {
     add('chat', key, messages(rows.length), rows.map((row) => row.createdAt), await chatTitle(db, key));
   }
   const titles = taskTitles(tasks, new Set(ops.flatMap((op) => (op.title === null ? [op.key] : []))));

@@ -192,9 +192,8 @@ export class TaskRepository extends Notifier {
       this._setLists([], [], [], []);
       return;
     }
-    const tasks = await db.tasks.getTasks();
-    const queues = await readTaskQueues(db);
-    const statuses = await db.tasks.getStatuses();
+    // Asked together: the reads reach the store in as few calls as they can.
+    const [tasks, queues, statuses] = await Promise.all([db.tasks.getTasks(), readTaskQueues(db), db.tasks.getStatuses()]);
     const context: ViewContext = {
       queues,
       statuses: new Map(statuses.map((s) => [s.id, s])),

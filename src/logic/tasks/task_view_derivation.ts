@@ -48,16 +48,23 @@ export interface ViewContext {
 }
 
 export async function readTaskQueues(db: LocalDb): Promise<TaskQueues> {
-  const statusChanges = await db.tasks.getOutbox();
-  const creations = await db.queues.getCreateTaskIds();
-  const starts = await db.queues.getStartTaskIds();
-  const finishes = await db.queues.getFinishTaskIds();
-  const takes = new Map((await db.tasks.getTakeOutbox()).map((r) => [r.taskId, r.action]));
-  const watches = new Map((await db.tasks.getWatchOutbox()).map((r) => [r.taskId, r.action]));
-  const decisions = new Map((await db.tasks.getDecisionOutbox()).map((r) => [r.taskId, { action: r.action, reason: r.reason }]));
-  const commentStats = await db.comments.commentStats();
+  // Asked together: the reads reach the store in one call.
+  const [statusChanges, creations, starts, finishes, takeRows, watchRows, decisionRows, commentStats, commentRows] = await Promise.all([
+    db.tasks.getOutbox(),
+    db.queues.getCreateTaskIds(),
+    db.queues.getStartTaskIds(),
+    db.queues.getFinishTaskIds(),
+    db.tasks.getTakeOutbox(),
+    db.tasks.getWatchOutbox(),
+    db.tasks.getDecisionOutbox(),
+    db.comments.commentStats(),
+    db.comments.getAllCommentOutbox(),
+  ]);
+  const takes = new Map(takeRows.map((r) => [r.taskId, r.action]));
+  const watches = new Map(watchRows.map((r) => [r.taskId, r.action]));
+  const decisions = new Map(decisionRows.map((r) => [r.taskId, { action: r.action, reason: r.reason }]));
   const queuedComments = new Map<string, number>();
-  for (const row of await db.comments.getAllCommentOutbox()) {
+  for (const row of commentRows) {
     queuedComments.set(row.taskId, (queuedComments.get(row.taskId) ?? 0) + 1);
   }
   return { statusChanges, creations, starts, finishes, takes, watches, decisions, commentStats, queuedComments };

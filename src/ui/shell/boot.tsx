@@ -1,4 +1,5 @@
 import type { Root } from 'react-dom/client';
+import { userFileNameAhead } from '../../data/user_file.ts';
 import type { AppPlatform, StartedApp } from '../../logic/app_start.ts';
 import { loadStoredState } from '../../logic/stored_state.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
@@ -49,7 +50,12 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     // The screens' side of it (the pages a push opens) comes with it, fetched beside it.
     const loadCode = () => Promise.all([import('../../logic/app_start.ts'), import('./connect_screens.ts')]);
     const code = session.isActive ? loadCode() : null;
-    if (session.isActive) runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
+    // The user's file is read ahead into the worker (its pages in memory, nothing written, no controller
+    // told): the database phase right after the first paint then does not wait for reads of the file.
+    if (session.isActive) {
+      runDetached(() => platform.driver.exists(DRIVER_WARM_UP_FILE), ignoreFailure);
+      runDetached(async () => platform.driver.warm(await userFileNameAhead(settings.baseUrl, session.login)), ignoreFailure);
+    }
     const firstPage = chooseFirstPage({ baseUrl: settings.baseUrl, signedIn: session.signedIn, login: session.login, geoRequired: session.geoRequired, located: false }).page;
     fetchFirstScreen(firstPage);
     const brand = storedBrand(settings.brandJson);
