@@ -343,16 +343,15 @@ export class LockedDatabase implements SqlDatabase {
     // Only plain reads: a batch that fails is asked again one read at a time.
     if (!PLAIN_READ.test(sql)) return this._locked((ex) => ex.query(sql, args));
     return new Promise((resolve, reject) => {
-      let batch = this._batch;
-      if (batch === null) {
-        const fresh: ReadBatch = { statements: [], waiters: [] };
-        this._batch = batch = fresh;
-        this._lock.run(() => this._readBatch(fresh)).catch((error: unknown) => {
-          for (const w of fresh.waiters) w.reject(error);
-        });
-      }
+      const joined = this._batch;
+      const batch: ReadBatch = joined ?? { statements: [], waiters: [] };
       batch.statements.push({ sql, args });
       batch.waiters.push({ resolve, reject });
+      if (joined !== null) return;
+      this._batch = batch;
+      this._lock.run(() => this._readBatch(batch)).catch((error: unknown) => {
+        for (const w of batch.waiters) w.reject(error);
+      });
     });
   }
 
