@@ -410,7 +410,7 @@ describe(`the task list with ${BULK} more cached tasks at ${SLOWDOWN}× CPU slow
     await settledPages(a, 1);
     keep('floor', 'open', await timedTap(f, `[data-testid=floor-scroller] .floor-row[data-index="${n}"]`, '[data-testid=floor-page] .floor-title'));
     keep('floor', 'back', await timedTap(f, '[data-testid=floor-back]'));
-  }, options(16));
+  }, options(44));
 
   bench('a fast scroll of the list', async () => {
     figures.app.frame.push(...(await flingFrames('app', app, '[data-testid=task-list-scroller]')));
