@@ -25,11 +25,16 @@ const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.m
 const chunks = startChunks(fileURLToPath(new URL('./index.html', import.meta.url)), [
   { name: 'signed_in', roots: ['logic/app_start.ts', 'ui/shell/connect_screens.ts', 'ui/shell/app_shell.tsx', 'ui/home/home_screen.tsx'].map(source) },
   { name: 'tabs', roots: ['ui/task_list/task_list_screen.tsx', 'ui/feed/notifications_screen.tsx', 'ui/account/profile_screen.tsx'].map(source) },
+], [
+  // The entry's code in three files that the browser compiles side by side: the toolkit's elements, React
+  // with the toolkit's React side, and the rest. Style sheets stay in the entry's, in their cascade order.
+  { name: 'toolkit', test: /\/node_modules\/(@ionic\/core|@stencil\/core|ionicons)\/.*\.js$/ },
+  { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler|@ionic\/react)\/.*\.js$/ },
 ]);
 
-// The chunks a signed-in start runs most of (the toolkit's and React's in the entry, the controllers' and the
+// The chunks a signed-in start runs most of (the entry's, the toolkit's and React's, the controllers' and the
 // home's, the other tabs', the SQLite driver's): compiled as they stream in rather than function by function.
-const EAGER_CHUNKS = ['index', 'signed_in', 'tabs', 'sqlite_wasm'];
+const EAGER_CHUNKS = ['index', 'toolkit', 'react', 'signed_in', 'tabs', 'sqlite_wasm'];
 
 export default defineConfig({
   // Ionic React registers all of its components in the first chunk (about 290 kB with React); our own code
@@ -48,6 +53,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // First, so that the signed-in chunk's modules do not split what they share with the entry out of it.
+            ...chunks.parts.map((name) => ({ name, priority: 2 })),
             { name: chunks.entry, priority: 1 },
             // Their modules' own imports stay where they are: most of them are the entry's.
             ...chunks.chunks.map((name) => ({ name, includeDependenciesRecursively: false })),

@@ -48,6 +48,19 @@ describe('startChunks', () => {
     expect(namesOf(id, graphOf(APP))).toEqual(names);
   });
 
+  it.each([
+    ['ionic', ['toolkit', null]],
+    ['notifier', [null, null]],
+    ['main', [null, null]],
+    ['task_list', [null, null]],
+  ])('a part of the entry takes what it matches of the entry only: %s %j', (id, names) => {
+    const { parts } = startChunks('index.html', [], [
+      { name: 'toolkit', test: /^(ionic|task_list)$/ },
+      { name: 'none', test: /^nothing$/ },
+    ]);
+    expect(parts.map((name) => name(id, graphOf(APP)))).toEqual(names);
+  });
+
   it('leaves a build without the entry to the automatic chunking', () => {
     const { 'index.html': _page, ...pages } = APP;
     const graph = graphOf(pages);
