@@ -24,10 +24,10 @@ function draw(shape: Shape, key: number): ReactElement {
  * components (custom elements that each parse their picture into a shadow tree) or as pictures
  * they took most of a tap's time on a slow phone.
  */
-export function Glyph({ icon }: { icon: string }) {
+export function Glyph({ icon, className }: { icon: string; className?: string }) {
   const drawing = drawingOnce(icon);
   return (
-    <svg className="task-glyph" viewBox={drawing.viewBox} aria-hidden="true" focusable="false">
+    <svg className={className === undefined ? 'task-glyph' : `task-glyph ${className}`} viewBox={drawing.viewBox} aria-hidden="true" focusable="false">
       {drawing.shapes.map(draw)}
     </svg>
   );
