@@ -22,6 +22,7 @@ import { useWatched } from '../app_context.tsx';
 import { appNavigator, type NavPage } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
 import { PUSH_PAGES } from '../shell/push_pages.tsx';
+import { Glyph } from '../task_list/glyph.tsx';
 import { TaskCard } from '../task_list/task_card.tsx';
 import { useKiv } from '../theme/use_kiv.ts';
 import { weekdayDayMonthWords } from '../widgets/date_words.ts';
@@ -75,7 +76,7 @@ function ChatButton() {
   const badge = chatBadgeLabel(chatList.unreadTotal);
   return (
     <button type="button" className="ds-icon-button home-chat" aria-label="Чаты" title="Чаты" onClick={() => open(PUSH_PAGES.chatList())} data-testid="home-chats">
-      <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+      <Glyph icon={chatbubbleEllipsesOutline} />
       {badge !== null && (
         <span className="home-chat-badge" data-testid="home-chats-badge">
           {badge}
@@ -119,9 +120,9 @@ function ObjectChip() {
   return (
     <div className="home-object-line">
       <button type="button" className="home-object-chip" onClick={() => runDetached(pick, ignoreFailure)} data-testid="home-object">
-        <IonIcon className="home-object-icon" icon={storefrontOutline} aria-hidden="true" />
+        <Glyph className="home-object-icon" icon={storefrontOutline} />
         <span className="ds-ellipsis">{name}</span>
-        <IonIcon icon={chevronExpandOutline} aria-hidden="true" />
+        <Glyph icon={chevronExpandOutline} />
       </button>
     </div>
   );
@@ -134,9 +135,9 @@ function PastCheckStrip({ objectId }: { objectId: string }) {
   const line = `Прошлая проверка: ${FillSummary.pastLine(summary.date, summary.percent, summary.remarks)}`;
   return (
     <button type="button" className="home-strip" onClick={() => open(HOME_PAGES.pastCheck(objectId))} data-testid="home-past-check">
-      <IonIcon className="home-strip-icon" icon={timeOutline} aria-hidden="true" />
+      <Glyph className="home-strip-icon" icon={timeOutline} />
       <span className="home-strip-past ds-ellipsis">{line}</span>
-      <IonIcon className="home-strip-chevron" icon={chevronForward} aria-hidden="true" />
+      <Glyph className="home-strip-chevron" icon={chevronForward} />
     </button>
   );
 }
@@ -146,9 +147,9 @@ function RouteStrip() {
   if (!route.available) return null;
   return (
     <button type="button" className="home-strip" onClick={() => open(HOME_PAGES.route())} data-testid="home-route">
-      <IonIcon className="home-strip-icon home-strip-primary" icon={mapOutline} aria-hidden="true" />
+      <Glyph className="home-strip-icon home-strip-primary" icon={mapOutline} />
       <span className="home-strip-route ds-ellipsis">{routeStripText(route.plan, new Date())}</span>
-      <IonIcon className="home-strip-chevron" icon={chevronForward} aria-hidden="true" />
+      <Glyph className="home-strip-chevron" icon={chevronForward} />
     </button>
   );
 }
@@ -170,7 +171,7 @@ function TasksBlock({ block }: { block: HomeBlock }) {
       />
       {model.overdue > 0 && (
         <button type="button" className="home-overdue" onClick={() => openTasks(TaskFilter.overdue, null)} data-testid="home-overdue">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
+          <Glyph icon={alertCircle} />
           Просрочено: {model.overdue}
         </button>
       )}

@@ -148,7 +148,7 @@ export function AppShell() {
               data-testid="shell-create"
               onClick={() => runDetached(create, ignoreFailure)}
             >
-              <IonIcon icon={add} aria-hidden="true" />
+              <Glyph icon={add} />
             </button>
           )}
         </span>
