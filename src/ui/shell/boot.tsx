@@ -4,6 +4,7 @@ import type { AppPlatform, StartedApp } from '../../logic/app_start.ts';
 import { loadStoredState } from '../../logic/stored_state.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { VelmoApp } from '../app_root.tsx';
+import { whenIdle } from '../navigation/idle_start.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import type { PhoneServices } from '../phone_services.tsx';
 import { Kiv } from '../theme/kiv.ts';
@@ -64,15 +65,15 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     let started: StartedApp | null = null;
     const openChat = (chatId: number) => runDetached(() => started?.routing.onOpenChat(chatId), ignoreFailure);
     await firstScreenArrived(firstPage);
-    // The root's overlays need the signed-in code, which a signed-in start fetches anyway; any other
-    // start fetches them (and their style sheets) once its first page has been painted.
-    let painted = () => {};
-    const firstPainted = session.isActive ? undefined : new Promise<void>((resolve) => (painted = resolve));
+    // The root's overlays draw nothing until something opens: a start fetches them (and their style
+    // sheets) once its first page has been painted, a signed-in start once it has drawn the home.
+    let partsMayCome = () => {};
+    const rootPartsAfter = new Promise<void>((resolve) => (partsMayCome = resolve));
     await new Promise<void>((shown) => {
-      root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} rootPartsAfter={firstPainted} />);
+      root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} rootPartsAfter={rootPartsAfter} />);
     });
     await afterNextPaint();
-    painted();
+    if (!session.isActive) partsMayCome();
     runDetached(failurePageCode, ignoreFailure);
     const [{ buildApp, startWork }, { connectScreens }] = await (code ?? loadCode());
     started = buildApp(platform, stored);
@@ -81,8 +82,15 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     // Screens meet the controllers started, as they always have: a screen may read their state once, as it mounts.
     app.attach(started.controllers);
     // Only now: the first screen still sets itself up after its first paint, and what shows the sign-in (a
-    // saved address, a sign-out, a lost session) waits for the started app.
-    fetchSignIn();
+    // saved address, a sign-out, a lost session) waits for the started app. A signed-in start leaves the
+    // main thread to the home until the page is idle.
+    if (session.isActive) {
+      runDetached(async () => {
+        await whenIdle(window);
+        partsMayCome();
+        fetchSignIn();
+      }, ignoreFailure);
+    } else fetchSignIn();
     return started;
   } catch (error) {
     const { StartupFailedPage } = await failurePageCode();

@@ -202,4 +202,16 @@ describe('KivTheme', () => {
     expect(kiv.chrome).toBe(0xffc62828);
     expect(last().theme['--kiv-chrome']).toBe('#C62828');
   });
+
+  it('the same brand again, made anew from the same text, repaints nothing; another one does', () => {
+    kiv.brand = Brand.fromJson({ primary: '#C62828', name: 'Красная' });
+    const paints = painted.length;
+    const before = notified;
+    kiv.brand = Brand.fromJson({ primary: '#C62828', name: 'Красная' });
+    expect(painted).toHaveLength(paints);
+    expect(notified).toBe(before);
+    kiv.brand = Brand.fromJson({ primary: '#C62828', name: 'Красная', tagline: 'Магазины' });
+    expect(painted).toHaveLength(paints + 1);
+    expect(kiv.brand.tagline).toBe('Магазины');
+  });
 });

@@ -50,6 +50,9 @@ export class KivTheme {
   }
 
   set brand(brand: Brand) {
+    // The same brand again (a start applies the stored one before its first page and once more as the
+    // app starts) would repaint the whole document and draw every open page again for nothing.
+    if (sameBrand(brand, this._base)) return;
     this._base = brand;
     this._dark = brand.darkVariant;
     this._apply();
@@ -146,6 +149,10 @@ export class KivTheme {
     const effective = this._isDark ? this._dark : this._base;
     this._platform?.paint(buildAppTheme(effective, { dark: this._isDark, chrome: this._base.primary }), this._isDark);
   }
+}
+
+function sameBrand(a: Brand, b: Brand): boolean {
+  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
 
 /** The app's one theme: the design tokens of the brand in effect and the theme mode, read by every screen. */

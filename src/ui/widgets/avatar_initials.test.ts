@@ -12,6 +12,11 @@ describe('avatarInitials', () => {
     ['e\u0301tienne', 'E\u0301'],
     ['👩‍🔧 Мастер', '👩‍🔧М'],
     ['ß', 'SS'],
+    ['Ω', 'Ω'],
+    ['и\u0306ван Ли', 'И\u0306Л'],
+    ['б\u0483ог', 'Б\u0483'],
+    ['한국 사람', '한사'],
+    ['𝐀nna', '𝐀'],
   ])('%j gives %j', (name, want) => {
     expect(avatarInitials(name)).toBe(want);
   });
