@@ -103,3 +103,36 @@ test('the feed pushed as a page has its own app bar with the mark for all', asyn
   await expect(feed.getByTestId('feed-unread-dot')).toHaveCount(0);
   await expect(feed.getByRole('button', { name: 'Отметить все прочитанными' })).toHaveCount(0);
 });
+
+test('a comment notification opens its task scrolled down to the comments', async ({ page }) => {
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  await page.getByTestId('tab-feed').click();
+  await page.getByTestId('feed-tab').getByTestId('feed-row').filter({ hasText: 'Поставщик сегодня привезёт новую партию кефира' }).locator('.feed-title').click();
+  await expect.poll(() => pages(page)).toEqual(['first', 'taskDetail']);
+  const detail = page.getByTestId('task-detail');
+  await expect(detail.getByTestId('task-comments').getByTestId('comment-bubble')).toHaveCount(3);
+  // Where the comments' heading and the title stand in the page's view once the scroll has stopped.
+  const spots = () =>
+    detail.evaluate((el) => {
+      const view = el.querySelector('[role=main]')?.getBoundingClientRect();
+      const comments = el.querySelector('[data-testid=task-comments]')?.getBoundingClientRect();
+      const title = el.querySelector('.detail-title')?.getBoundingClientRect();
+      if (view === undefined || comments === undefined || title === undefined) return null;
+      return { comments: Math.round(comments.top - view.top), title: Math.round(title.bottom - view.top), height: Math.round(view.height) };
+    });
+  let last: Awaited<ReturnType<typeof spots>> = null;
+  await expect
+    .poll(async () => {
+      const now = await spots();
+      const still = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  expect(last).not.toBeNull();
+  const { comments, title, height } = last as unknown as { comments: number; title: number; height: number };
+  expect(title).toBeLessThan(0);
+  expect(comments).toBeGreaterThanOrEqual(0);
+  expect(comments).toBeLessThan(height / 2);
+});

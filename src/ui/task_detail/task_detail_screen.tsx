@@ -212,7 +212,7 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
   const actions = useDetailActions(tasks, taskId, loadPending, loadForm, mounted);
   const evictFile = useCallback((fileId: string) => photos.cache?.evict(fileId) ?? Promise.resolve(), [photos]);
   const onBroken = useEvictOnce(evictFile);
-  const content = useRef<HTMLIonContentElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const commentsAt = useRef<HTMLDivElement>(null);
   const entered = useEntered();
 
@@ -260,13 +260,15 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
           </>
         }
       />
-      <IonContent ref={content}>
-        <div className="detail-body">
-          <DetailBody view={view} entered={entered} pending={pending} formFields={formFields} photos={photos} actions={actions} onBroken={onBroken} />
-          <div className="detail-divider" />
-          <div ref={commentsAt}>{entered && <TaskCommentsSection taskId={taskKey(task)} onReveal={reveal} />}</div>
+      <div className="detail-content" role="main">
+        <div className="detail-scroll ion-content-scroll-host" ref={content}>
+          <div className="detail-body">
+            <DetailBody view={view} entered={entered} pending={pending} formFields={formFields} photos={photos} actions={actions} onBroken={onBroken} />
+            <div className="detail-divider" />
+            <div ref={commentsAt}>{entered && <TaskCommentsSection taskId={taskKey(task)} onReveal={reveal} />}</div>
+          </div>
         </div>
-      </IonContent>
+      </div>
       {entered && (primary !== null || photoTile !== undefined) && (
         <IonFooter>
           <DsBottomActionBar

@@ -119,13 +119,35 @@ export function useLeave(): () => void {
 }
 
 /**
+ * Scrolls the element to `top` in `ms`, easing out on a cubic curve from the next frame on, the way
+ * the toolkit's content scrolls to a point.
+ */
+function glideTo(scroller: HTMLElement, top: number, ms: number): Promise<void> {
+  const from = scroller.scrollTop;
+  const delta = top - from;
+  return new Promise((resolve) => {
+    let start = 0;
+    const step = (now: number) => {
+      const eased = (Math.min(1, (now - start) / ms) - 1) ** 3 + 1;
+      if (delta !== 0) scroller.scrollTop = Math.floor(eased * delta + from);
+      if (eased < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame((now) => {
+      start = now;
+      step(now);
+    });
+  });
+}
+
+/**
  * When `enabled`, scrolls, after the frame being drawn, so that the section's top stands 5 % of the
  * visible height below the top, in 250 ms. Run at start and again once the section has loaded and
  * taken its height.
  */
 export function useReveal(
   enabled: boolean,
-  content: RefObject<HTMLIonContentElement | null>,
+  content: RefObject<HTMLElement | null>,
   section: RefObject<HTMLElement | null>,
   mounted: RefObject<boolean>,
 ): () => void {
@@ -133,12 +155,11 @@ export function useReveal(
     if (!enabled) return;
     runDetached(async () => {
       await animationFrame();
-      const host = content.current;
+      const scroller = content.current;
       const target = section.current;
-      if (!mounted.current || host === null || target === null) return;
-      const scroller = await host.getScrollElement();
+      if (!mounted.current || scroller === null || target === null) return;
       const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientHeight * 0.05;
-      await host.scrollToPoint(0, Math.max(0, top), 250);
+      await glideTo(scroller, Math.max(0, top), 250);
     }, ignoreFailure);
   }, [enabled, content, section, mounted]);
 }
