@@ -16,6 +16,7 @@ import {
 import type { TaskExecution } from '../../models/task_execution.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
+import { Glyph } from '../task_list/glyph.tsx';
 import { submittedLine } from './acceptance_lines.ts';
 import { DecisionBar } from './decision_bar.tsx';
 import { DsCard } from '../widgets/ds_card.tsx';
@@ -48,7 +49,7 @@ export function DeadlinePlate({ view, now }: { view: TaskView; now: Date }) {
   if (plate === null) return null;
   return (
     <div className={plate.overdue ? 'detail-plate detail-plate-danger' : 'detail-plate detail-plate-due'} data-testid="task-deadline">
-      <IonIcon icon={plate.overdue ? calendarClearOutline : calendarOutline} aria-hidden="true" />
+      <Glyph icon={plate.overdue ? calendarClearOutline : calendarOutline} />
       <span>{plate.text}</span>
     </div>
   );
@@ -58,7 +59,7 @@ export function ArchivedNote({ view, now }: { view: TaskView; now: Date }) {
   const note = archivedNote(view, now);
   return (
     <div className={note.cancelled ? 'detail-plate detail-plate-danger' : 'detail-plate detail-plate-closed'} data-testid="task-archived">
-      <IonIcon icon={note.cancelled ? closeCircleOutline : checkmarkDoneCircleOutline} aria-hidden="true" />
+      <Glyph icon={note.cancelled ? closeCircleOutline : checkmarkDoneCircleOutline} />
       <span>{note.text}</span>
     </div>
   );
@@ -69,7 +70,7 @@ export function DecisionPanel({ view, now, onResult }: { view: TaskView; now: Da
   return (
     <div className="detail-decision" data-testid="task-decision">
       <div className="detail-decision-title">
-        <IonIcon icon={checkboxOutline} aria-hidden="true" />
+        <Glyph icon={checkboxOutline} />
         <span>Ждёт вашего решения</span>
       </div>
       <div className="detail-decision-line">{submitterLine(view.task, now)}</div>
@@ -85,7 +86,7 @@ export function DecisionPanel({ view, now, onResult }: { view: TaskView; now: Da
 export function AcceptanceNote({ view, now }: { view: TaskView; now: Date }) {
   return (
     <div className="detail-note detail-note-active" data-testid="task-acceptance">
-      <IonIcon icon={hourglassOutline} aria-hidden="true" />
+      <Glyph icon={hourglassOutline} />
       <span className="detail-note-text">{`${submittedLine(view, now)}. Работа сдана — дальше решает принимающий: примет или вернёт с причиной.`}</span>
     </div>
   );
@@ -95,7 +96,7 @@ export function ReturnedNote({ view }: { view: TaskView }) {
   const note = returnedNote(view);
   return (
     <div className="detail-note detail-note-returned" data-testid="task-returned">
-      <IonIcon icon={arrowUndoOutline} aria-hidden="true" />
+      <Glyph icon={arrowUndoOutline} />
       <div className="detail-note-text">
         <span className="detail-returned-title">{note.title}</span>
         {note.reason !== null && (
@@ -120,7 +121,7 @@ export function RoleNote({ view }: { view: TaskView }) {
   if (note === null) return null;
   return (
     <div className="detail-note detail-note-role" data-testid="task-role-note">
-      <IonIcon icon={ROLE_ICONS[note.role]} aria-hidden="true" />
+      <Glyph icon={ROLE_ICONS[note.role]} />
       <span className="detail-note-text">{note.text}</span>
     </div>
   );

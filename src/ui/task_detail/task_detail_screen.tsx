@@ -16,6 +16,7 @@ import { showMessage } from '../overlays/messages.ts';
 import { pastCheckPage } from '../past_check/past_check_pages.tsx';
 import { useEvictOnce } from '../photos/use_evict_once.ts';
 import { TaskCommentsSection } from './task_comments_section.tsx';
+import { Glyph } from '../task_list/glyph.tsx';
 import { statusChip, taskTitle } from '../task_list/task_card_rules.ts';
 import { TAKE_MESSAGE_MS, takeMessage } from '../task_list/task_list_rules.ts';
 import { openTaskResult } from '../result/task_result_route.ts';
@@ -168,7 +169,7 @@ function DetailBody({ view, entered, pending, formFields, photos, actions, onBro
       {view.pending && <div className="detail-pending">ожидает синхронизации</div>}
       {place !== null && (
         <div className="detail-place" data-testid="task-place">
-          <IonIcon icon={locationOutline} aria-hidden="true" />
+          <Glyph icon={locationOutline} />
           <span>{place}</span>
         </div>
       )}
