@@ -41,6 +41,29 @@ class Probe extends SyncCoalescer {
 }
 
 describe('SyncCoalescer', () => {
+  it('tells when its passes have ended: at once with none, after a repeat and after a failed pass', async () => {
+    const clock = new FakeClock();
+    const probe = new Probe(clock, syncLockKey('fill', 'c9'));
+    await probe.passesEnded();
+    const first = probe.runSync(false);
+    await clock.flush();
+    const again = probe.runSync(false);
+    let ended = false;
+    const waiting = probe.passesEnded().then(() => void (ended = true));
+    await clock.advance(100);
+    expect(ended).toBe(false);
+    await clock.advance(100);
+    await Promise.all([first, again, waiting]);
+    expect(probe.log.slice(-2)).toEqual(['p pass 2 done', 'p after false']);
+    probe.failNext = new Error('down');
+    const failing = probe.runSync(false).catch(() => undefined);
+    await clock.flush();
+    const afterFailure = probe.passesEnded();
+    await clock.advance(100);
+    await Promise.all([failing, afterFailure]);
+    expect(probe.syncing).toBe(false);
+  });
+
   it('turns three requests during a pass into one more loop; all end when it has ended', async () => {
     const clock = new FakeClock();
     const probe = new Probe(clock, syncLockKey('fill', 'c1'));

@@ -43,6 +43,11 @@ export abstract class SyncCoalescer extends Notifier {
     return this._syncing;
   }
 
+  /** Completes once no pass of this controller is running, nor a repeat of one asked for. */
+  async passesEnded(): Promise<void> {
+    while (this._passDone !== null) await this._passDone.done;
+  }
+
   /**
    * Asks for a drain of the task and completes when the pass that serves the request has ended.
    * A request made during a pass joins its repeat and keeps that pass's `refresh`.

@@ -132,13 +132,18 @@ export function FillScreen({ taskId, onClosed }: FillScreenProps) {
   useEffect(() => phone.lifecycle.subscribe((state) => state === 'inactive' && edits.handOverAll()), [phone.lifecycle, edits]);
 
   // What the boxes hold is queued first; queued changes stay for the synchronisation engine, and the
-  // lists and the page beneath show the new progress once all of it is queued.
+  // lists and the page beneath show the new progress once all of it is queued, and again once the
+  // form's sends still on their way have ended (the count of unsent work among them).
   const closing = useRef<Promise<void>>(Promise.resolve());
   const retire = (form: FillController) => {
     edits.handOverAll();
     form.dispose();
     closing.current = form.settled().then(() => tasks.reloadLocal());
-    runDetached(() => closing.current, ignoreFailure);
+    runDetached(async () => {
+      await closing.current;
+      await form.passesEnded();
+      await tasks.reloadLocal();
+    }, ignoreFailure);
   };
   useOnLeave(() =>
     runDetached(async () => {

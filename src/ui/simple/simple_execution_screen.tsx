@@ -97,12 +97,15 @@ export function SimpleExecutionScreen({ taskId }: { taskId: string }) {
   // The comment box's text as it stands, handed over when the page closes; none while no box was shown.
   const commentRef = useRef<string | null>(null);
 
-  // The typed comment is queued; the lists show the new state at once.
+  // The typed comment is queued; the lists show the new state at once, and again once the sends still
+  // on their way have ended.
   const retire = (execution: SimpleExecutionController) => {
     const text = commentRef.current;
     execution.dispose();
     runDetached(async () => {
       if (text !== null) await execution.setComment(text).catch(() => undefined);
+      await tasks.reloadLocal();
+      await execution.passesEnded();
       await tasks.reloadLocal();
     }, ignoreFailure);
   };
