@@ -6,6 +6,7 @@ import type { StoredPhoto } from '../../logic/tasks/task_file_controller.ts';
 import type { TaskRepository } from '../../logic/tasks/task_repository.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import { useAppControllers } from '../app_context.tsx';
+import { animateScroll, revealOffset } from '../fill/scroll_motion.ts';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
 import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
 import { localPhoto, type PhotoLoader } from '../photos/local_photo.ts';
@@ -119,28 +120,6 @@ export function useLeave(): () => void {
 }
 
 /**
- * Scrolls the element to `top` in `ms`, easing out on a cubic curve from the next frame on, the way
- * the toolkit's content scrolls to a point.
- */
-function glideTo(scroller: HTMLElement, top: number, ms: number): Promise<void> {
-  const from = scroller.scrollTop;
-  const delta = top - from;
-  return new Promise((resolve) => {
-    let start = 0;
-    const step = (now: number) => {
-      const eased = (Math.min(1, (now - start) / ms) - 1) ** 3 + 1;
-      if (delta !== 0) scroller.scrollTop = Math.floor(eased * delta + from);
-      if (eased < 1) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame((now) => {
-      start = now;
-      step(now);
-    });
-  });
-}
-
-/**
  * When `enabled`, scrolls, after the frame being drawn, so that the section's top stands 5 % of the
  * visible height below the top, in 250 ms. Run at start and again once the section has loaded and
  * taken its height.
@@ -158,8 +137,8 @@ export function useReveal(
       const scroller = content.current;
       const target = section.current;
       if (!mounted.current || scroller === null || target === null) return;
-      const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop - scroller.clientHeight * 0.05;
-      await glideTo(scroller, Math.max(0, top), 250);
+      const top = target.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      await animateScroll(scroller, 'top', revealOffset(top, scroller.clientHeight, 0.05), 250);
     }, ignoreFailure);
   }, [enabled, content, section, mounted]);
 }
