@@ -4,7 +4,7 @@ import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import { dropFocus } from './editors/text_input.tsx';
 import { nextJumpIndex } from './fill_bar_rules.ts';
-import { animateScroll, clampScroll, nextFrame, revealOffset } from './scroll_motion.ts';
+import { animateScroll, clampScroll, nextFrame, revealOffset } from '../widgets/scroll_motion.ts';
 import { PAGE_MS, type SectionPagerHandle } from './section_pager.tsx';
 
 /** At most this many scrolls bring a jumped-to tile to its place; each moves at most one screen. */

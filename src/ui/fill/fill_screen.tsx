@@ -37,7 +37,7 @@ import {
   type BannerIcon,
   type StateColour,
 } from './fill_screen_rules.ts';
-import { animateScroll, centreOffset, nextFrame } from './scroll_motion.ts';
+import { animateScroll, centreOffset, nextFrame } from '../widgets/scroll_motion.ts';
 import { SectionPager, type SectionPagerHandle } from './section_pager.tsx';
 import './fill_screen.css';
 import { BackArrowButton } from '../navigation/back_arrow_button.tsx';

@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { animateScroll } from './scroll_motion.ts';
+import { animateScroll } from '../widgets/scroll_motion.ts';
 
 /** Paging through sections animates in 250 ms with an ease-out curve. */
 export const PAGE_MS = 250;

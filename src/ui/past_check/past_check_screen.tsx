@@ -7,7 +7,7 @@ import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import { useAppControllers, useWatched } from '../app_context.tsx';
-import { animateScroll, nextFrame, revealOffset } from '../fill/scroll_motion.ts';
+import { animateScroll, nextFrame, revealOffset } from '../widgets/scroll_motion.ts';
 import { SectionPager, type SectionPagerHandle } from '../fill/section_pager.tsx';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
 import { DecisionBar } from '../task_detail/decision_bar.tsx';

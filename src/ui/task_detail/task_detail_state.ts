@@ -6,7 +6,7 @@ import type { StoredPhoto } from '../../logic/tasks/task_file_controller.ts';
 import type { TaskRepository } from '../../logic/tasks/task_repository.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import { useAppControllers } from '../app_context.tsx';
-import { animateScroll, revealOffset } from '../fill/scroll_motion.ts';
+import { animateScroll, revealOffset } from '../widgets/scroll_motion.ts';
 import { useCloseThisPage } from '../navigation/close_this_page.ts';
 import { appNavigator, usePageHandle } from '../navigation/navigator.ts';
 import { localPhoto, type PhotoLoader } from '../photos/local_photo.ts';

@@ -1,26 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircleOutline, searchOutline } from 'ionicons/icons';
 import { memo, useRef, type ReactNode } from 'react';
+import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { TaskGroup } from '../../models/task_view.ts';
+import { animateScroll, nextFrame } from '../widgets/scroll_motion.ts';
 import type { GroupChip } from './task_list_rules.ts';
 import './tasks.css';
 
 const REVEAL_MS = 200;
-
-/** Scrolls the bar so the chip ends at its trailing edge, as far as the bar scrolls, easing out. */
-function reveal(bar: HTMLElement, chip: HTMLElement): void {
-  const from = bar.scrollLeft;
-  const chipEnd = chip.offsetLeft + chip.offsetWidth;
-  const to = Math.min(Math.max(0, chipEnd - bar.clientWidth), bar.scrollWidth - bar.clientWidth);
-  if (to === from) return;
-  const start = performance.now();
-  const step = (time: number) => {
-    const t = Math.min(1, (time - start) / REVEAL_MS);
-    bar.scrollLeft = from + (to - from) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 export interface GroupBarProps {
   chips: readonly GroupChip[];
@@ -35,11 +22,14 @@ export function GroupBar({ chips, onChoose, trailing }: GroupBarProps) {
   const keyed = useRef(new Map<string, HTMLButtonElement>());
   const choose = (group: TaskGroup) => {
     onChoose(group);
-    // After the next frame the chip stands where the new state drew it.
-    requestAnimationFrame(() => {
+    // After the next frame the chip stands where the new state drew it; the bar eases until the chip
+    // ends at its trailing edge, as far as the bar scrolls.
+    runDetached(async () => {
+      await nextFrame();
       const chip = keyed.current.get(group.name);
-      if (bar.current && chip) reveal(bar.current, chip);
-    });
+      const el = bar.current;
+      if (el && chip) await animateScroll(el, 'left', chip.offsetLeft + chip.offsetWidth - el.clientWidth, REVEAL_MS);
+    }, ignoreFailure);
   };
   return (
     <div className="task-group-row">
