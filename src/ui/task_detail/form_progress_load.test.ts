@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Handler } from '../../../devserver/types.ts';
 import { repositoryWorld, type RepositoryWorld } from '../../../test/repository_world.ts';
+import type { FillDao } from '../../data/db/fill_dao.ts';
+import type { LocalDb } from '../../data/local_db.ts';
+import { FillController } from '../../logic/fill/fill_controller.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import { loadFormProgress, NewestWins } from './form_progress_load.ts';
 import { formProgress, nextSection } from './form_progress_rules.ts';
@@ -74,6 +78,45 @@ describe('the task page loads the progress of its form', () => {
     server.setFault('apiExecutionBundle', { kind: 'reset' });
     await clock.advance(60_000);
     expect((await loadFormProgress(repo, '1001'))?.length).toBe(13);
+  });
+
+  it('an answer the server takes while the refresh waits for the sends to end is shown, though the refresh fails', async () => {
+    const { repo, server, clock, client, files } = world;
+    await loadFormProgress(repo, '1001');
+    await repo.db.fill.enqueueField('1001', 'clean', { type: 'scale', optionCode: 'good', createdAt: localIsoWithFraction(clock.now()) });
+    // The answer's send is held on the server until the page has read the cached form.
+    const setField = server.handlers.get('apiSetField');
+    if (typeof setField !== 'function') throw new Error('apiSetField is not a plain handler');
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => undefined as void;
+    const onWire = new Promise<void>((resolve) => (reached = resolve));
+    const held: Handler = async (ctx) => {
+      reached();
+      await gate;
+      return setField(ctx);
+    };
+    server.handlers.set('apiSetField', held);
+    const form = new FillController(client, repo.db, files, clock, () => undefined, '1001');
+    const sent = form.syncAll({ refreshSummary: false });
+    await onWire;
+
+    // The page asks for the form anew, which the server cannot give; the answer lands once the page has read the cached form.
+    server.setFault('apiExecutionBundle', { kind: 'status', status: 500 });
+    let cacheRead = () => undefined as void;
+    const read = new Promise<void>((resolve) => (cacheRead = resolve));
+    const fill = repo.db.fill;
+    const watched: FillDao = Object.create(fill, {
+      getFillCache: { value: (taskId: string) => fill.getFillCache(taskId).finally(cacheRead) },
+    });
+    const db: LocalDb = Object.create(repo.db, { fill: { value: watched } });
+    const loading = loadFormProgress({ viewOf: (id) => repo.viewOf(id), localDb: db, online: true, api: client, clock }, '1001', { forceRefresh: true });
+    await read;
+    release();
+    await sent;
+    expect(await repo.db.fill.getFieldOutbox('1001')).toEqual([]);
+    expect(formProgress((await loading) ?? []).answered).toBe(1);
+    form.dispose();
   });
 
   it.each([
