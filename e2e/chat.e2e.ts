@@ -225,6 +225,27 @@ test('a conversation opened again stands at its newest stored message while the 
   server.clearFaults();
 });
 
+test('a conversation opened for the first time is drawn at once, with no empty page before it', async ({ page }) => {
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  // The pages on the screen at each frame while the conversation opens: its own, or an empty one before it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { pagesSeen: string[] }).pagesSeen = seen;
+    const look = () => {
+      for (const p of document.querySelectorAll<HTMLElement>('.page-stack > .ion-page:not(:first-child) > .ion-page')) {
+        const name = p.dataset.testid ?? 'empty';
+        if (seen.at(-1) !== name) seen.push(name);
+      }
+      if (seen.at(-1) !== 'chat-screen') requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openChat(page, DIALOG);
+  await expect(page.getByText('Приехал, начинаю ремонт.')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { pagesSeen: string[] }).pagesSeen)).toEqual(['chat-screen']);
+});
+
 test('a muted chat leaves the unread line of the chat list', async ({ page }) => {
   await signInFresh(page, server, 'ivanova');
   await settled(page);
