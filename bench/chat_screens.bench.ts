@@ -74,9 +74,11 @@ await page.getByRole('button', { name: 'Сохранить' }).click();
 await page.getByLabel('Логин').fill('ivanova');
 await page.getByLabel('Пароль', { exact: true }).fill('demo');
 await page.getByRole('button', { name: 'Войти' }).click();
+// Timed once the sign-in's work is over (its full pass and the screens' code fetched ahead), as the
+// plain rows are: the opens and pages measured are the conversation's own, not the start's tail.
 await page.waitForFunction(() => {
-  const app = (window as unknown as { harness: { app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } | null } }).harness.app;
-  return app !== null && !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
+  const { app, prefetched, passesRunning, passesDone } = (window as unknown as { harness: { prefetched: boolean; passesRunning: number; passesDone: number; app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } | null } }).harness;
+  return app !== null && prefetched && passesDone > 0 && passesRunning === 0 && !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
 });
 await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 // A browser of their own, so that both pages stay in front: a page behind gets no frames, and the app's comes back as from the background.
