@@ -225,32 +225,26 @@ test('a conversation opened again stands at its newest stored message while the 
   server.clearFaults();
 });
 
-// A screen whose code has been fetched ahead is drawn within the tap that opens it the first time.
-for (const [name, screen, open, shown] of [
-  ['a conversation', 'chat-screen', (page: Page) => openChat(page, DIALOG), 'Приехал, начинаю ремонт.'],
-  ['the chat list', 'chat-list-screen', openChatList, 'Магазин №12 — смена'],
-] as const) {
-  test(`${name} opened for the first time is drawn at once, with no empty page before it`, async ({ page }) => {
-    await signInFresh(page, server, 'ivanova');
-    await settled(page);
-    // The pages on the screen at each frame while it opens: its own, or an empty one before it.
-    await page.evaluate((wanted) => {
-      const seen: string[] = [];
-      (window as unknown as { pagesSeen: string[] }).pagesSeen = seen;
-      const look = () => {
-        for (const p of document.querySelectorAll<HTMLElement>('.page-stack > .ion-page:not(:first-child) > .ion-page')) {
-          const testId = p.dataset.testid ?? 'empty';
-          if (seen.at(-1) !== testId) seen.push(testId);
-        }
-        if (seen.at(-1) !== wanted) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }, screen);
-    await open(page);
-    await expect(page.getByText(shown).first()).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { pagesSeen: string[] }).pagesSeen)).toEqual([screen]);
+test('a conversation opened for the first time is drawn at once, with no empty page before it', async ({ page }) => {
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  // The pages on the screen at each frame while the conversation opens: its own, or an empty one before it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { pagesSeen: string[] }).pagesSeen = seen;
+    const look = () => {
+      for (const p of document.querySelectorAll<HTMLElement>('.page-stack > .ion-page:not(:first-child) > .ion-page')) {
+        const name = p.dataset.testid ?? 'empty';
+        if (seen.at(-1) !== name) seen.push(name);
+      }
+      if (seen.at(-1) !== 'chat-screen') requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
-}
+  await openChat(page, DIALOG);
+  await expect(page.getByText('Приехал, начинаю ремонт.')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { pagesSeen: string[] }).pagesSeen)).toEqual(['chat-screen']);
+});
 
 test('a muted chat leaves the unread line of the chat list', async ({ page }) => {
   await signInFresh(page, server, 'ivanova');

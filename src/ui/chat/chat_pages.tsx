@@ -1,8 +1,10 @@
-import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
+import { lazyPage, lazyScreen, ScreenCode } from '../navigation/lazy_page.tsx';
 import type { NavPage } from '../navigation/navigator.ts';
 
+// Once its code has been fetched ahead, a conversation is drawn within the tap that opens it, not after
+// an empty page held for React's reveal of suspended content: the first chat a push opens comes at once.
 const LazyChatScreen = lazyScreen(
-  () => import('./chat_screen.tsx'),
+  new ScreenCode(() => import('./chat_screen.tsx')),
   (m) => m.ChatScreen,
 );
 const LazyChatListScreen = lazyScreen(

@@ -69,17 +69,16 @@ export class ScreenCode<M> {
 /**
  * A screen whose code is fetched on first use, so the first screen's download holds only its own.
  * `code` is a dynamic import of the screen's module, or a first page's code that start-up fetches
- * ahead; `pick` takes the screen out of it. A screen whose code has arrived (fetched ahead, or opened
- * before) is drawn within the tap that opens it, with no empty page before it and no wait for React's
- * reveal of suspended content. A screen that fails to load or to render fails alone: the rest of the
- * app stays usable.
+ * ahead; `pick` takes the screen out of it. A first page whose code has arrived is drawn at once, with
+ * no empty page before it and no wait for React's reveal of suspended content. A screen that fails to
+ * load or to render fails alone: the rest of the app stays usable.
  */
 export function lazyScreen<M, P extends object>(code: ScreenCode<M> | (() => Promise<M>), pick: (module: M) => ComponentType<P>): ComponentType<P> {
-  const screenCode = code instanceof ScreenCode ? code : new ScreenCode(code);
-  loaders.add(screenCode.load);
-  const Screen = lazy(async () => ({ default: pick(await screenCode.load()) }));
+  const load = code instanceof ScreenCode ? code.load : code;
+  loaders.add(load);
+  const Screen = lazy(async () => ({ default: pick(await load()) }));
   const ready = (): ComponentType<P> => {
-    const module = screenCode.module;
+    const module = code instanceof ScreenCode ? code.module : null;
     return module === null ? Screen : pick(module);
   };
   function LazyScreen(props: P) {

@@ -1,10 +1,12 @@
-import { lazyPage, lazyScreen } from '../navigation/lazy_page.tsx';
+import { lazyPage, lazyScreen, ScreenCode } from '../navigation/lazy_page.tsx';
 import type { NavPage } from '../navigation/navigator.ts';
 
 export const TASK_DETAIL_PAGE = 'taskDetail';
 
+// Once its code has been fetched ahead, the page is drawn within the tap that opens it, not a frame
+// after an empty page: the list's most frequent tap shows the task at once even the first time.
 const TaskDetailScreen = lazyScreen(
-  () => import('./task_detail_screen.tsx'),
+  new ScreenCode(() => import('./task_detail_screen.tsx')),
   (m) => m.TaskDetailScreen,
 );
 
