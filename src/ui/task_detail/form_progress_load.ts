@@ -10,7 +10,6 @@ import { localIsoWithFraction } from '../../models/date_time.ts';
 import { assembleFillFields } from '../../models/fill/fill_assembly.ts';
 import type { FillField } from '../../models/fill/fill_field.ts';
 import { overlayOutbox, pendingPhotoPathsOf } from '../../models/fill/fill_overlay.ts';
-import type { JsonMap } from '../../models/json.ts';
 import type { TaskView } from '../../models/task_view.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { fillCacheStale } from './form_progress_rules.ts';
@@ -26,26 +25,24 @@ export interface FormProgressSource {
 
 /**
  * Fetches the form and stores it as the new cached row, keeping the row subjects the form page
- * fetched, and gives it with the queued work laid over it; when the fetch fails, gives the cached
- * form. All of it happens while none of the form's changes is on the wire, and the cached form is
- * read only then: a change that landed while the load waited has left its queue for the cached
- * form, and one that landed between the fetch and the read of the queues would be in neither.
+ * fetched, and gives it with the queued work laid over it; when the fetch or the store fails, gives
+ * the cached form. All of it happens while none of the form's changes is on the wire, and the cached
+ * form is read only then: a change that landed while the load waited has left its queue for the
+ * cached form, and one that landed between the fetch and the read of the queues would be in neither.
  */
 function refreshed(source: FormProgressSource, db: LocalDb, formKey: string): Promise<FillField[] | null> {
   return drainLocked(syncLockKey('fill', formKey), async () => {
     const cached = await db.fill.getFillCache(formKey);
-    let bundle: JsonMap | null;
+    let row = cached;
     try {
-      bundle = await new FillApi(source.api).fetchExecutionBundle(formKey);
+      const lists = bundleLists((await new FillApi(source.api).fetchExecutionBundle(formKey)) ?? {});
+      row = await withCachedForm(formKey, async () => {
+        await saveFormLists(db, formKey, lists, localIsoWithFraction(source.clock.now()), cached?.subjectsJson ?? '{}');
+        return db.fill.getFillCache(formKey);
+      });
     } catch {
       // Not reported: the page goes on with the form it had, or shows none.
-      return cached === null ? null : fieldsOf(db, formKey, cached);
     }
-    const lists = bundleLists(bundle ?? {});
-    const row = await withCachedForm(formKey, async () => {
-      await saveFormLists(db, formKey, lists, localIsoWithFraction(source.clock.now()), cached?.subjectsJson ?? '{}');
-      return db.fill.getFillCache(formKey);
-    });
     return row === null ? null : fieldsOf(db, formKey, row);
   });
 }
@@ -77,7 +74,7 @@ export async function loadFormProgress(source: FormProgressSource, taskId: strin
       try {
         return await refreshed(source, db, formKey);
       } catch {
-        // As a failed fetch: the page goes on with the form it had, or shows none.
+        // The lock or the cached form could not be had: the page goes on with the form it had, or shows none.
       }
     }
     return row === null ? null : await fieldsOf(db, formKey, row);
