@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from './server.ts';
@@ -84,5 +85,27 @@ describe('devserver frame', () => {
     expect(await (await fetch(`${server.url}/some/route`)).text()).toBe('<p>app</p>');
     expect(await (await fetch(`${server.url}/%2e%2e/%2e%2e/etc/passwd`)).text()).toBe('<p>app</p>');
     fs.rmSync(dist, { recursive: true, force: true });
+  });
+  it('is settled only once a call whose body is still arriving is in the log', async () => {
+    server = await startDevServer({ users, handlers: { apiEcho: () => ({ json: {} }) } });
+    const t = await token();
+    // A whole call on a connection of its own: once it is answered, what was sent before it has been taken up.
+    const roundTrip = () => fetch(`${server.url}/exec/StoreTask.apiEcho`, { headers: { Authorization: `Bearer ${t}` } }).then((r) => r.text());
+    const body = JSON.stringify({ field: 'clean' });
+    const req = http.request(`${server.url}/exec/StoreTask.apiEcho`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${t}`, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+    });
+    const answered = new Promise<void>((resolve) => req.on('response', (res) => res.resume().on('end', resolve)));
+    await new Promise<void>((resolve) => req.write(body.slice(0, 5), () => resolve()));
+    await roundTrip();
+    let settled = false;
+    const settling = server.settled().then(() => (settled = true));
+    await roundTrip();
+    expect(settled).toBe(false);
+    req.end(body.slice(5));
+    await settling;
+    expect(server.calls.map((c) => c.body)).toContainEqual({ field: 'clean' });
+    await answered;
   });
 });

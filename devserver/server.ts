@@ -24,6 +24,11 @@ export interface DevServer {
   readonly calls: DevCall[];
   clearCalls(): void;
   callsOf(method: string): DevCall[];
+  /**
+   * Resolves once every call whose request has reached the server is in `calls`: a call is logged when its
+   * body has been read, so one the client wrote just before it lost the network can still be on its way in.
+   */
+  settled(): Promise<void>;
   /** Fault for every call of one method, or of every method with "*"; null clears it. */
   setFault(method: string, fault: DevFault | null): void;
   /** Fault for the `nth` call of a method from now on (1 is the next), once: "the 3rd call of apiSetField". */
@@ -129,6 +134,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const tokens = new Map<string, string>();
   const sockets = new Set<Socket>();
   let tokenSerial = 0;
+  let reading = 0;
+  let whenRead: (() => void)[] = [];
+  const doneReading = () => {
+    reading--;
+    if (reading > 0) return;
+    const waiting = whenRead;
+    whenRead = [];
+    for (const resume of waiting) resume();
+  };
 
   const userByLogin = (login: string) => users.find((u) => u.login.toLowerCase() === login.trim().toLowerCase());
 
@@ -155,7 +169,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     const method = isToken ? 'Authentication.getAuthToken' : url.pathname.slice(METHOD_PREFIX.length);
     const query = Object.fromEntries(url.searchParams.entries());
-    const raw = await readBody(req);
+    reading++;
+    let raw: string;
+    try {
+      raw = await readBody(req);
+    } catch (error) {
+      doneReading();
+      throw error;
+    }
     let body: unknown = null;
     if (raw !== '') {
       try {
@@ -169,6 +190,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const login = isToken ? (basic?.login ?? null) : bearer ? (tokens.get(bearer) ?? null) : null;
     const call: DevCall = { method, httpMethod: req.method ?? 'GET', query, body, time: Date.now(), login, fault: null, applied: false, result: null, status: null };
     calls.push(call);
+    doneReading();
 
     const tokenReply = (): DevReply => {
       if (req.method !== 'GET') return { status: 405, text: 'Method Not Allowed' };
@@ -270,6 +292,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     calls,
     clearCalls: () => void calls.splice(0),
     callsOf: (method) => calls.filter((c) => c.method === method),
+    settled: async () => {
+      // Requests whose first bytes are already here are taken up in this turn of the event loop.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (reading > 0) await new Promise<void>((resolve) => whenRead.push(resolve));
+    },
     setFault: (method, fault) => plan.set(method, fault),
     failCall: (method, nth, fault) => plan.failCall(method, nth, fault),
     chooseFaults: (choose) => plan.choose(choose),

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Json } from '../devserver/methods/wire.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { enterNumber, nextSection, openFill, openSignedIn, tile } from './fill_page.ts';
-import { serveSeeded } from './serve.ts';
+import { goOffline, serveSeeded } from './serve.ts';
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -44,8 +44,7 @@ const CREAM = 'Сметана 20% 300 г';
 
 test('the item tables are filled offline: calculated cells, totals, a date, mismatches, rows added and removed, then sent', async ({ page, context }) => {
   await toTables(page);
-  await context.setOffline(true);
-  const before = server.calls.length;
+  const before = await goOffline(context, server);
   const stock = tile(page, 'stock');
 
   // The calculated cells follow the typing before the cell is left.

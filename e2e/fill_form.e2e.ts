@@ -3,7 +3,7 @@ import { gradientJpeg } from '../devserver/jpeg.ts';
 import type { Json } from '../devserver/methods/wire.ts';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { bar, enterNumber, openFill, tile, type, startApp as startPage, openSignedIn as signIn } from './fill_page.ts';
-import { serveSeeded } from './serve.ts';
+import { goOffline, serveSeeded } from './serve.ts';
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -118,8 +118,7 @@ test('offline the answers are kept through a reload and reach the server in orde
   // The start of the execution has gone; from here nothing reaches the server.
   await expect.poll(() => server.callsOf('apiStartExecution').length).toBe(1);
   await expect(page.getByTestId('fill-pending')).toHaveCount(0);
-  await context.setOffline(true);
-  const before = server.calls.length;
+  const before = await goOffline(context, server);
 
   await answerDisplayCheck(page, { deleteOne: false });
   await expect(page.getByText('Офлайн — данные сохраняются и синхронизируются позже')).toBeVisible();
