@@ -11,9 +11,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
-  reporter: process.env.CI ? 'line' : 'list',
-  timeout: 60_000,
-  // A ceiling, not a pace: every check waits for what it asserts, and a busy machine may take a while to show it.
+  // A failure's details are printed again at the end of the run, where the tail of a CI log shows them.
+  reporter: 'list',
+  // Ceilings, not a pace: every check waits for what it asserts, and a busy machine may take a while to show
+  // it; a journey of a few dozen steps took up to 40 s at a load of 40.
+  timeout: 120_000,
   expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
