@@ -104,6 +104,34 @@ test('a conversation tells at once that the network went, and a message written 
   expect(sentBodies()).toEqual([expect.objectContaining({ chatId: DIALOG, text: 'Буду через полчаса' })]);
 });
 
+test('a sent text leaves the box with the tap and never stands there beside its own bubble', async ({ page, context }) => {
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  await openChat(page, DIALOG);
+  await expect(page.getByText('Приехал, начинаю ремонт.')).toBeVisible();
+  // Each change of the page is looked at as it is made: is the text both in the box and in a bubble?
+  await page.evaluate(() => {
+    const seen = window as unknown as { both: string[] };
+    seen.both = [];
+    new MutationObserver(() => {
+      const box = document.querySelector<HTMLTextAreaElement>('[data-testid=chat-screen] textarea');
+      const texts = [...document.querySelectorAll('[data-testid=chat-screen] .chat-text')].map((el) => el.textContent);
+      if (box !== null && box.value !== '' && texts.includes(box.value)) seen.both.push(box.value);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const both = () => page.evaluate(() => (window as unknown as { both: string[] }).both);
+
+  await write(page, 'Буду к обеду');
+  await expect(page.getByTestId('chat-screen').locator('.chat-text').filter({ hasText: 'Буду к обеду' })).toHaveCount(1);
+  await expect(page.getByTestId('chat-queued')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(page.getByTestId('chat-offline')).toBeVisible();
+  await write(page, 'Задерживаюсь');
+  await expect(page.getByTestId('chat-queued')).toContainText('Задерживаюсь');
+  await expect(page.getByRole('textbox', { name: 'Написать…' })).toHaveValue('');
+  expect(await both()).toEqual([]);
+});
+
 test('a refused message shows the reason and can be taken away', async ({ page }) => {
   await signInFresh(page, server, 'ivanova');
   await settled(page);

@@ -148,15 +148,19 @@ function useComposer(conversation: ChatConversationController, jumpToBottom: () 
   const send = async () => {
     if (!canSend(text, photo, saving)) return;
     setSaving(true);
+    // The text leaves the box with the tap: the message may be drawn in the conversation, by any
+    // reload of it, as soon as it is stored, and must not stand in the box beside its own bubble.
+    setText('');
     try {
       await conversation.send(text, photo, reply?.id ?? null);
       // The conversation holds its own copy of the photo now.
       keepPicked(null);
-      setText('');
       setReply(null);
       jumpToBottom();
       if (!conversation.online) showMessage(SAVED_OFFLINE, { durationMs: SAVED_OFFLINE_MS });
     } catch (error) {
+      // Not stored: the text comes back unless something new has been written meanwhile.
+      setText((now) => (now === '' ? text : now));
       showMessage(`Не удалось сохранить сообщение: ${failureReason(error)}`);
     } finally {
       if (!conversation.disposed) setSaving(false);
