@@ -3,6 +3,7 @@ import type { SeededServer } from '../devserver/seeded.ts';
 import { POLL_MS } from '../src/logic/talk/chat_conversation_controller.ts';
 import { pages, settled, signInFresh } from './app_harness.ts';
 import { openChat, openChatList, phoneOf, queuePhoto, receiveChatPush, serverMessage, write } from './chat_harness.ts';
+import { watchTextBesideBubble } from './composer_watch.ts';
 import { serveSeeded } from './serve.ts';
 
 const DIALOG = 1;
@@ -109,18 +110,7 @@ test('a sent text leaves the box with the tap and never stands there beside its 
   await settled(page);
   await openChat(page, DIALOG);
   await expect(page.getByText('Приехал, начинаю ремонт.')).toBeVisible();
-  // Each change of the page is looked at as it is made: is the text both in the box and in a bubble?
-  await page.evaluate(() => {
-    const seen = window as unknown as { both: string[] };
-    seen.both = [];
-    new MutationObserver(() => {
-      const box = document.querySelector<HTMLTextAreaElement>('[data-testid=chat-screen] textarea');
-      const texts = [...document.querySelectorAll('[data-testid=chat-screen] .chat-text')].map((el) => el.textContent);
-      if (box !== null && box.value !== '' && texts.includes(box.value)) seen.both.push(box.value);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  const both = () => page.evaluate(() => (window as unknown as { both: string[] }).both);
-
+  const both = await watchTextBesideBubble(page, '[data-testid=chat-screen]', '.chat-text');
   await write(page, 'Буду к обеду');
   await expect(page.getByTestId('chat-screen').locator('.chat-text').filter({ hasText: 'Буду к обеду' })).toHaveCount(1);
   await expect(page.getByTestId('chat-queued')).toHaveCount(0);

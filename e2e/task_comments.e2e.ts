@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { popToFirst } from './app_harness.ts';
 import { openProbe, queueJpeg, signInProbe } from './probe.ts';
+import { watchTextBesideBubble } from './composer_watch.ts';
 import { serveSeeded } from './serve.ts';
 
 let server: SeededServer;
@@ -28,6 +29,7 @@ test('a comment with a photo written offline shows as pending and goes once the 
   await page.getByTestId('photo-source-sheet').getByRole('button', { name: 'Галерея' }).click();
   await expect(section.getByTestId('composer-photo')).toContainText('Фото уйдёт вместе с сообщением');
   await field.fill('Доводчик заменён');
+  const textBesideBubble = await watchTextBesideBubble(page, '[data-testid=task-comments]', '[data-testid=comment-bubble]');
   await sendButton.click();
 
   await expect(page.getByText('Сохранено офлайн — отправится при связи')).toBeVisible();
@@ -39,6 +41,7 @@ test('a comment with a photo written offline shows as pending and goes once the 
   await expect(section.getByTestId('composer-photo')).toHaveCount(0);
   await expect(section.getByTestId('comments-offline')).toBeVisible();
   await expect(field).toHaveValue('');
+  expect(await textBesideBubble()).toEqual([]);
   expect(server.callsOf('apiAddTaskComment')).toHaveLength(0);
 
   await context.setOffline(false);

@@ -131,17 +131,21 @@ function CommentsThread({ controller, onReveal }: { controller: TaskCommentsCont
   const sendComment = async () => {
     setSending(true);
     const photo = photoPath;
+    // The text leaves the box with the tap: the comment is drawn as soon as it is stored, and must
+    // not stand in the box beside its own bubble.
+    setText('');
+    let stored = false;
     try {
       await controller.send(text, photo);
+      stored = true;
+      if (!controller.disposed) setPhotoPath(null);
       // The controller keeps its own copy; the picked file is no longer needed.
       if (photo !== null) await dropPicked(fs, photo);
-      if (!controller.disposed) {
-        setText('');
-        setPhotoPath(null);
-      }
       await tasks.reloadLocal();
       if (!tasks.online) showMessage(OFFLINE_SAVED_TEXT, { durationMs: OFFLINE_SAVED_MS });
     } catch (error) {
+      // Not stored: the text comes back unless something new has been written meanwhile.
+      if (!stored && !controller.disposed) setText((now) => (now === '' ? text : now));
       showMessage(`Не удалось сохранить сообщение: ${errorText(error)}`, { durationMs: 4000 });
     } finally {
       if (!controller.disposed) setSending(false);
