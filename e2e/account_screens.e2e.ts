@@ -80,3 +80,20 @@ test('a new user sets the server, checks it, saves and signs in', async ({ page 
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('the saving tap is answered on the settings page; the sign-in takes its place in a later frame', async ({ page }) => {
+  await page.goto(`${server.url}/`);
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await address(page).fill(`127.0.0.1:${server.port}`);
+  // What the frame right after the tap holds, looked at before it is painted.
+  await page.evaluate(() => {
+    const w = window as unknown as { tapFrame?: string[] };
+    document.addEventListener('click', () => requestAnimationFrame(() => {
+      w.tapFrame = [...document.querySelectorAll('[data-testid=settings-screen], [data-testid=login-screen]')].map((el) => el.getAttribute('data-testid') ?? '');
+    }), { capture: true, once: true });
+  });
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { tapFrame?: string[] }).tapFrame)).toEqual(['settings-screen']);
+});

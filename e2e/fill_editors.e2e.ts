@@ -215,3 +215,30 @@ test('a reference is picked from the catalogue as the user types, written as fre
   const answer = server.state.forms['1001'].fields.find((f) => f.code === 'supplier');
   expect([answer?.refId ?? '', answer?.ref ?? '']).toEqual(['', '']);
 });
+
+test("a date's tap is painted before the browser's picker opens, and the picker opens and stores the day", async ({ page }) => {
+  await toTables(page);
+  // Watched, not replaced: whether the frame after the tap had begun when the picker was asked for, and how that went.
+  await page.evaluate(() => {
+    const w = window as unknown as { framed: boolean; picks: string[] };
+    w.picks = [];
+    document.addEventListener('click', () => {
+      w.framed = false;
+      requestAnimationFrame(() => (w.framed = true));
+    }, { capture: true });
+    const show = HTMLInputElement.prototype.showPicker;
+    HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+      try {
+        show.call(this);
+        w.picks.push(w.framed ? 'opened after the frame' : 'opened within the tap');
+      } catch (error) {
+        w.picks.push(String(error));
+        throw error;
+      }
+    };
+  });
+  await tile(page, 'sanit').getByRole('button', { name: 'Выбрать дату' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { picks: string[] }).picks)).toEqual(['opened after the frame']);
+  await page.getByTestId('date-picker').fill('2026-12-21');
+  await expect(tile(page, 'sanit').getByRole('button', { name: '2026-12-21' })).toBeVisible();
+});

@@ -46,12 +46,20 @@ export function webDatePicker(doc: Document): DatePicker {
         });
         input.addEventListener('cancel', () => close(null));
         doc.body.append(input);
-        try {
-          input.showPicker();
-        } catch {
-          // An engine without showPicker, or one that wants a fresh tap: the input takes the focus instead.
-          input.focus();
-        }
+        // The browser builds its own picker within the call, which would hold back the paint that answers
+        // the tap: it opens once that paint is out (the tap's activation still holds), unless closed meanwhile.
+        const win = doc.defaultView ?? window;
+        win.requestAnimationFrame(() =>
+          win.setTimeout(() => {
+            if (open?.input !== input) return;
+            try {
+              input.showPicker();
+            } catch {
+              // An engine without showPicker, or one that wants a fresh tap: the input takes the focus instead.
+              input.focus();
+            }
+          }, 0),
+        );
       });
     },
   } satisfies DatePicker;

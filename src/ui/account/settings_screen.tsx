@@ -3,6 +3,7 @@ import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { useStartingApp } from '../app_context.tsx';
+import { afterNextPaint } from '../navigation/idle_start.ts';
 import { fetchAhead } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';
@@ -70,6 +71,8 @@ export function SettingsScreen({ firstRun }: { firstRun: boolean }) {
     saved.baseUrl = reconciled();
     await saved.save();
     const { account, appearance } = await start.ready;
+    // The tap is answered first: the page that follows it (the sign-in, or the page beneath) is drawn after that paint.
+    await afterNextPaint(window);
     await account.updateSettings(saved.copy());
     runDetached(() => appearance.refreshBrand(), ignoreFailure);
     // In first-run form the root has already put the sign-in screen in this page's place.

@@ -4,7 +4,7 @@ import type { AppPlatform, StartedApp } from '../../logic/app_start.ts';
 import { loadStoredState } from '../../logic/stored_state.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { VelmoApp } from '../app_root.tsx';
-import { whenIdle } from '../navigation/idle_start.ts';
+import { afterNextPaint, whenIdle } from '../navigation/idle_start.ts';
 import { appNavigator } from '../navigation/navigator.ts';
 import type { PhoneServices } from '../phone_services.tsx';
 import { Kiv } from '../theme/kiv.ts';
@@ -25,11 +25,6 @@ const DRIVER_WARM_UP_FILE = 'warm_up.db';
 
 // Fetched once the first page is up, ready for a failure later on; a failure before that fetches it then.
 const failurePageCode = () => import('./startup_failed_page.tsx');
-
-/** Settles after the next frame has been painted: a task queued behind that frame. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /**
  * Start-up, then the root. The stored settings, session, brand and theme mode are read first, so
@@ -72,7 +67,7 @@ export async function boot(root: Root, { platform, phone, restart }: BootOptions
     await new Promise<void>((shown) => {
       root.render(<VelmoApp app={app} services={phone} onOpenChat={openChat} onFirstPage={shown} rootPartsAfter={rootPartsAfter} />);
     });
-    await afterNextPaint();
+    await afterNextPaint(window);
     if (!session.isActive) partsMayCome();
     runDetached(failurePageCode, ignoreFailure);
     const [{ buildApp, startWork }, { connectScreens }] = await (code ?? loadCode());
