@@ -19,7 +19,7 @@ import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { ConversationFeed, type ConversationFeedHandle } from './chat_feed.tsx';
 import { Composer } from './chat_composer.tsx';
-import { conversationRows, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
+import { ConversationRowsMaker, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
 import { canSend, replyTo, SAVED_OFFLINE, SAVED_OFFLINE_MS, type ReplyTo } from './composer_rules.ts';
 import { chooseMessageAction, openTaskFromMessage } from './message_actions.tsx';
 import './chat.css';
@@ -29,6 +29,8 @@ export interface ChatScreenProps {
   chatId: number | null;
   userId: number | null;
 }
+
+const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();
 
 /** Lets the chat list follow every local change, read mark and send of the conversation, until the returned call. */
 function followChanges(conversation: ChatConversationController, chatList: ChatListController): () => void {
@@ -202,8 +204,10 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   const messages = conversation.messages;
   const chat = conversation.chat;
   const readonly = chat?.readonly ?? false;
-  const rows = useMemo(() => conversationRows(messages, conversationToday(chat, new Date())), [messages, chat]);
-  const held = useMemo(() => sentById(messages), [messages]);
+  const [rowsMaker] = useState(() => new ConversationRowsMaker());
+  const rows = useMemo(() => rowsMaker.rows(messages, conversationToday(chat, new Date())), [rowsMaker, messages, chat]);
+  // Only queued bubbles look quotes up among the sent messages: without one, none are gathered.
+  const held = useMemo(() => (messages.some((m) => m.pending) ? sentById(messages) : NONE_HELD), [messages]);
 
   // Kept from render to render, so that the bubbles, drawn again only for a change of their own inputs, are not drawn for the screen's.
   const home = app.home;
