@@ -245,9 +245,9 @@ export class ChatConversationController extends Notifier {
   async loadOlder(): Promise<void> {
     if (this._loadingOlder || this._reachedStart) return;
     const chatId = this._chatId;
-    let oldest = Infinity;
-    for (const message of this._messages) if (!message.pending && message.id < oldest) oldest = message.id;
-    if (oldest === Infinity) return;
+    const held = this._messages.filter((m) => !m.pending).map((m) => m.id);
+    if (held.length === 0) return;
+    const oldest = held.reduce((low, id) => Math.min(low, id));
     const ahead = this._ahead?.before === oldest ? this._ahead.page : null;
     this._loadingOlder = true;
     if (ahead === null) this.notifyListeners();

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndoOutline, cameraOutline, closeOutline, lockClosedOutline, sendOutline } from 'ionicons/icons';
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import { useAppControllers } from '../app_context.tsx';
 import { BrokenPhoto } from '../photos/broken_photo.tsx';
 import { localPhoto } from '../photos/local_photo.ts';
@@ -32,7 +32,7 @@ export interface ComposerProps {
 }
 
 /** The foot of the conversation: the reply and photo bars above the photo button, the text and the send button. */
-export const Composer = memo(function Composer({ readonly, text, photo, reply, saving, onText, onPickPhoto, onClearPhoto, onClearReply, onSend }: ComposerProps) {
+export function Composer({ readonly, text, photo, reply, saving, onText, onPickPhoto, onClearPhoto, onClearReply, onSend }: ComposerProps) {
   if (readonly) {
     return (
       <div className="chat-composer chat-readonly" data-testid="chat-readonly">
@@ -79,4 +79,4 @@ export const Composer = memo(function Composer({ readonly, text, photo, reply, s
       </div>
     </div>
   );
-});
+}

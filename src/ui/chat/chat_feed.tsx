@@ -8,7 +8,6 @@ import type { ChatMessage, ChatSummary } from '../../models/chat.ts';
 import { localPhoto } from '../photos/local_photo.ts';
 import { TaskPhotoThumb } from '../photos/task_photo_thumb.tsx';
 import {
-  addedInFront,
   bubbleFooter,
   bubbleText,
   canDiscard,
@@ -61,34 +60,6 @@ function estimatedBubble(message: ChatMessage, chat: ChatSummary | null): number
   return Math.round(height);
 }
 
-/** The rows estimated last, with the chat they were estimated for. */
-interface EstimatesOf {
-  readonly rows: readonly ConversationRow[];
-  readonly chat: ChatSummary | null;
-  readonly sizes: readonly number[];
-}
-
-/**
- * Each row's estimated size: its bubble's and the separator of the day the next row opens. Rows
- * put in front of those estimated last are the only ones estimated anew: each row after them has
- * the same message and the same next row as before.
- */
-class RowEstimates {
-  private last: EstimatesOf | null = null;
-
-  sizes(rows: readonly ConversationRow[], chat: ChatSummary | null): readonly number[] {
-    const last = this.last;
-    if (last !== null && last.rows === rows && last.chat === chat) return last.sizes;
-    const estimate = (index: number) => estimatedBubble(rows[index].message, chat) + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT);
-    const fresh = last === null || last.chat !== chat || last.rows.length < 2 ? null : addedInFront(last.rows.slice(1), rows);
-    const sizes: number[] = [];
-    for (let index = 0; index < (fresh ?? rows.length); index++) sizes.push(estimate(index));
-    const all = fresh === null || last === null ? sizes : sizes.concat(last.sizes.slice(1));
-    this.last = { rows, chat, sizes: all };
-    return all;
-  }
-}
-
 /** Only a queued message looks its quote up among the held ones: a sent one's bubble is not drawn again when they change. */
 const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();
 
@@ -102,8 +73,10 @@ const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();
 function useConversationVirtualizer(rows: readonly ConversationRow[], chat: ChatSummary | null, scroller: HTMLDivElement | null, onNearStart: () => void): ConversationVirtualizer {
   // Worked out once per list of rows, and the same functions while it stays: at each scroll step the
   // virtualizer would otherwise place every row anew, estimating each bubble again.
-  const [estimator] = useState(() => new RowEstimates());
-  const estimates = useMemo(() => estimator.sizes(rows, chat), [estimator, rows, chat]);
+  const estimates = useMemo(
+    () => rows.map((row, index) => estimatedBubble(row.message, chat) + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT)),
+    [rows, chat],
+  );
   const estimateSize = useCallback((index: number) => estimates[index], [estimates]);
   const rowKey = useCallback((index: number) => rows[index].key, [rows]);
   const observeOffset = useNearStart(onNearStart);

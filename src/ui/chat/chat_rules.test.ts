@@ -7,7 +7,6 @@ import {
   bubbleText,
   canDiscard,
   conversationRows,
-  ConversationRowsMaker,
   conversationToday,
   dayLabel,
   followsNewest,
@@ -69,35 +68,6 @@ describe('the conversation rows', () => {
     const rows = conversationRows([sent(4, { dateTime: '2024-05-09T09:00:00' }), sent(5, { dateTime: '2024-05-09T10:00:00' })], today);
     expect(rows[1].key).toBe(first.key);
     expect([first.day, rows[0].day, rows[1].day]).toEqual(['Вчера', 'Вчера', null]);
-  });
-
-  describe('made in turn, building on the rows made last', () => {
-    const today = new Date(2024, 4, 10);
-    const shown = [sent(5, { dateTime: '2024-05-09T10:00:00' }), sent(6, { dateTime: '2024-05-10T08:00:00' }), queued('c1')];
-    const older = [sent(3, { dateTime: '2024-05-08T10:00:00' }), sent(4, { dateTime: '2024-05-09T09:00:00' })];
-    const olderOfAnotherDay = [sent(3, { dateTime: '2024-05-07T10:00:00' }), sent(4, { dateTime: '2024-05-08T09:00:00' })];
-    it.each([
-      ['an older page of the same day in front', [...older, ...shown], today],
-      ['an older page of another day in front', [...olderOfAnotherDay, ...shown], today],
-      ['a newer message after', [...shown, sent(7, { dateTime: '2024-05-10T09:00:00' })], today],
-      ['a message changed', [shown[0], sent(6, { dateTime: '2024-05-10T08:00:00', text: 'Иначе' }), shown[2]], today],
-      ['the same messages on the next day', shown, new Date(2024, 4, 11)],
-      ['an older page in front on the next day', [...older, ...shown], new Date(2024, 4, 11)],
-    ])('%s: the same rows as made anew', (_name, messages, day) => {
-      const maker = new ConversationRowsMaker();
-      maker.rows(shown, today);
-      expect(maker.rows(messages, day)).toEqual(conversationRows(messages, day));
-    });
-
-    it('hands back the rows of the messages that stayed', () => {
-      const maker = new ConversationRowsMaker();
-      const before = maker.rows(shown, today);
-      const longer = [...older, ...shown];
-      const after = maker.rows(longer, today);
-      expect(after.slice(older.length + 1)).toEqual(before.slice(1));
-      after.slice(older.length + 1).forEach((row, index) => expect(row).toBe(before[index + 1]));
-      expect(maker.rows(longer, new Date(2024, 4, 10, 23))).toBe(after);
-    });
   });
 
   it('follows the newest sent message only', () => {

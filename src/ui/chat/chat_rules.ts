@@ -71,54 +71,6 @@ export function conversationRows(messages: readonly ChatMessage[], today: Date):
   });
 }
 
-/** The rows drawn for a list of messages against a reference day. */
-export interface ConversationRowsOf {
-  readonly messages: readonly ChatMessage[];
-  readonly today: Date;
-  readonly rows: readonly ConversationRow[];
-}
-
-/**
- * How many messages stand in front of `before`, when `messages` is `before` with older ones put in
- * front and nothing else changed; else none.
- */
-export function addedInFront<T>(before: readonly T[], items: readonly T[]): number | null {
-  const added = items.length - before.length;
-  if (before.length === 0 || added <= 0) return null;
-  for (let index = 0; index < before.length; index++) if (items[added + index] !== before[index]) return null;
-  return added;
-}
-
-/**
- * The rows of `messages`, as `conversationRows` makes them. An older page put in front of the
- * rows drawn before makes rows for that page only: the rows after it are the same, but for the day
- * separator of the message that was first, which the page may now share a day with.
- */
-export function conversationRowsAfter(before: ConversationRowsOf | null, messages: readonly ChatMessage[], today: Date): ConversationRow[] {
-  const added = before === null || !sameDay(before.today, today) ? null : addedInFront(before.messages, messages);
-  if (before === null || added === null) return conversationRows(messages, today);
-  const front = conversationRows(messages.slice(0, added), today);
-  const first = before.rows[0];
-  const opens = !sameDay(messageTime(first.message), messageTime(messages[added - 1]));
-  return front.concat([opens ? first : { ...first, day: null }], before.rows.slice(1));
-}
-
-/**
- * Makes the rows of each list of messages a conversation shows in turn, building on the rows it made
- * last: a page put in front of a long conversation then costs the rows of that page only.
- */
-export class ConversationRowsMaker {
-  private last: ConversationRowsOf | null = null;
-
-  rows(messages: readonly ChatMessage[], today: Date): readonly ConversationRow[] {
-    const last = this.last;
-    if (last !== null && last.messages === messages && sameDay(last.today, today)) return last.rows;
-    const rows = conversationRowsAfter(last, messages, today);
-    this.last = { messages, today, rows };
-    return rows;
-  }
-}
-
 /** A sent message: taken by the server and shown with its id. */
 export function isSent(message: ChatMessage): boolean {
   return !message.pending && message.id > 0;

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import type { ChatListController } from '../../logic/talk/chat_list_controller.ts';
 import { OpenChatEntry } from '../../logic/talk/open_chat_entry.ts';
@@ -19,7 +19,7 @@ import { useScreenController, useStartOnce } from '../use_screen_controller.ts';
 import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { ConversationFeed, type ConversationFeedHandle } from './chat_feed.tsx';
 import { Composer } from './chat_composer.tsx';
-import { ConversationRowsMaker, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
+import { conversationRows, conversationToday, followsNewest, newestSentId, NOTHING_SEEN, sentById } from './chat_rules.ts';
 import { canSend, replyTo, SAVED_OFFLINE, SAVED_OFFLINE_MS, type ReplyTo } from './composer_rules.ts';
 import { chooseMessageAction, openTaskFromMessage } from './message_actions.tsx';
 import './chat.css';
@@ -29,8 +29,6 @@ export interface ChatScreenProps {
   chatId: number | null;
   userId: number | null;
 }
-
-const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();
 
 /** Lets the chat list follow every local change, read mark and send of the conversation, until the returned call. */
 function followChanges(conversation: ChatConversationController, chatList: ChatListController): () => void {
@@ -204,28 +202,12 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   const { jumpToBottom, nearStart } = useFeedFollow(conversation, list);
   const composer = useComposer(conversation, jumpToBottom);
   const setReply = composer.setReply;
-  // The composer's calls stay the same from render to render, so that a change of the messages does not draw the composer again.
-  const latestComposer = useRef(composer);
-  useLayoutEffect(() => {
-    latestComposer.current = composer;
-  });
-  const composerCalls = useMemo(
-    () => ({
-      pickPhoto: () => runDetached(() => latestComposer.current.pickPhoto(), ignoreFailure),
-      clearPhoto: () => latestComposer.current.clearPhoto(),
-      clearReply: () => latestComposer.current.setReply(null),
-      send: () => runDetached(() => latestComposer.current.send(), ignoreFailure),
-    }),
-    [],
-  );
 
   const messages = conversation.messages;
   const chat = conversation.chat;
   const readonly = chat?.readonly ?? false;
-  const [rowsMaker] = useState(() => new ConversationRowsMaker());
-  const rows = useMemo(() => rowsMaker.rows(messages, conversationToday(chat, new Date())), [rowsMaker, messages, chat]);
-  // Only queued bubbles look quotes up among the sent messages: without one, none are gathered.
-  const held = useMemo(() => (messages.some((m) => m.pending) ? sentById(messages) : NONE_HELD), [messages]);
+  const rows = useMemo(() => conversationRows(messages, conversationToday(chat, new Date())), [messages, chat]);
+  const held = useMemo(() => sentById(messages), [messages]);
 
   // Kept from render to render, so that the bubbles, drawn again only for a change of their own inputs, are not drawn for the screen's.
   const home = app.home;
@@ -265,7 +247,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
 
   return (
     <IonPage data-testid="chat-screen">
-      <ChatToolbar conversation={conversation} title={conversation.title} sending={conversation.sending} muted={chat?.muted ?? false} hasMenu={conversation.chatId !== null} />
+      <ChatToolbar conversation={conversation} />
       <IonContent scrollY={false}>
         <div className="chat">
           {!conversation.online && (
@@ -285,10 +267,10 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
             reply={composer.reply}
             saving={composer.saving}
             onText={composer.setText}
-            onPickPhoto={composerCalls.pickPhoto}
-            onClearPhoto={composerCalls.clearPhoto}
-            onClearReply={composerCalls.clearReply}
-            onSend={composerCalls.send}
+            onPickPhoto={() => runDetached(composer.pickPhoto, ignoreFailure)}
+            onClearPhoto={composer.clearPhoto}
+            onClearReply={() => setReply(null)}
+            onSend={() => runDetached(composer.send, ignoreFailure)}
           />
         </div>
       </IonContent>
@@ -296,18 +278,10 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   );
 }
 
-interface ChatToolbarProps {
-  conversation: ChatConversationController;
-  title: string;
-  sending: boolean;
-  muted: boolean;
-  /** A chat the server knows has a menu. */
-  hasMenu: boolean;
-}
-
-/** The title, the sending mark and the menu with the chat's sound switch; drawn again only when one of them changes. */
-const ChatToolbar = memo(function ChatToolbar({ conversation, title, sending, muted, hasMenu }: ChatToolbarProps) {
+/** The title, the sending mark and the menu with the chat's sound switch. */
+function ChatToolbar({ conversation }: { conversation: ChatConversationController }) {
   const [menu, setMenu] = useState<Event | null>(null);
+  const muted = conversation.chat?.muted ?? false;
 
   const toggleMute = async () => {
     try {
@@ -320,12 +294,12 @@ const ChatToolbar = memo(function ChatToolbar({ conversation, title, sending, mu
   return (
     <>
       <DsBackHeader
-        title={title}
+        title={conversation.title}
         titleClassName="ds-ellipsis"
         end={
           <>
-            {sending && <IonSpinner className="chat-sending" name="circular" aria-label="Отправка" />}
-            {hasMenu && (
+            {conversation.sending && <IonSpinner className="chat-sending" name="circular" aria-label="Отправка" />}
+            {conversation.chatId !== null && (
               <IonButton title="Меню" aria-label="Меню" onClick={(e) => setMenu(e.nativeEvent)}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
               </IonButton>
@@ -348,4 +322,4 @@ const ChatToolbar = memo(function ChatToolbar({ conversation, title, sending, mu
       </IonPopover>
     </>
   );
-});
+}
