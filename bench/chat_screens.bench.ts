@@ -162,7 +162,14 @@ function prependOnce(oldest: number): Promise<{ ms: number; kept: boolean }> {
         await new Promise((r) => requestAnimationFrame(r));
       }
       const ms = performance.now() - t0;
-      return { ms, kept: Math.abs(anchor() - before) < 2 };
+      // The page goes in within the scroll to the top, before the first frame: read after it, the
+      // message's place would be compared with itself. Scrolled to the top, the oldest message stood
+      // where the first line of a list at its top stands, just below the first day's separator.
+      const top = scroller.querySelector(`[data-testid="chat-message-${oldest}"]`)?.closest('.chat-slot')?.getBoundingClientRect().top ?? NaN;
+      const rows = scroller.querySelector('[data-testid="chat-rows"]')?.getBoundingClientRect().top ?? NaN;
+      const firstDay = scroller.querySelector('.chat-day-first')?.getBoundingClientRect().bottom ?? NaN;
+      const stood = scroller.getBoundingClientRect().top + (firstDay - rows);
+      return { ms, kept: Math.abs(anchor() - before) < 2 && Math.abs(top - stood) < 2 };
     },
     [oldest, CHAT_SCROLLER] as const,
   );
