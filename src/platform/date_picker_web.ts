@@ -1,3 +1,4 @@
+import { onNextPaint } from './after_paint.ts';
 import type { DatePicker } from './date_picker.ts';
 
 // The date rules come with every screen that opens a picker; the entry, which holds the picker so that it
@@ -48,18 +49,15 @@ export function webDatePicker(doc: Document): DatePicker {
         doc.body.append(input);
         // The browser builds its own picker within the call, which would hold back the paint that answers
         // the tap: it opens once that paint is out (the tap's activation still holds), unless closed meanwhile.
-        const win = doc.defaultView ?? window;
-        win.requestAnimationFrame(() =>
-          win.setTimeout(() => {
-            if (open?.input !== input) return;
-            try {
-              input.showPicker();
-            } catch {
-              // An engine without showPicker, or one that wants a fresh tap: the input takes the focus instead.
-              input.focus();
-            }
-          }, 0),
-        );
+        onNextPaint(doc.defaultView ?? window, () => {
+          if (open?.input !== input) return;
+          try {
+            input.showPicker();
+          } catch {
+            // An engine without showPicker, or one that wants a fresh tap: the input takes the focus instead.
+            input.focus();
+          }
+        });
       });
     },
   } satisfies DatePicker;

@@ -2,8 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonLab
 import { cellularOutline, saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
+import { afterNextPaint } from '../../platform/after_paint.ts';
 import { useStartingApp } from '../app_context.tsx';
-import { afterNextPaint } from '../navigation/idle_start.ts';
 import { fetchAhead } from '../navigation/lazy_page.tsx';
 import { appNavigator } from '../navigation/navigator.ts';
 import { usePhone } from '../phone_services.tsx';

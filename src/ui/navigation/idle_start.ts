@@ -20,8 +20,3 @@ export function whenIdle(win: Window, timeoutMs = 1000): Promise<void> {
     else win.setTimeout(resolve, 0);
   });
 }
-
-/** Settles after the next frame has been painted: a task queued behind that frame. */
-export function afterNextPaint(win: Window): Promise<void> {
-  return new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
-}
