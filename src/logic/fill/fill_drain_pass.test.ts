@@ -406,4 +406,29 @@ describe('FillController drain pass', () => {
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
     expect(again.pending).toBe(0);
   });
+
+  // Found by the soak (seed 263): the photo landed unanswered, the form read again listed it, the user
+  // withdrew the copy not yet sent and the pass deleted it on the server; the cached form still
+  // listed its index, so the form read off line showed it again and the user deleted it twice.
+  it('shows no photo on the form read off line after the pass deleted a withdrawn upload on the server', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    await addUnanswered(c, fieldOf(c, 'shelf'), 'camera/a.jpg', [0xa]);
+    const again = w.controller('1001');
+    await again.load();
+    w.server.setFault('apiSetFieldPhoto', null);
+    const unsent = fieldOf(again, 'shelf').shots.find((s) => !s.uploaded);
+    if (unsent === undefined) throw new Error('the unanswered photo is not shown');
+    await again.deleteShot(fieldOf(again, 'shelf'), unsent);
+    await again.runSync(false);
+    expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+
+    await w.server.refuseConnections(true);
+    const offline = w.controller('1001');
+    await offline.load();
+    expect(offline.online).toBe(false);
+    expect(fieldOf(offline, 'shelf').shots).toEqual([]);
+    expect(fieldOf(offline, 'shelf').photoCount).toBe(0);
+  });
 });

@@ -302,6 +302,8 @@ export class FillDrainPass {
   private async _photoDelete(row: FillPhotoDeleteRow): Promise<void> {
     const h = this._host;
     await this._api.deleteFieldPhoto(h.taskId, row.fieldCode, row.serverIdx);
+    // Its queued row hid the photo on a form read from the cache; the cached form may still list it.
+    await keepAccepted(h.db, h.taskId, { kind: 'photoDeleted', fieldCode: row.fieldCode, serverIdx: row.serverIdx });
     await h.db.fill.dequeuePhotoDelete(h.taskId, row.fieldCode, row.serverIdx, row.createdAt);
   }
 
