@@ -11,7 +11,8 @@ export type AcceptedChange =
   | { readonly kind: 'row'; readonly op: FillRowOutboxRow }
   | { readonly kind: 'outcome'; readonly code: string }
   | { readonly kind: 'photo'; readonly fieldCode: string; readonly serverIdx: number }
-  | { readonly kind: 'photoDeleted'; readonly fieldCode: string; readonly serverIdx: number };
+  /** A server photo deleted, or every photo of the field for no index (a clear). */
+  | { readonly kind: 'photoDeleted'; readonly fieldCode: string; readonly serverIdx: number | null };
 
 /** The values of a cell as they went to the server: none is left out. */
 export interface CellValues {

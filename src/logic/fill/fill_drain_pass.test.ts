@@ -431,4 +431,25 @@ describe('FillController drain pass', () => {
     expect(fieldOf(offline, 'shelf').shots).toEqual([]);
     expect(fieldOf(offline, 'shelf').photoCount).toBe(0);
   });
+
+  it('shows no photo on the form read off line after a clear refused once, then sent, while the form was read again', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([0x1]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 1, photoIndexes: '1' });
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiSetFieldPhoto', FAULTS.serverError);
+    await c.clearPhotos(fieldOf(c, 'shelf'));
+    await c.runSync(false);
+    const again = w.controller('1001');
+    await again.load();
+    w.server.setFault('apiSetFieldPhoto', null);
+    await again.runSync(false);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+
+    await w.server.refuseConnections(true);
+    const offline = w.controller('1001');
+    await offline.load();
+    expect(offline.online).toBe(false);
+    expect(fieldOf(offline, 'shelf').shots).toEqual([]);
+  });
 });
