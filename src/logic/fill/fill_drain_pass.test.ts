@@ -452,4 +452,24 @@ describe('FillController drain pass', () => {
     expect(offline.online).toBe(false);
     expect(fieldOf(offline, 'shelf').shots).toEqual([]);
   });
+
+  // Found by the soak (seed 1762): a pass ran in a controller that had read the form before the user
+  // deleted its server photo elsewhere, and paired the next photo with the index after the deleted one.
+  it('pairs a photo with the index the server gives it when the pass runs in a controller that read the form before a deletion', async () => {
+    const first = w.controller('1001');
+    await first.load();
+    await first.addPhoto(fieldOf(first, 'shelf'), await w.picture('camera/a.jpg', [0xa]));
+    await first.runSync(false);
+    const stale = w.controller('1001');
+    await stale.load();
+    const screen = w.controller('1001');
+    await screen.load();
+    await w.server.refuseConnections(true);
+    await screen.deleteShot(fieldOf(screen, 'shelf'), fieldOf(screen, 'shelf').shots[0]);
+    await screen.addPhoto(fieldOf(screen, 'shelf'), await w.picture('camera/b.jpg', [0xb]));
+    await screen.runSync(false);
+    await w.server.refuseConnections(false);
+    await stale.runSync(false);
+    expect(await photosOf(stale, 'shelf')).toEqual({ server: { 1: [0xb] }, paired: { 1: [0xb] } });
+  });
 });
