@@ -88,6 +88,22 @@ describe('the soak checker', () => {
     expect(figures(verdict())).toEqual({ lost: 0, doubled: 0, inversions: 0, refused: 1 });
   });
 
+  // Found by the soak (seed 934): a message met a 401 whose renewal the server refused; the app counted
+  // it refused, as it counts every server error, and sent the next one first.
+  it.each<[string, keyof typeof FAULTS, number]>([
+    ['refused, which ends the call refused: out of the order', 'serverError', 0],
+    ['met by a network fault, which ends the call off line: in the order', 'reset', 1],
+  ])('weighs a message whose 401 started a renewal %s', async (_, fault, inversions) => {
+    for (const id of ['m1', 'm2']) intents.message({ clientId: id, chat: '1', text: id });
+    server.failCall('apiAddChatMessage', 1, FAULTS.unauthorized);
+    server.failCall('Authentication.getAuthToken', 1, FAULTS[fault]);
+    await send('apiAddChatMessage', { clientId: 'm1', chatId: 1, text: 'm1' });
+    await send('apiAddChatMessage', { clientId: 'm2', chatId: 1, text: 'm2' });
+    await send('apiAddChatMessage', { clientId: 'm1', chatId: 1, text: 'm1' });
+    expect(server.callsOf('Authentication.getAuthToken').at(-1)?.fault).not.toBeNull();
+    expect(figures(verdict())).toEqual({ lost: 0, doubled: 0, inversions, refused: 0 });
+  });
+
   it.each<[string, string[], number, number]>([
     ['the last answer never landed', ['Первое'], 1, 0],
     ['an older answer landed after the newer one', ['Второе', 'Первое'], 0, 1],

@@ -10,13 +10,13 @@
  * - Order inversion: items of one queue that reached the server in another order than the user made
  *   them, or a final value that an older change overwrote after the newer one had landed. An item the
  *   server refused is left out of the order: a refused message or comment stays queued by design
- *   while those behind it go on.
+ *   while those behind it go on. A 401 whose renewal the server refused ends the call refused too.
  */
 import type { Json } from '../devserver/methods/wire.ts';
 import type { FormIntent, Intents, SimpleIntent, TaskKey } from './intent.ts';
 import {
-  callsWith, chatIdOf, commentIdsOf, fieldPhotoCount, formFieldOf, landed, landedWith, listLength, messageIdsOf, refusedCall, refusedForGood,
-  rowEntriesOf, serverIdOf, taskOf, type ServerView, type TaskBaseline,
+  callsWith, chatIdOf, commentIdsOf, fieldPhotoCount, formFieldOf, landed, landedWith, listLength, messageIdsOf, refusedByRenewal, refusedCall,
+  refusedForGood, rowEntriesOf, serverIdOf, taskOf, type ServerView, type TaskBaseline,
 } from './server_picture.ts';
 
 export interface Verdict {
@@ -98,6 +98,7 @@ function checkUnique(
   items: readonly { clientId: string; queue: string }[],
   seenOf: (queue: string) => string[],
   deliveries: (clientId: string) => ReturnType<typeof callsWith>,
+  server: ServerView,
 ): void {
   const queues = new Map<string, string[]>();
   for (const item of items) queues.set(item.queue, [...(queues.get(item.queue) ?? []), item.clientId]);
@@ -111,7 +112,7 @@ function checkUnique(
         refused.add(clientId);
       } else if (n === 0) out.lost(1, `${kind} ${clientId} in ${queue}`);
       out.doubled(n - 1, `${kind} ${clientId} in ${queue}`);
-      if (deliveries(clientId).some(refusedCall)) refused.add(clientId);
+      if (deliveries(clientId).some((call) => refusedCall(call) || refusedByRenewal(server, call))) refused.add(clientId);
     }
     const inOrder = (ids: readonly string[]) => [...new Set(ids)].filter((id) => !refused.has(id));
     const short = (ids: readonly string[]) => inOrder(ids).map((id) => id.slice(0, 8)).join(' ');
@@ -240,6 +241,7 @@ export function check(input: CheckInput): Verdict {
     intents.comments.map((c) => ({ clientId: c.clientId, queue: c.task })),
     (task) => commentIdsOf(server, task),
     (clientId) => callsWith(server, ['apiAddTaskComment'], { clientId }),
+    server,
   );
   for (const intent of intents.comments) {
     const comment = server.state.comments.find((c) => c.clientId === intent.clientId);
@@ -250,6 +252,7 @@ export function check(input: CheckInput): Verdict {
     intents.messages.map((m) => ({ clientId: m.clientId, queue: m.chat })),
     (chat) => messageIdsOf(server, chatIdOf(server, chat, userId)),
     (clientId) => callsWith(server, ['apiAddChatMessage'], { clientId }),
+    server,
   );
   for (const [key, form] of intents.forms) checkForm(out, key, form, input);
   for (const [key, run] of intents.simple) checkSimple(out, key, run, input);

@@ -207,8 +207,8 @@ class SeedRun {
   }
 }
 
-/** Task ids and client ids named in the findings. */
-const KEYS = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|s-[a-z]+-\d+/g;
+/** Task ids and client ids named in the findings; an order finding names client ids by their first eight digits. */
+const KEYS = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}|\b[0-9a-f]{8}\b|s-[a-z]+-\d+/g;
 
 /** Writes what a failing seed did and every call about what went wrong; gives the file's path. */
 function writeDetails(seed: number, problems: readonly string[], events: readonly string[], server: SeededServer): string {

@@ -26,6 +26,24 @@ export function refusedCall(call: DevCall): boolean {
   return status !== null && status >= 400 && status !== 401;
 }
 
+/** The calls of a token renewal: the new token, then the user it belongs to. */
+const RENEWAL = ['Authentication.getAuthToken', 'apiCurrentUser'] as const;
+
+/**
+ * Whether a call answered 401 ended refused: the renewal it started was answered with an error,
+ * which ends the call with that error, so the app counts it refused like any other server error.
+ * A call resent before any renewal found the token already replaced; a renewal that met a network
+ * fault ends the call as off line.
+ */
+export function refusedByRenewal(view: ServerView, call: DevCall): boolean {
+  if (call.status !== 401) return false;
+  const after = view.calls.slice(view.calls.indexOf(call) + 1);
+  const token = after.findIndex((c) => c.method === RENEWAL[0]);
+  if (token < 0 || after.slice(0, token).some((c) => c.method === call.method && JSON.stringify(c.body) === JSON.stringify(call.body))) return false;
+  const user = after.slice(token + 1).find((c) => c.method === RENEWAL[1]);
+  return [after[token], user].some((c) => c !== undefined && c.status !== null && c.status >= 400);
+}
+
 /** The calls of the methods whose body matches every given member. */
 export function callsWith(view: ServerView, methods: readonly string[], match: Json): DevCall[] {
   return view.calls.filter((call) => {

@@ -9,9 +9,10 @@ import { killsChild } from './seed_queue.ts';
  * and 58 (deleted form photos shown again), 291 (photos overtaking a refused clear), 287 (a form
  * photo deleted after its upload landed unanswered), 369 (a form photo paired with the index of a
  * later upload that had landed unanswered), 307 (an unanswered form photo paired after the form was
- * read again); 4 and 24 also end a child with SIGKILL in the middle of a pass.
+ * read again), 934 (a message whose token renewal the server refused); 4 and 24 also end a child with
+ * SIGKILL in the middle of a pass.
  */
-const SEEDS = [2, 3, 7, 22, 37, 58, 291, 287, 369, 307, 4, 24];
+const SEEDS = [2, 3, 7, 22, 37, 58, 291, 287, 369, 307, 934, 4, 24];
 const ACTIONS = 50;
 
 describe('the fault-injection soak', () => {

@@ -9,6 +9,7 @@ const LISTS: FormLists = {
   fields: [
     { code: 'temp', number: 4, comment: 'было' },
     { code: 'shelf', photoCount: 2 },
+    { code: 'pics', photoIndexes: '2,5', photoCount: 2 },
   ],
   options: [],
   columns: [],
@@ -70,6 +71,8 @@ describe('acceptedInto', () => {
     ['an outcome goes into the summary', { kind: 'outcome', code: 'done' }, (l) => l.info.resolution, 'done'],
     ['a photo joins the indexes a field knew only by count', { kind: 'photo', fieldCode: 'shelf', serverIdx: 3 }, (l) => field(l, 'shelf'), { code: 'shelf', photoIndexes: '1,2,3', photoCount: 3, hasPhoto: true }],
     ['a photo already listed is not listed twice', { kind: 'photo', fieldCode: 'shelf', serverIdx: 2 }, (l) => field(l, 'shelf')?.photoIndexes, '1,2'],
+    ['a deleted photo leaves the indexes listed', { kind: 'photoDeleted', fieldCode: 'pics', serverIdx: 5 }, (l) => field(l, 'pics'), { code: 'pics', photoIndexes: '2', photoCount: 1, hasPhoto: true }],
+    ['a deleted photo leaves a field known only by count with none', { kind: 'photoDeleted', fieldCode: 'shelf', serverIdx: 1 }, (l) => field(l, 'shelf'), { code: 'shelf', photoIndexes: '', photoCount: 0, hasPhoto: false }],
   ])('%s', (_, change, read, expected) => {
     expect(read(acceptedInto(LISTS, change))).toEqual(expected);
   });

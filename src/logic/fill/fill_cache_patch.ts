@@ -2,7 +2,7 @@ import type { LocalDb } from '../../data/local_db.ts';
 import { FillField } from '../../models/fill/fill_field.ts';
 import type { FillOutboxRow, FillRowOutboxRow } from '../../models/fill/fill_outbox_rows.ts';
 import { jsonInt, jsonText, type JsonMap } from '../../models/json.ts';
-import { cachedLists, saveFormLists, withCachedForm, type FormLists } from './fill_cached_form.ts';
+import { cachedLists, saveFormLists, withCachedForm, withoutPhoto, type FormLists } from './fill_cached_form.ts';
 
 /** One change the server has accepted, as it now holds it. */
 export type AcceptedChange =
@@ -10,7 +10,9 @@ export type AcceptedChange =
   | { readonly kind: 'cell'; readonly fieldCode: string; readonly rowKey: string; readonly colCode: string; readonly values: CellValues }
   | { readonly kind: 'row'; readonly op: FillRowOutboxRow }
   | { readonly kind: 'outcome'; readonly code: string }
-  | { readonly kind: 'photo'; readonly fieldCode: string; readonly serverIdx: number };
+  | { readonly kind: 'photo'; readonly fieldCode: string; readonly serverIdx: number }
+  /** A server photo deleted, or every photo of the field for no index (a clear). */
+  | { readonly kind: 'photoDeleted'; readonly fieldCode: string; readonly serverIdx: number | null };
 
 /** The values of a cell as they went to the server: none is left out. */
 export interface CellValues {
@@ -100,6 +102,8 @@ export function acceptedInto(lists: FormLists, change: AcceptedChange): FormList
       return { ...lists, info: { ...lists.info, resolution: change.code } };
     case 'photo':
       return { ...lists, fields: photoSent(lists.fields, change.fieldCode, change.serverIdx) };
+    case 'photoDeleted':
+      return { ...lists, fields: lists.fields.map((map) => (jsonText(map.code) === change.fieldCode ? withoutPhoto(map, change.serverIdx) : map)) };
   }
 }
 

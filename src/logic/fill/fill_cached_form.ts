@@ -122,8 +122,13 @@ export function forgetPhotoInFields(fieldsJson: string | null, fieldCode: string
   const fields: unknown[] = decoded.map((entry: unknown) => {
     if (!isJsonMap(entry) || jsonText(entry.code) !== fieldCode) return entry;
     changed = true;
-    const kept = serverIndex === null ? [] : readPhotoIndexes(entry.photoIndexes).filter((i) => i !== serverIndex);
-    return { ...entry, photoIndexes: kept.join(','), photoCount: kept.length, hasPhoto: kept.length > 0 };
+    return withoutPhoto(entry, serverIndex);
   });
   return changed ? JSON.stringify(fields) : null;
+}
+
+/** A cached field with one server photo forgotten, or all of them when no index is given, as above. */
+export function withoutPhoto(entry: JsonMap, serverIndex: number | null): JsonMap {
+  const kept = serverIndex === null ? [] : readPhotoIndexes(entry.photoIndexes).filter((i) => i !== serverIndex);
+  return { ...entry, photoIndexes: kept.join(','), photoCount: kept.length, hasPhoto: kept.length > 0 };
 }

@@ -601,14 +601,21 @@ export class FillController extends SyncCoalescer {
     return this.fields.find((f) => f.code === code);
   }
 
-  /** The server numbers an upload after every photo it holds of the field, so the next index is one above all known. */
+  /**
+   * The server numbers an upload after every photo it holds of the field, so the next index is one
+   * above all known. The field and its photo rows are read as stored now: another controller of the
+   * task may have deleted one of its photos since this one read the form.
+   */
   private async _nextServerIndex(fieldCode: string): Promise<number | null> {
-    const field = this._fieldByCode(fieldCode);
-    if (field === undefined) return null;
+    const shown = this._fieldByCode(fieldCode);
+    if (shown === undefined) return null;
+    const cache = await this.db.fill.getFillCache(this.taskId);
+    const field = (cache === null ? undefined : buildForm(cachedLists(cache)).fields.find((f) => f.code === fieldCode)) ?? shown;
+    const rows = (await this.db.fill.getFillPhotos(this.taskId)).filter((r) => r.fieldCode === fieldCode);
     const deletes = (await this.db.fill.getPhotoDeletes(this.taskId)).filter((d) => d.fieldCode === fieldCode);
     const known = [
       ...field.photoGalleryIndexes,
-      ...field.shots.flatMap((shot) => (shot.serverIdx === null ? [] : [shot.serverIdx])),
+      ...rows.flatMap((row) => (row.serverIdx === null ? [] : [row.serverIdx])),
       ...deletes.map((d) => d.serverIdx),
     ];
     return known.reduce((max, i) => Math.max(max, i), 0) + 1;

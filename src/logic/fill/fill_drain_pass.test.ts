@@ -406,4 +406,70 @@ describe('FillController drain pass', () => {
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
     expect(again.pending).toBe(0);
   });
+
+  // Found by the soak (seed 263): the photo landed unanswered, the form read again listed it, the user
+  // withdrew the copy not yet sent and the pass deleted it on the server; the cached form still
+  // listed its index, so the form read off line showed it again and the user deleted it twice.
+  it('shows no photo on the form read off line after the pass deleted a withdrawn upload on the server', async () => {
+    const c = w.controller('1001');
+    await c.load();
+    await addUnanswered(c, fieldOf(c, 'shelf'), 'camera/a.jpg', [0xa]);
+    const again = w.controller('1001');
+    await again.load();
+    w.server.setFault('apiSetFieldPhoto', null);
+    const unsent = fieldOf(again, 'shelf').shots.find((s) => !s.uploaded);
+    if (unsent === undefined) throw new Error('the unanswered photo is not shown');
+    await again.deleteShot(fieldOf(again, 'shelf'), unsent);
+    await again.runSync(false);
+    expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+
+    await w.server.refuseConnections(true);
+    const offline = w.controller('1001');
+    await offline.load();
+    expect(offline.online).toBe(false);
+    expect(fieldOf(offline, 'shelf').shots).toEqual([]);
+    expect(fieldOf(offline, 'shelf').photoCount).toBe(0);
+  });
+
+  it('shows no photo on the form read off line after a clear refused once, then sent, while the form was read again', async () => {
+    w.server.state.forms['1001'].photos = { shelf: { 1: { bytes: new Uint8Array([0x1]) } } };
+    for (const f of w.server.state.forms['1001'].fields) if (f.code === 'shelf') Object.assign(f, { photoCount: 1, photoIndexes: '1' });
+    const c = w.controller('1001');
+    await c.load();
+    w.server.setFault('apiSetFieldPhoto', FAULTS.serverError);
+    await c.clearPhotos(fieldOf(c, 'shelf'));
+    await c.runSync(false);
+    const again = w.controller('1001');
+    await again.load();
+    w.server.setFault('apiSetFieldPhoto', null);
+    await again.runSync(false);
+    expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
+
+    await w.server.refuseConnections(true);
+    const offline = w.controller('1001');
+    await offline.load();
+    expect(offline.online).toBe(false);
+    expect(fieldOf(offline, 'shelf').shots).toEqual([]);
+  });
+
+  // Found by the soak (seed 1762): a pass ran in a controller that had read the form before the user
+  // deleted its server photo elsewhere, and paired the next photo with the index after the deleted one.
+  it('pairs a photo with the index the server gives it when the pass runs in a controller that read the form before a deletion', async () => {
+    const first = w.controller('1001');
+    await first.load();
+    await first.addPhoto(fieldOf(first, 'shelf'), await w.picture('camera/a.jpg', [0xa]));
+    await first.runSync(false);
+    const stale = w.controller('1001');
+    await stale.load();
+    const screen = w.controller('1001');
+    await screen.load();
+    await w.server.refuseConnections(true);
+    await screen.deleteShot(fieldOf(screen, 'shelf'), fieldOf(screen, 'shelf').shots[0]);
+    await screen.addPhoto(fieldOf(screen, 'shelf'), await w.picture('camera/b.jpg', [0xb]));
+    await screen.runSync(false);
+    await w.server.refuseConnections(false);
+    await stale.runSync(false);
+    expect(await photosOf(stale, 'shelf')).toEqual({ server: { 1: [0xb] }, paired: { 1: [0xb] } });
+  });
 });

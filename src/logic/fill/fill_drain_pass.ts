@@ -211,6 +211,7 @@ export class FillDrainPass {
   private async _clearMarker(marker: FillPhotoRow): Promise<void> {
     const h = this._host;
     await this._api.setFieldPhoto(h.taskId, marker.fieldCode, '', marker.clientId);
+    await keepAccepted(h.db, h.taskId, { kind: 'photoDeleted', fieldCode: marker.fieldCode, serverIdx: null });
     await h.db.fill.deleteFillPhoto(h.taskId, marker.fieldCode, marker.idx, { createdAt: marker.createdAt });
     h.clearedOnServer(marker.fieldCode);
   }
@@ -302,6 +303,8 @@ export class FillDrainPass {
   private async _photoDelete(row: FillPhotoDeleteRow): Promise<void> {
     const h = this._host;
     await this._api.deleteFieldPhoto(h.taskId, row.fieldCode, row.serverIdx);
+    // The queued row hid the photo on a form read from the cache, which may list it still: read from the server before this landed.
+    await keepAccepted(h.db, h.taskId, { kind: 'photoDeleted', fieldCode: row.fieldCode, serverIdx: row.serverIdx });
     await h.db.fill.dequeuePhotoDelete(h.taskId, row.fieldCode, row.serverIdx, row.createdAt);
   }
 
