@@ -13,6 +13,15 @@ function fieldOf(c: FillController, code: string): FillField {
   return found;
 }
 
+/** The form as a screen opened with the server out of reach reads it: from the cache. */
+async function readOffline(world: FillWorld, taskId: string): Promise<FillController> {
+  await world.server.refuseConnections(true);
+  const c = world.controller(taskId);
+  await c.load();
+  expect(c.online).toBe(false);
+  return c;
+}
+
 describe('FillController drain pass', () => {
   let w: FillWorld;
 
@@ -424,10 +433,7 @@ describe('FillController drain pass', () => {
     expect(w.bodies('apiDeleteFieldPhoto')).toEqual([{ id: '1001', field: 'shelf', index: 1 }]);
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
 
-    await w.server.refuseConnections(true);
-    const offline = w.controller('1001');
-    await offline.load();
-    expect(offline.online).toBe(false);
+    const offline = await readOffline(w, '1001');
     expect(fieldOf(offline, 'shelf').shots).toEqual([]);
     expect(fieldOf(offline, 'shelf').photoCount).toBe(0);
   });
@@ -446,11 +452,7 @@ describe('FillController drain pass', () => {
     await again.runSync(false);
     expect(w.server.state.forms['1001'].photos?.shelf).toEqual({});
 
-    await w.server.refuseConnections(true);
-    const offline = w.controller('1001');
-    await offline.load();
-    expect(offline.online).toBe(false);
-    expect(fieldOf(offline, 'shelf').shots).toEqual([]);
+    expect(fieldOf(await readOffline(w, '1001'), 'shelf').shots).toEqual([]);
   });
 
   // Found by the soak (seed 1762): a pass ran in a controller that had read the form before the user
