@@ -73,6 +73,11 @@ export function cachedLists(row: FillCacheRow): FormLists {
   };
 }
 
+/** One field of a cached form as stored, by its code; the rest of the form is not decoded. */
+export function cachedField(row: FillCacheRow, fieldCode: string): JsonMap | undefined {
+  return listOf(row.fieldsJson).find((map) => jsonText(map.code) === fieldCode);
+}
+
 export function buildForm(lists: FormLists): BuiltForm {
   const subjects = new Map<string, RefCandidate[]>();
   for (const [code, list] of lists.subjects) subjects.set(code, list.map(RefCandidate.fromJson));

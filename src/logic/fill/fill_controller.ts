@@ -3,7 +3,7 @@ import { ApiException, type ApiClient } from '../../data/api_client.ts';
 import type { LocalDb } from '../../data/local_db.ts';
 import { localIsoWithFraction } from '../../models/date_time.ts';
 import type { FillColumn } from '../../models/fill/fill_column.ts';
-import type { FillField, FillFieldChange } from '../../models/fill/fill_field.ts';
+import { FillField, type FillFieldChange } from '../../models/fill/fill_field.ts';
 import { FillFieldType } from '../../models/fill/fill_field_type.ts';
 import { overlayOutbox } from '../../models/fill/fill_overlay.ts';
 import { FillRowData } from '../../models/fill/fill_row_data.ts';
@@ -19,7 +19,7 @@ import { drainLocked, OutboxDrain } from '../sync/outbox_drain.ts';
 import { SingleFlight } from '../sync/single_flight.ts';
 import { queueStamp } from '../sync/stamp.ts';
 import { SyncCoalescer, syncLockKey } from '../sync/sync_coalescer.ts';
-import { buildForm, bundleLists, cachedLists, saveFormLists, subjectsJson, withCachedForm, type FormLists } from './fill_cached_form.ts';
+import { buildForm, bundleLists, cachedField, cachedLists, saveFormLists, subjectsJson, withCachedForm, type FormLists } from './fill_cached_form.ts';
 import { FillDrainPass } from './fill_drain_pass.ts';
 import { finishFill, type FinishHost } from './fill_finish.ts';
 import { fillPendingCount } from './fill_pending.ts';
@@ -610,11 +610,12 @@ export class FillController extends SyncCoalescer {
     const shown = this._fieldByCode(fieldCode);
     if (shown === undefined) return null;
     const cache = await this.db.fill.getFillCache(this.taskId);
-    const field = (cache === null ? undefined : buildForm(cachedLists(cache)).fields.find((f) => f.code === fieldCode)) ?? shown;
+    const stored = cache === null ? undefined : cachedField(cache, fieldCode);
+    const gallery = stored === undefined ? shown.photoGalleryIndexes : FillField.fromJson(stored).photoGalleryIndexes;
     const rows = (await this.db.fill.getFillPhotos(this.taskId)).filter((r) => r.fieldCode === fieldCode);
     const deletes = (await this.db.fill.getPhotoDeletes(this.taskId)).filter((d) => d.fieldCode === fieldCode);
     const known = [
-      ...field.photoGalleryIndexes,
+      ...gallery,
       ...rows.flatMap((row) => (row.serverIdx === null ? [] : [row.serverIdx])),
       ...deletes.map((d) => d.serverIdx),
     ];
