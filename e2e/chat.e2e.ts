@@ -232,6 +232,9 @@ test('a conversation opened again stands at its newest stored message while the 
   await expect(page.getByText('Сообщение 60', { exact: true })).toBeInViewport();
   await page.getByTestId('chat-screen').getByRole('button', { name: 'Назад' }).click();
   await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+  // The first open's read mark is in before the count starts: on a busy machine it may land late.
+  await expect.poll(() => server.callsOf('apiMarkChatRead').length).toBeGreaterThan(0);
+  await server.settled();
 
   // The server holds every page back: what the conversation shows now is the store's.
   server.setFault('apiChatMessages', { kind: 'timeout' });
