@@ -176,9 +176,8 @@ export class TaskRowCache {
     rows.forEach(({ task, archived }, i) => {
       const rid = this._rowOf.get(task.id);
       const row = rid === undefined ? undefined : this._rows.get(rid);
-      if (row === undefined || row.list !== (archived ? 1 : 0) || !row.task.sameRow(task)) return;
       const waiting = i - from;
-      if (row.rid - waiting <= floor) return;
+      if (row === undefined || row.rid - waiting <= floor || row.list !== (archived ? 1 : 0) || !row.task.sameRow(task)) return;
       for (let k = 0; k < waiting; k++) rids[from + k] = row.rid - waiting + k;
       rids[i] = row.rid;
       inPlace.add(row.rid);
