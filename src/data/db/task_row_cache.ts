@@ -94,18 +94,18 @@ export class TaskRowCache {
 
   /**
    * Rewrites the whole table in one transaction and keeps what it wrote, so the next read reads
-   * nothing. The rows are given row ids that rise in the order given, above those of the local rows
-   * kept, so a read in the table's order lists the kept rows first and then the fetched ones as given;
-   * of a task given twice, the last one stays. A fetched task that a kept row already holds as it is,
-   * in its list, keeps that row, and the rows before it get ids below it, where they fit: a refresh
-   * mostly fetches the tasks it fetched before, in their order, and writing them again was most of its
+   * nothing. The fetched rows get row ids that rise in the order given, above those of the local rows
+   * kept, so a read in the table's order lists the local rows first and then the fetched ones as
+   * given; of a task given twice, the last one stays. A row that already holds a fetched task as
+   * fetched, in its list, is left alone where the rows before it fit below its id: a refresh mostly
+   * fetches the tasks it fetched before, in their order, and writing them all again was most of its
    * time. The log is set aside meanwhile (in the browser a trigger per row made a refresh three times
    * slower). A rewrite that fails rolls the transaction back, triggers included, and the next read
    * reads everything.
    */
   async rewrite(prepare: (tx: SqlExecutor) => Promise<Rewrite>): Promise<void> {
     const result = await this._db.transaction(async (tx) => {
-      // Rows are left in place only when the kept rows are known to be the table's.
+      // Rows are left alone only when the rows held here are known to be the table's.
       const known = this._version !== null;
       if (known) await this._catchUp(tx);
       this._version = null;
@@ -164,8 +164,8 @@ export class TaskRowCache {
 
   /**
    * Row ids for the fetched rows, rising in their order and above those of the local rows kept: a row
-   * the table holds as fetched, in its list, keeps its own where the rows before it fit below it. Null
-   * for the rows after the last one kept in place; `after` is the id above that one.
+   * that holds a fetched task as fetched, in its list, keeps its own where the rows before it fit
+   * below it. Null for the rows after the last one left in place; `after` is the id above that one.
    */
   private _place(rows: readonly FetchedRow[], kept: readonly string[]): { rids: (number | null)[]; inPlace: Set<number>; after: number | null } {
     let floor = -Infinity;
