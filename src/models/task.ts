@@ -14,9 +14,28 @@ interface FieldKind<T> {
   fromJson(value: unknown): T;
   fromRow(row: DbRow, column: string): T;
   toColumn(value: T): string | number | null;
+  /** Whether two values are written as the same column value. */
+  same(a: T, b: T): boolean;
 }
 
 const NO_ITEMS: readonly never[] = Object.freeze([]);
+
+/**
+ * Object.is rather than ===: 0 and -0 are told apart (taken as a change, which is only written again),
+ * and NaN equals itself.
+ */
+const sameValue = (a: unknown, b: unknown): boolean => Object.is(a, b);
+
+/** Lists of one class of item whose fields are equal in order: their JSON columns are equal too. */
+function sameItems<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as Readonly<Record<string, unknown>>;
+    const y = b[i] as Readonly<Record<string, unknown>>;
+    for (const key in x) if (!Object.is(x[key], y[key])) return false;
+  }
+  return true;
+}
 
 /**
  * The status-list reader shared by server JSON and the row: null or malformed gives null (not
@@ -39,6 +58,7 @@ const TEXT: FieldKind<string | null> = {
   fromJson: jsonText,
   fromRow: rowText,
   toColumn: (value) => value,
+  same: sameValue,
 };
 
 /** Three-valued: the row keeps NULL, 1 or 0. */
@@ -48,6 +68,7 @@ const FLAG: FieldKind<boolean | null> = {
   fromJson: jsonOptFlag,
   fromRow: rowOptFlag,
   toColumn: flagColumn,
+  same: sameValue,
 };
 
 const INT: FieldKind<number | null> = {
@@ -56,6 +77,7 @@ const INT: FieldKind<number | null> = {
   fromJson: jsonInt,
   fromRow: rowInt,
   toColumn: (value) => value,
+  same: sameValue,
 };
 
 const REAL: FieldKind<number | null> = {
@@ -64,6 +86,7 @@ const REAL: FieldKind<number | null> = {
   fromJson: jsonReal,
   fromRow: rowReal,
   toColumn: (value) => value,
+  same: sameValue,
 };
 
 const STATUS_IDS: FieldKind<readonly string[] | null> = {
@@ -72,6 +95,7 @@ const STATUS_IDS: FieldKind<readonly string[] | null> = {
   fromJson: statusIds,
   fromRow: (row, column) => statusIds(rowText(row, column)),
   toColumn: (value) => (value === null ? null : JSON.stringify(value)),
+  same: (a, b) => (a === null || b === null ? a === b : a.length === b.length && a.every((id, i) => id === b[i])),
 };
 
 const FILES: FieldKind<readonly TaskFileRef[]> = {
@@ -80,6 +104,7 @@ const FILES: FieldKind<readonly TaskFileRef[]> = {
   fromJson: TaskFileRef.listFrom,
   fromRow: (row, column) => TaskFileRef.listFrom(rowText(row, column)),
   toColumn: (value) => JSON.stringify(value.map((f) => f.toJson())),
+  same: sameItems,
 };
 
 const EXECUTIONS: FieldKind<readonly TaskExecution[]> = {
@@ -88,6 +113,7 @@ const EXECUTIONS: FieldKind<readonly TaskExecution[]> = {
   fromJson: TaskExecution.listFrom,
   fromRow: (row, column) => TaskExecution.listFrom(rowText(row, column)),
   toColumn: (value) => JSON.stringify(value.map((e) => e.toJson())),
+  same: sameItems,
 };
 
 /**
@@ -273,6 +299,13 @@ export class Task extends shapedRecord() {
     row.push(this.id);
     for (const [name, , kind] of COLUMN_ENTRIES) row.push(kind.toColumn(this[name]));
     return row;
+  }
+
+  /** Whether the two are written as the same row of "tasks": a refresh leaves such a row where it is. */
+  sameRow(other: Task): boolean {
+    if (this.id !== other.id) return false;
+    for (const [name, , kind] of COLUMN_ENTRIES) if (!kind.same(this[name], other[name])) return false;
+    return true;
   }
 
   /** The closing time; the server may separate date and time by a blank. */

@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Task } from '../../models/task.ts';
+import { TaskExecution } from '../../models/task_execution.ts';
+import { TaskFileRef } from '../../models/task_file_ref.ts';
 import { LocalDb } from '../local_db.ts';
 import { NodeSqliteDriver } from './sqlite_node.ts';
 import { tableTasks } from './task_table_fixture.ts';
@@ -25,8 +27,7 @@ describe('task lists kept between reads', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'task-rows-'));
     driver = new NodeSqliteDriver(dir);
     db = await LocalDb.open('0123456789abcdef', driver);
-    const task = (id: string, extra: Partial<Task> = {}) => new Task({ id, name: `Задача ${id}`, statusId: 'new', ...extra });
-    await db.tasks.replaceTasks([task('1'), task('2', { clientId: 'L2' }), task('3')], [task('9', { closedAt: AT })]);
+    await sameFetch(db);
     // Warm: what follows is read from the kept rows and the change log.
     await db.tasks.getTasks();
     await db.tasks.getClosedTasks();
@@ -63,6 +64,54 @@ describe('task lists kept between reads', () => {
   ])('sees %s at the next read', async (_, write) => {
     await write(db);
     const expected = await fullRead();
+    expect(await db.tasks.getTasks()).toEqual(expected.active);
+    expect(await db.tasks.getClosedTasks()).toEqual(expected.closed);
+  });
+
+  const task = (id: string, extra: Partial<Task> = {}) => new Task({ id, name: `Задача ${id}`, statusId: 'new', ...extra });
+  /** The refresh of the set-up, as the server would send it again: new records of the same tasks. */
+  const sameActive = () => [task('1'), task('2', { clientId: 'L2' }), task('3')];
+  const sameArchive = () => [task('9', { closedAt: AT })];
+  const sameFetch = (d: LocalDb) => d.tasks.replaceTasks(sameActive(), sameArchive());
+
+  it.each<[string, (db: LocalDb) => Promise<unknown>, Task[], Task[], string[], string[]]>([
+    [
+      'a task new before the others, one unchanged, one changed, one dropped, one moved to the archive',
+      async () => undefined,
+      [task('N'), task('1'), task('3', { name: 'Новое имя' })],
+      [task('2', { clientId: 'L2', closedAt: AT }), task('9', { closedAt: AT })],
+      ['N', '1', '3'],
+      ['2', '9'],
+    ],
+    ['tasks whose lists changed inside one item', (d) => d.tasks.replaceTasks([
+      task('1', { files: [new TaskFileRef('f1', 'a.jpg')] }),
+      task('2', { executions: [new TaskExecution('e1', AT, 'Иван', false)] }),
+      task('3', { nextStatuses: ['done', 'canceled'] }),
+    ], []), [
+      task('1', { files: [new TaskFileRef('f1', 'b.jpg')] }),
+      task('2', { executions: [new TaskExecution('e1', AT, 'Иван', true)] }),
+      task('3', { nextStatuses: ['done', 'returned'] }),
+    ], [], ['1', '2', '3'], []],
+    ['the same tasks in another order', async () => undefined, [...sameActive()].reverse(), sameArchive(), ['3', '2', '1'], ['9']],
+    ['a task listed twice', async () => undefined, [task('1'), task('3'), task('1', { name: 'Второй раз' })], [], ['3', '1'], []],
+    ['the same tasks after a local status change', (d) => d.tasks.updateTaskStatus('1', 'done', 'Выполнена'), sameActive(), sameArchive(), ['1', '2', '3'], ['9']],
+    ['the same tasks after another connection changed one', async (d) => {
+      const other = new Database(driver.pathOf(LocalDb.fileNameFor(d.key)));
+      other.prepare("UPDATE tasks SET name = 'Из другого соединения', closedScope = 1 WHERE id = '3'").run();
+      other.close();
+    }, sameActive(), sameArchive(), ['1', '2', '3'], ['9']],
+    ['the same tasks after a creation on the phone, kept before them',
+      (d) => d.queues.createLocalTask(new Task({ id: 'L9', name: 'Новая' }), AT, '{}', new Map(), false),
+      sameActive(), sameArchive(), ['L9', '1', '2', '3'], ['9']],
+  ])('lists the table as a refresh left it: %s', async (_, before, active, archive, activeIds, closedIds) => {
+    await before(db);
+    await db.tasks.replaceTasks(active, archive);
+    const expected = await fullRead();
+    expect(expected.active.map((t) => t.id)).toEqual(activeIds);
+    expect(expected.closed.map((t) => t.id)).toEqual(closedIds);
+    // Every fetched row holds the task as fetched last, whatever the table held before.
+    const fetched = new Map([...active, ...archive].map((t) => [t.id, t]));
+    for (const t of [...expected.active, ...expected.closed]) if (fetched.has(t.id)) expect(t).toEqual(fetched.get(t.id));
     expect(await db.tasks.getTasks()).toEqual(expected.active);
     expect(await db.tasks.getClosedTasks()).toEqual(expected.closed);
   });

@@ -1,9 +1,9 @@
 import { flagColumn, rowId, rowText, type DbRow } from '../../models/row.ts';
-import { TASK_ROW_COLUMNS, type Task } from '../../models/task.ts';
+import type { Task } from '../../models/task.ts';
 import { TaskStatus } from '../../models/task_status.ts';
 import { OutboxEntry } from './outbox_entry.ts';
-import type { SqlExecutor, SqlValue } from './sqlite_driver.ts';
-import { TaskRowCache, type WrittenRow } from './task_row_cache.ts';
+import type { SqlExecutor } from './sqlite_driver.ts';
+import { TaskRowCache } from './task_row_cache.ts';
 import { OLDEST_FIRST } from './queue_order.ts';
 
 export type TakeAction = 'take' | 'release';
@@ -29,9 +29,6 @@ export interface DecisionOutboxRow {
   readonly reason: string | null;
   readonly createdAt: string;
 }
-
-/** The columns a refresh writes: those of `Task.toRow`, then the list the row belongs to. */
-const WRITTEN_COLUMNS: readonly string[] = ['rowid', ...TASK_ROW_COLUMNS, 'closedScope'];
 
 /** A text column that must hold one of the known words; anything else is not our row. */
 function choice<T extends string>(row: DbRow, key: string, allowed: readonly T[]): T {
@@ -153,12 +150,11 @@ export class TasksDao extends TaskWrites {
   /**
    * Rewrites the cache with the fetched lists, keeping local tasks whose creation, start, finish or
    * attached photo still waits to be sent. One transaction: a failure halfway must not leave the
-   * lists emptied or a creation forgotten while its task row is gone. The rows are written in the
-   * fetched order, active then archive, so a task listed in both ends up archived; the connection's
-   * row cache keeps them as written rather than reading them all back.
+   * lists emptied or a creation forgotten while its task row is gone. The rows are in the fetched
+   * order, active then archive, so a task listed in both ends up archived.
    */
   replaceTasks(active: readonly Task[], archive: readonly Task[]): Promise<void> {
-    return this._rows.rewrite(async (tx, firstRid) => {
+    return this._rows.rewrite(async (tx) => {
       const pending = new Set((await tx.query('SELECT clientId FROM task_outbox')).map((r) => rowId(r, 'clientId')));
       const keep = new Set(pending);
       const queued = await tx.query(
@@ -175,21 +171,8 @@ export class TasksDao extends TaskWrites {
         // The server has the task, so its queued creation is done.
         await tx.execute('DELETE FROM task_outbox WHERE clientId IN (SELECT value FROM json_each(?))', [JSON.stringify(created)]);
       }
-      // One JSON argument however many ids stay: a parameter per id would hit the engine's limit.
-      await tx.execute('DELETE FROM tasks WHERE id NOT IN (SELECT value FROM json_each(?))', [JSON.stringify([...keep])]);
-      const written: WrittenRow[] = [];
-      const rows: SqlValue[][] = [];
-      const add = (task: Task, archived: boolean) => {
-        const rid = firstRid + written.length;
-        written.push({ rid, archived, task });
-        const row = task.toRow([rid]);
-        row.push(archived ? 1 : null);
-        rows.push(row);
-      };
-      for (const task of active) add(task, false);
-      for (const task of archive) add(task, true);
-      await tx.insertMany('tasks', WRITTEN_COLUMNS, rows, 'replace');
-      return written;
+      const rows = [...active.map((task) => ({ task, archived: false })), ...archive.map((task) => ({ task, archived: true }))];
+      return { keep, rows };
     });
   }
 
