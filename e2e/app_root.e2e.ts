@@ -170,6 +170,9 @@ test('a page takes no tap while it slides in; once in, the pages under it are ou
   const button = page.getByTestId('task-page-1').getByRole('button', { name: 'Своё окно' });
   await expect(button).toBeAttached();
   expect(await moving()).toBe(true);
+  // The page beneath stays drawn under the one fading in.
+  await expect(firstLayer).not.toHaveAttribute('aria-hidden');
+  await expect(firstLayer).not.toHaveClass(/ion-page-hidden/);
   const box = await button.boundingBox();
   if (box === null) throw new Error('no button to tap');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -156,13 +156,13 @@ class PageStackControl implements NavStack {
       return true;
     }
     const direction: SlideDirection = before.includes(entering) ? 'back' : 'forward';
-    // Both pages stay drawn while one moves; the pages going that are not on top leave at once.
-    this._show(after.includes(leaving) ? after : [...after, leaving]);
+    // Both pages stay drawn while one moves; the pages going that are not on top leave at once. The
+    // page being left stays as it is: hiding it and showing it again restyled it within the tap.
+    this._show(after.includes(leaving) ? after : [...after, leaving], leaving);
     const [enteringEl, leavingEl] = await Promise.all([this._element(entering), this._element(leaving)]);
     enteringEl.style.zIndex = direction === 'back' ? '99' : '101';
     leavingEl.style.zIndex = '100';
     enteringEl.classList.toggle('can-go-back', after.indexOf(entering) > 0);
-    reveal(leavingEl);
     // The page going back covers the one beneath in the slide's first frame, which has not moved it
     // yet: the page beneath is drawn from the next one, so that the tap is answered a frame sooner.
     if (direction === 'back') requestAnimationFrame(() => requestAnimationFrame(() => reveal(enteringEl)));
@@ -179,15 +179,15 @@ class PageStackControl implements NavStack {
     return true;
   }
 
-  /** Draws those pages, the top one shown, the ones under it hidden. */
-  private _show(layers: Layer[]): void {
+  /** Draws those pages, the top one and `shown` shown, the ones under it hidden. */
+  private _show(layers: Layer[], shown?: Layer): void {
     const same = layers.length === this._layers.length && layers.every((layer, i) => layer === this._layers[i]);
     this._layers = layers;
     if (!same) this._draw(layers);
     const top = layers.at(-1);
     for (const layer of layers) {
       const el = this._elements.get(layer.key);
-      if (el === undefined || layer === top) continue;
+      if (el === undefined || layer === top || layer === shown) continue;
       el.setAttribute('aria-hidden', 'true');
       el.classList.add(HIDDEN);
     }
