@@ -25,11 +25,18 @@ function keyOf(message: ChatMessage): string {
  */
 export function keepUnchanged(before: readonly ChatMessage[], after: readonly ChatMessage[]): readonly ChatMessage[] {
   if (before.length === 0) return after;
-  const shown = new Map(before.map((message) => [keyOf(message), message]));
+  // A long conversation is read again after every page and poll, mostly with each message where it
+  // stood and those beyond the store's window as the very objects shown: the place is looked at
+  // first, and the messages are looked up by key only once one has moved.
+  let shown: Map<string, ChatMessage> | null = null;
   let changed = before.length !== after.length;
   const kept = after.map((message, index) => {
-    const old = shown.get(keyOf(message));
-    const same = old !== undefined && sameFields(old, message) ? old : message;
+    let old: ChatMessage | undefined = before[index];
+    if (old !== message && (old === undefined || keyOf(old) !== keyOf(message))) {
+      shown ??= new Map(before.map((m) => [keyOf(m), m]));
+      old = shown.get(keyOf(message));
+    }
+    const same = old === message || (old !== undefined && sameFields(old, message)) ? old : message;
     if (same !== before[index]) changed = true;
     return same;
   });
