@@ -80,6 +80,10 @@ await page.waitForFunction(() => {
   const { app, prefetched, passesRunning, passesDone } = (window as unknown as { harness: { prefetched: boolean; passesRunning: number; passesDone: number; app: { controllers: { tasks: { refreshing: boolean; active: readonly unknown[] } } } | null } }).harness;
   return app !== null && prefetched && passesDone > 0 && passesRunning === 0 && !app.controllers.tasks.refreshing && app.controllers.tasks.active.length > 0;
 });
+// The sign-in's last click leaves the mouse over the middle of the screen, where the conversation
+// opens: the browser would hit-test the list under it again after every scroll, as no finger on a
+// phone makes it do, and the plain rows' page never has a mouse over it. It rests on the app bar.
+await page.mouse.move(2, 2);
 await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 // A browser of their own, so that both pages stay in front: a page behind gets no frames, and the app's comes back as from the background.
 const plainBrowser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
