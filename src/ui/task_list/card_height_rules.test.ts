@@ -14,6 +14,9 @@ describe('estimated row height', () => {
   it.each<[string, Partial<TaskInit>, Partial<TaskViewFields>, number]>([
     ['a deadline and a priority', {}, {}, 136],
     ['with a progress bar', { progress: 40 }, {}, 148],
+    ['a title of two lines', { name: 'Оформление витрины у входа в торговый зал магазина' }, {}, 157],
+    ['a title cut at two lines', { name: 'Оформление витрины у входа в торговый зал магазина на углу улицы и проспекта, с заменой ценников' }, {}, 157],
+    ['on another object', { object: 'Арбат', distance: 1520 }, { elsewhere: true }, 160],
     ['with "Взять" at the footer\'s end', { deadline: '2024-03-06', priority: 'Обычный' }, { canTake: true, group: TaskGroup.free }, 140],
     ['a footer that just fits on one line', { assignedTo: 'Пётр Петров' }, { watchedOnly: true, group: TaskGroup.watched }, 136],
     [
