@@ -1,15 +1,28 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject } from 'react';
+import { memo, useCallback, type RefObject } from 'react';
 import type { TaskView } from '../../models/task_view.ts';
+import { estimatedRowHeight } from './card_height_rules.ts';
 import { TaskCard } from './task_card.tsx';
 import './tasks.css';
 
 /** The blank gap after the last card, so the last one clears the floating parts of the shell. */
 const END_GAP = 72;
-/** A card of three or four lines; real heights are measured as the cards are drawn. */
-const ESTIMATED_CARD = 170;
 /** Cards drawn beyond each edge of the view, so a fling shows no blank before they are drawn. */
 const OVERSCAN = 1;
+
+/**
+ * Estimates by task view, with the day they were worked out for: a keystroke or a group change lists
+ * views already estimated, and a long list takes a while to estimate on a slow phone.
+ */
+const estimated = new WeakMap<TaskView, readonly [now: Date, height: number]>();
+
+function rowEstimate(view: TaskView, now: Date): number {
+  const known = estimated.get(view);
+  if (known !== undefined && known[0] === now) return known[1];
+  const height = estimatedRowHeight(view, now);
+  estimated.set(view, [now, height]);
+  return height;
+}
 
 export interface TaskRowsProps {
   rows: readonly TaskView[];
@@ -24,11 +37,14 @@ export interface TaskRowsProps {
  * cost of a keystroke or a group change does not grow with the number of tasks.
  */
 export const TaskRows = memo(function TaskRows({ rows, scroller, now, onTap, onTake }: TaskRowsProps) {
+  // The same functions while the rows stay: the virtualizer places every row anew whenever its key function changes.
+  const estimateSize = useCallback((index: number) => rowEstimate(rows[index], now), [rows, now]);
+  const rowKey = useCallback((index: number) => rows[index].task.id, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_CARD,
-    getItemKey: (index) => rows[index].task.id,
+    estimateSize,
+    getItemKey: rowKey,
     overscan: OVERSCAN,
     paddingEnd: END_GAP,
     // Sizes are taken while React commits; a nested synchronous render there would only be thrown away.
