@@ -109,7 +109,9 @@ async function signedInPhone(): Promise<BrowserContext> {
 
 /** Runs the journeys with the recorder on; Playwright's closing line, and every journey's slowest interactions. */
 async function runJourneys(): Promise<void> {
-  const args = ['playwright', 'test', 'e2e/journeys', '--reporter', 'line', '--workers', '2'];
+  // The builds a phone runs: the StrictMode project drives React's development build, which runs every
+  // effect twice and checks what production skips, so its taps are not the user's.
+  const args = ['playwright', 'test', 'e2e/journeys', '--project', 'chromium', '--project', 'camera', '--reporter', 'line', '--workers', '2'];
   const child = spawn('npx', args, { env: { ...process.env, JOURNEY_INTERACTIONS: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
   child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));

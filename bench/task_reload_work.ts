@@ -31,7 +31,8 @@ const QUEUED_TASKS = 50;
 const people = ['Иван Петров', 'Мария Соколова', 'Ольга Ким', 'Пётр Смирнов'];
 const statuses = ['new', 'in progress', 'acceptance', 'done'];
 
-function task(i: number): Task {
+/** A fetched task; each generation differs in every task, so that a refresh writes every row again. */
+function task(i: number, generation: number): Task {
   const pick = <T>(items: readonly T[]) => items[i % items.length];
   return Task.fromJson({
     id: String(100_000 + i),
@@ -59,7 +60,7 @@ function task(i: number): Task {
     awaitingDecision: i % 13 === 0,
     canTake: i % 5 === 0,
     takenById: i % 6 === 0 ? '102' : null,
-    commentCount: i % 5,
+    commentCount: (i + generation) % 5,
     files: [{ id: `f${i}`, name: 'фото.jpg', image: true }],
     executions: [{ id: `e${i}`, dateTime: '2024-02-02T10:00:00', executor: 'Иван Петров', finished: true }],
   });
@@ -120,11 +121,15 @@ export async function reloadBench(driver: SqlDriver): Promise<ReloadBench> {
   const repo = new TaskRepository({ api, userBase, drain, geo, location, session, settings, fs: noFiles, clock });
   await userBase.rebind();
   const db = repo.db;
-  const tasks = Array.from({ length: CACHED_TASKS }, (_, i) => task(i));
-  const refresh = () => db.tasks.replaceTasks(tasks.slice(ARCHIVED_TASKS), tasks.slice(0, ARCHIVED_TASKS));
+  const generations = [0, 1].map((generation) => Array.from({ length: CACHED_TASKS }, (_, i) => task(i, generation)));
+  let refreshes = 0;
+  const refresh = () => {
+    const tasks = generations[refreshes++ % generations.length];
+    return db.tasks.replaceTasks(tasks.slice(ARCHIVED_TASKS), tasks.slice(0, ARCHIVED_TASKS));
+  };
   await refresh();
   for (let i = 0; i < QUEUED_TASKS; i++) {
-    const id = tasks[ARCHIVED_TASKS + i * 7].id;
+    const id = generations[0][ARCHIVED_TASKS + i * 7].id;
     await db.database.batch(queuedRows(id).map(([, statement]) => statement));
   }
   await repo.reloadLocal();
