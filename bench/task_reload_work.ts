@@ -99,7 +99,7 @@ const noFiles: FileSystem = {
 export interface ReloadBench {
   /** One reload; its time in milliseconds. */
   reload(): Promise<number>;
-  /** Writes every cached task again, as a refresh does. */
+  /** Writes every cached task again, each one changed since the refresh before. */
   refresh(): Promise<void>;
   /** One reload after a refresh wrote every cached task again, as after each refresh; the reload's time alone. */
   reloadAfterRefresh(): Promise<number>;
