@@ -140,6 +140,8 @@ test('a tapped figure opens the task list with its filter; the object chip chang
   await overdue.click();
   await expect.poll(() => pages(page)).toEqual(['first', 'taskList']);
   await expect(page.getByText('Просроченные').first()).toBeVisible();
+  // Drawn with the tasks already loaded: the list finds its scroller in the same commit.
+  await expect(page.getByTestId('task-list-screen').last().locator('.task-card')).toHaveCount(1);
   await popToFirst(page);
 
   await home.getByTestId('home-object').click();

@@ -7,7 +7,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { closeOutline, cloudOfflineOutline, handRightOutline, searchOutline, syncOutline } from 'ionicons/icons';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import { localDayKey } from '../../models/date_time.ts';
 import { TaskGroup, type TaskFilter, type TaskView } from '../../models/task_view.ts';
@@ -69,7 +69,8 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   const remembers = TaskListChoices.remembers(filter, objectId);
   const [choices] = useState(() => new TaskListChoices(filter, objectId, remembers ? home.listPrefs : null));
   useNotifier(choices);
-  const scroller = useRef<HTMLDivElement>(null);
+  // Held as state: the rows may be drawn in the same commit as the scroller, before a ref to it would be set.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const relocate = useRelocate(location, app.geo);
 
   const persist = useCallback(() => {
@@ -165,7 +166,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
             </div>
           )}
           <div className="task-list-body">
-            <div className="task-scroller ion-content-scroll-host" ref={scroller} data-testid="task-list-scroller">
+            <div className="task-scroller ion-content-scroll-host" ref={setScroller} data-testid="task-list-scroller">
               {model.rows.length > 0 ? (
                 <TaskRows rows={model.rows} scroller={scroller} now={now} onTap={openTask} onTake={take} />
               ) : (

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, type RefObject } from 'react';
+import { memo, useCallback } from 'react';
 import type { TaskView } from '../../models/task_view.ts';
 import { estimatedRowHeight } from './card_height_rules.ts';
 import { TaskCard } from './task_card.tsx';
@@ -26,7 +26,7 @@ function rowEstimate(view: TaskView, now: Date): number {
 
 export interface TaskRowsProps {
   rows: readonly TaskView[];
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement | null;
   now: Date;
   onTap: (view: TaskView) => void;
   onTake: (view: TaskView) => void;
@@ -42,7 +42,7 @@ export const TaskRows = memo(function TaskRows({ rows, scroller, now, onTap, onT
   const rowKey = useCallback((index: number) => rows[index].task.id, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize,
     getItemKey: rowKey,
     overscan: OVERSCAN,
