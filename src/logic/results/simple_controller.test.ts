@@ -194,6 +194,17 @@ describe('SimpleExecutionController', () => {
     expect(run('1005').info.photoCount).toBe(0);
   });
 
+  it('opened again offline after a clear, shows none of the server’s photos the clear will take away', async () => {
+    const first = open('1005');
+    await first.load();
+    expect(first.serverPhotoCount).toBeGreaterThan(0);
+    await work.offline(true);
+    await first.clearPhotos();
+    const again = open('1005');
+    await again.load();
+    expect([again.serverPhotoCount, again.hasPhoto]).toEqual([0, false]);
+  });
+
   // Found by the soak (seed 2): a photo sent since the last info stayed on the server after the user cleared them all.
   it.each<[string, string, (c: SimpleExecutionController) => Promise<SimpleExecutionController>]>([
     ['a photo that is on its way to the server', '1009', async (c) => {

@@ -245,7 +245,13 @@ export class SimpleExecutionController extends SyncCoalescer {
 
   private async _overlayQueues(): Promise<void> {
     const simple = this.db.simple;
-    this._localPaths = (await simple.getSimplePhotos(this.taskId)).flatMap((row) => (row.path === null ? [] : [row.path]));
+    const rows = await simple.getSimplePhotos(this.taskId);
+    this._localPaths = rows.flatMap((row) => (row.path === null ? [] : [row.path]));
+    // A queued clear takes the server's photos away: the cached info still counts them.
+    if (rows.some((row) => row.path === null)) {
+      this._serverPhotoCount = 0;
+      this._serverIndexes = [];
+    }
     const queued = await simple.getSimpleComment(this.taskId);
     if (queued !== null) this._comment = queued.text;
     if (!this._finished && (await simple.hasSimpleFinish(this.taskId))) this._finished = true;
