@@ -241,6 +241,21 @@ test('the chosen sort is remembered after a reload', async ({ page }) => {
   await expect(sheet.getByRole('button', { name: 'По сроку' })).toHaveAttribute('aria-pressed', 'true');
 });
 
+// A restart reads the cache before the toolkit has drawn the tab's content box: the rows are still
+// drawn while the tab is hidden, so the tap that shows it shows them in its first frame.
+test('after a restart the task tab\'s cards are drawn before it is shown', async ({ page }) => {
+  await openTasks(page);
+  await page.getByTestId('tab-home').click();
+  await page.reload();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await expect(list(page).locator('.task-card').first()).toBeAttached();
+  const drawn = await page.evaluate(() => {
+    (document.querySelector('[data-testid="tab-tasks"]') as HTMLElement).click();
+    return new Promise<number>((done) => requestAnimationFrame(() => done(document.querySelectorAll('[data-testid="pane-tasks"] .task-card').length)));
+  });
+  expect(drawn).toBeGreaterThan(0);
+});
+
 test('an operation the server refuses shows its reason in the unsent list and can be thrown away', async ({ page }) => {
   await openTasks(page);
   server.setFault('apiTakeTask', { kind: 'status', status: 422, body: JSON.stringify({ message: 'Задача заблокирована администратором' }), contentType: 'application/json' });

@@ -20,6 +20,7 @@ import { useNotifier } from '../use_notifier.ts';
 import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsBanner } from '../widgets/ds_banner.tsx';
 import { DsScreenTitle } from '../widgets/ds_screen_title.tsx';
+import { useDrawnScroller } from '../widgets/drawn_scroller.ts';
 import { NoticeBar } from '../widgets/warn_bars.tsx';
 import { DONE_GROUP_EMPTY, emptyListState } from './empty_list_state.ts';
 import { EmptyListView } from './empty_list_view.tsx';
@@ -69,8 +70,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
   const remembers = TaskListChoices.remembers(filter, objectId);
   const [choices] = useState(() => new TaskListChoices(filter, objectId, remembers ? home.listPrefs : null));
   useNotifier(choices);
-  // Held as state: the rows may be drawn in the same commit as the scroller, before a ref to it would be set.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, holdScroller] = useDrawnScroller();
   const relocate = useRelocate(location, app.geo);
 
   const persist = useCallback(() => {
@@ -166,7 +166,7 @@ export function TaskListScreen({ filter, objectId, embedded }: TaskListScreenPro
             </div>
           )}
           <div className="task-list-body">
-            <div className="task-scroller ion-content-scroll-host" ref={setScroller} data-testid="task-list-scroller">
+            <div className="task-scroller ion-content-scroll-host" ref={holdScroller} data-testid="task-list-scroller">
               {model.rows.length > 0 ? (
                 <TaskRows rows={model.rows} scroller={scroller} now={now} onTap={openTask} onTake={take} />
               ) : (
