@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { SeededServer } from '../devserver/seeded.ts';
 import { pages, popToFirst, settled, signInFresh, tap } from './app_harness.ts';
-import { serveSeeded } from './serve.ts';
+import { goOffline, serveSeeded } from './serve.ts';
 
 let server: SeededServer;
 test.beforeEach(async () => {
@@ -135,4 +135,15 @@ test('a comment notification opens its task scrolled down to the comments', asyn
   expect(title).toBeLessThan(0);
   expect(comments).toBeGreaterThanOrEqual(0);
   expect(comments).toBeLessThan(height / 2);
+});
+
+test('the feed pushed as a page offline draws the entries already in memory', async ({ page, context }) => {
+  await signInFresh(page, server, 'ivanova');
+  await settled(page);
+  await page.getByTestId('tab-feed').click();
+  await expect(page.getByTestId('feed-tab').getByTestId('feed-row')).toHaveCount(10);
+  await goOffline(context, server);
+  await tap(page, { data: { taskId: 'нет-такой' }, notification: null });
+  await expect.poll(() => pages(page)).toEqual(['first', 'notifications']);
+  await expect(page.getByTestId('feed-page').getByTestId('feed-row')).toHaveCount(10);
 });

@@ -211,6 +211,26 @@ test('blocks at their edges: no body, no metrics, unknown views, news out of ord
   }
 });
 
+test('a chart whose figures are all by object is drawn once an object with figures is chosen', async ({ page }) => {
+  const seeded = server.state.homeBlocks;
+  server.state.homeBlocks = [
+    { code: 'by-shop', type: 'metrics', view: 'bars', title: 'По магазину', byObject: true, metrics: [{ code: 'a', name: 'А', values: [{ object: 'o2', value: 5 }] }] },
+  ];
+  try {
+    await signedIn(page);
+    const home = page.getByTestId('home-screen');
+    const block = home.getByTestId('home-block-by-shop');
+    await expect(block).toHaveText('По магазину');
+    await expect(block.getByTestId('home-bar-chart')).toHaveCount(0);
+    await home.getByTestId('home-object').click();
+    await page.locator('ion-modal').getByRole('button', { name: /Магазин №7 «Арбат»/ }).click();
+    await expect(home.getByTestId('home-object')).toContainText('Магазин №7 «Арбат»');
+    await expect(block.getByTestId('home-bar-chart').locator('svg')).toBeVisible();
+  } finally {
+    server.state.homeBlocks = seeded;
+  }
+});
+
 test('without the route feature the strip goes away', async ({ page }) => {
   await signedIn(page, 'smirnova');
   await expect(page.getByTestId('home-screen')).toBeVisible();

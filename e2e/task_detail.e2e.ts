@@ -293,6 +293,9 @@ test('ten photos take the photo button away with the note; discarding a queued o
   await expect.poll(() => (server.state.tasks.find((t) => t.id === '1001')?.files as unknown[] | undefined)?.length).toBe(9);
   expect(callsFor('apiAddTaskFile', '1001')).toBe(8);
   expect(new Set(server.callsOf('apiAddTaskFile').map((c) => (c.body as { clientId: string }).clientId)).size).toBe(8);
+  // Sent, they are the task's own photos on the open page, no longer waiting.
+  await expect(queued(d)).toHaveCount(0);
+  await expect(d.getByTestId('task-photos')).toContainText('Было — фото проблемы9');
 });
 
 test('a photo attached online is sent at once', async ({ page }) => {

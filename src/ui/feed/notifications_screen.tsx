@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { checkmarkDoneOutline, eyeOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { TaskFileCache } from '../../data/task_file_cache.ts';
 import { ignoreFailure, runDetached } from '../../logic/sync/detached.ts';
 import type { NotificationItem } from '../../models/notification.ts';
@@ -108,7 +108,7 @@ const FeedItem = memo(function FeedItem({ item, today, pictures, onOpen }: RowPr
 
 interface ListProps {
   rows: readonly FeedRow[];
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement | null;
   today: Date;
   pictures: TaskFileCache | null;
   onOpen: (item: NotificationItem) => void;
@@ -120,7 +120,7 @@ function FeedList({ rows, scroller, today, pictures, onOpen }: ListProps) {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: (index) => (rows[index].kind === 'header' ? ESTIMATED_HEADER : ESTIMATED_ROW),
     getItemKey: (index) => rows[index].key,
     overscan: OVERSCAN,
@@ -154,7 +154,8 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
   const tasks = useNotifier(app.tasks);
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [pictures] = useState(() => app.taskFiles());
-  const scroller = useRef<HTMLDivElement>(null);
+  // Held as state: the rows may be drawn in the same commit as the scroller, before a ref to it would be set.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useMounted();
 
   useEffect(() => {
@@ -222,7 +223,7 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
             <DsOutlineChip label="Все" selected={!unreadOnly} onTap={() => setUnreadOnly(false)} />
             <DsOutlineChip label="Непрочитанные" selected={unreadOnly} count={unreadChipCount(unread)} onTap={() => setUnreadOnly((on) => !on)} />
           </div>
-          <div className="feed-scroller ion-content-scroll-host" ref={scroller} data-testid="feed-scroller">
+          <div className="feed-scroller ion-content-scroll-host" ref={setScroller} data-testid="feed-scroller">
             {rows.length > 0 ? (
               <FeedList rows={rows} scroller={scroller} today={today} pictures={pictures} onOpen={open} />
             ) : (

@@ -226,10 +226,15 @@ export function TaskDetailScreen({ taskId, revealComments }: TaskDetailScreenPro
 
   useEffect(() => {
     if (!entered) return;
-    runDetached(loadPending, ignoreFailure);
     runDetached(() => loadForm(false), ignoreFailure);
     reveal();
-  }, [entered, loadPending, loadForm, reveal]);
+  }, [entered, loadForm, reveal]);
+
+  // Read again whenever the task's own files change: a photo that a pass has sent is among them, no longer waiting.
+  const fileIds = view?.task.files.map((file) => file.id).join('\n') ?? '';
+  useEffect(() => {
+    if (entered) runDetached(loadPending, ignoreFailure);
+  }, [entered, loadPending, fileIds]);
 
   if (view === null) {
     return (

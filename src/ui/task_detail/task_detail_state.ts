@@ -83,10 +83,12 @@ export function usePagePhotos(): PagePhotos {
 /** The task's photos still queued for upload, and the step that reads them again. */
 export function usePendingPhotos(tasks: TaskRepository, taskId: string, mounted: RefObject<boolean>): [readonly StoredPhoto[], () => Promise<void>] {
   const [pending, setPending] = useState<readonly StoredPhoto[]>([]);
+  const [runs] = useState(() => new NewestWins());
   const load = useCallback(async () => {
+    const ticket = runs.ticket();
     const list = await tasks.pendingTaskPhotos(taskId);
-    if (mounted.current) setPending(list);
-  }, [tasks, taskId, mounted]);
+    if (mounted.current && runs.take(ticket)) setPending(list);
+  }, [tasks, taskId, mounted, runs]);
   return [pending, load];
 }
 

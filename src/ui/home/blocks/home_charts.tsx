@@ -97,16 +97,21 @@ function LinePlotView({ points, width, colour }: { points: readonly ChartPoint[]
 /** Bars or a line over the block's metrics in their order. */
 export function HomeChart({ block, objectId, line }: ChartProps & { line: boolean }) {
   const kiv = useKiv();
-  const frame = useRef<HTMLDivElement>(null);
-  const width = useWidth(frame);
   const colours = coloursOf(kiv);
   const points = chartPoints(block.metrics, objectId, colours);
   if (points.length === 0) return null;
+  return <ChartFrame title={block.title} points={points} colours={colours} line={line} kiv={kiv} />;
+}
+
+/** Mounted with its points, so that its frame is in the page when its width is first read. */
+function ChartFrame({ title, points, colours, line, kiv }: { title: string; points: readonly ChartPoint[]; colours: ChartColours; line: boolean; kiv: KivTheme }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const width = useWidth(frame);
   return (
     <HomePanel inset="14px 10px 8px">
       <div ref={frame} className="home-chart" data-testid={line ? 'home-line-chart' : 'home-bar-chart'}>
         {width > 0 && (
-          <svg width={width} height={CHART_HEIGHT} role="img" aria-label={block.title} className="home-chart-svg">
+          <svg width={width} height={CHART_HEIGHT} role="img" aria-label={title} className="home-chart-svg">
             {line ? <LinePlotView points={points} width={width} colour={cssColour(kiv.primary)} /> : <BarsPlot shown={bars(points, colours)} width={width} />}
           </svg>
         )}
