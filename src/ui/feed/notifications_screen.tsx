@@ -24,6 +24,7 @@ import { useNotifier } from '../use_notifier.ts';
 import { useMounted } from '../use_screen_controller.ts';
 import { DsBackHeader } from '../widgets/ds_back_header.tsx';
 import { DsOutlineChip } from '../widgets/ds_chip.tsx';
+import { useDrawnScroller } from '../widgets/drawn_scroller.ts';
 import { Glyph } from '../task_list/glyph.tsx';
 import {
   eventIcon,
@@ -154,8 +155,7 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
   const tasks = useNotifier(app.tasks);
   const [unreadOnly, setUnreadOnly] = useState(false);
   const [pictures] = useState(() => app.taskFiles());
-  // Held as state: the rows may be drawn in the same commit as the scroller, before a ref to it would be set.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, holdScroller] = useDrawnScroller();
   const shown = useMounted();
 
   useEffect(() => {
@@ -223,7 +223,7 @@ export function NotificationsScreen({ embedded }: NotificationsScreenProps) {
             <DsOutlineChip label="Все" selected={!unreadOnly} onTap={() => setUnreadOnly(false)} />
             <DsOutlineChip label="Непрочитанные" selected={unreadOnly} count={unreadChipCount(unread)} onTap={() => setUnreadOnly((on) => !on)} />
           </div>
-          <div className="feed-scroller ion-content-scroll-host" ref={setScroller} data-testid="feed-scroller">
+          <div className="feed-scroller ion-content-scroll-host" ref={holdScroller} data-testid="feed-scroller">
             {rows.length > 0 ? (
               <FeedList rows={rows} scroller={scroller} today={today} pictures={pictures} onOpen={open} />
             ) : (
