@@ -138,7 +138,14 @@ export function quoteOf(message: ChatMessage, sentById: ReadonlyMap<number, Chat
   return author === null && answered.text === null ? null : { author, text: answered.text };
 }
 
-export function sentById(messages: readonly ChatMessage[]): Map<number, ChatMessage> {
+const NOTHING_QUEUED: ReadonlyMap<number, ChatMessage> = new Map();
+
+/**
+ * The sent messages by id, for the quotes of queued answers; none while nothing is queued (the
+ * queued messages stand last), as a long conversation is listed again after every page and poll.
+ */
+export function sentById(messages: readonly ChatMessage[]): ReadonlyMap<number, ChatMessage> {
+  if (messages.at(-1)?.pending !== true) return NOTHING_QUEUED;
   return new Map(messages.filter(isSent).map((m) => [m.id, m]));
 }
 
