@@ -90,6 +90,8 @@ export class ChatConversationController extends Notifier {
    * chat, so without these an older page would vanish again as soon as it was stored.
    */
   private readonly _beyond = new Map<number, ChatMessage>();
+  /** The same messages by ascending id, sorted again only when one came or changed: a long conversation is read again after every page and poll. */
+  private _beyondInOrder: readonly ChatMessage[] = [];
   /** The page before the oldest message shown, read ahead of the reader, with the id it was asked before. */
   private _ahead: { readonly before: number; readonly page: readonly ChatMessage[] } | null = null;
   private _readingAhead: Promise<void> = Promise.resolve();
@@ -245,9 +247,10 @@ export class ChatConversationController extends Notifier {
   async loadOlder(): Promise<void> {
     if (this._loadingOlder || this._reachedStart) return;
     const chatId = this._chatId;
-    const held = this._messages.filter((m) => !m.pending).map((m) => m.id);
-    if (held.length === 0) return;
-    const oldest = held.reduce((low, id) => Math.min(low, id));
+    // The held messages stand first, by ascending id.
+    const first = this._messages.at(0);
+    if (first === undefined || first.pending) return;
+    const oldest = first.id;
     const ahead = this._ahead?.before === oldest ? this._ahead.page : null;
     this._loadingOlder = true;
     if (ahead === null) this.notifyListeners();
@@ -262,6 +265,7 @@ export class ChatConversationController extends Notifier {
           return;
         }
         for (const message of older) this._beyond.set(message.id, message);
+        this._beyondInOrder = [...older, ...this._beyondInOrder];
         // The page is shown at once; storing it and reading the store again only follow.
         this._messages = [...older, ...this._messages];
         this._loadingOlder = false;
@@ -442,8 +446,14 @@ export class ChatConversationController extends Notifier {
   /** The messages shown before the oldest stored one, oldest first; the window's trims are kept among them. */
   private _heldBeyond(stored: readonly ChatMessage[]): ChatMessage[] {
     const low = stored.length > 0 ? stored[0].id : Infinity;
-    for (const message of this._messages) if (!message.pending && message.id < low) this._beyond.set(message.id, message);
-    return [...this._beyond.values()].filter((message) => message.id < low).sort((a, b) => a.id - b.id);
+    let changed = false;
+    for (const message of this._messages) {
+      if (message.pending || message.id >= low || this._beyond.get(message.id) === message) continue;
+      this._beyond.set(message.id, message);
+      changed = true;
+    }
+    if (changed) this._beyondInOrder = [...this._beyond.values()].sort((a, b) => a.id - b.id);
+    return this._beyondInOrder.filter((message) => message.id < low);
   }
 
   private _apply(stored: Stored): void {

@@ -1,7 +1,7 @@
 const DAY_MS = 86_400_000;
 
 /** Days since the epoch of a moment's local calendar day, counted in UTC so a clock change never shifts it. */
-function localDayNumber(date: Date): number {
+export function localDayNumber(date: Date): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
 }
 

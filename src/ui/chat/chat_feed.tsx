@@ -21,23 +21,9 @@ import {
   type Quote,
 } from './chat_rules.ts';
 import { Glyph } from '../task_list/glyph.tsx';
+import { estimatedBubble, QUEUED_PHOTO, SERVER_PICTURE } from './bubble_height_rules.ts';
 import { useLongPress } from './long_press.ts';
 
-const QUEUED_PHOTO = 112;
-const SERVER_PICTURE = 180;
-/**
- * A line's height as the bubble will draw it, from its parts: the frame with the footer, the text's
- * lines and the head, quote and pictures. Real heights are measured as the bubbles are drawn; an
- * estimate that is right spares the list a second layout of every line below a bubble coming into view.
- */
-const BUBBLE_FRAME = 41;
-const TEXT_LINE = 20.25;
-/** About as many letters as fill a line of a bubble at its widest on a phone. */
-const LETTERS_PER_LINE = 32;
-const HEAD_LINE = 18;
-const QUOTE_BOX = 43;
-const FILE_LINE = 21;
-const PICTURE_GAP = 4;
 /** The separators' fixed height: the one of the first day stands in the list's padding above its rows. */
 const DAY_HEIGHT = 36;
 const EDGE = 8;
@@ -47,17 +33,18 @@ const OLDER_EDGE = 200;
 
 type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
-function estimatedBubble(message: ChatMessage, chat: ChatSummary | null): number {
-  const text = bubbleText(message);
-  const lines = text === null ? 0 : text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / LETTERS_PER_LINE)), 0);
-  let height = BUBBLE_FRAME + lines * TEXT_LINE;
-  if (showsAuthor(message, chat) || message.edited) height += HEAD_LINE;
-  if (message.replyId !== null) height += QUOTE_BOX;
-  if (message.photoPath !== null) height += QUEUED_PHOTO + PICTURE_GAP;
-  if (message.fileImage && !message.pending) height += SERVER_PICTURE + PICTURE_GAP;
-  if (otherFileName(message) !== null) height += FILE_LINE;
-  // Measured heights are whole pixels.
-  return Math.round(height);
+/**
+ * Estimates by message, with the chat they were worked out for: a page put in front lists every
+ * message held again, and all but the page's were estimated before.
+ */
+const estimated = new WeakMap<ChatMessage, readonly [chat: ChatSummary | null, height: number]>();
+
+function bubbleEstimate(message: ChatMessage, chat: ChatSummary | null): number {
+  const known = estimated.get(message);
+  if (known !== undefined && known[0] === chat) return known[1];
+  const height = estimatedBubble(message, chat);
+  estimated.set(message, [chat, height]);
+  return height;
 }
 
 /** Only a queued message looks its quote up among the held ones: a sent one's bubble is not drawn again when they change. */
@@ -74,7 +61,7 @@ function useConversationVirtualizer(rows: readonly ConversationRow[], chat: Chat
   // Worked out once per list of rows, and the same functions while it stays: at each scroll step the
   // virtualizer would otherwise place every row anew, estimating each bubble again.
   const estimates = useMemo(
-    () => rows.map((row, index) => estimatedBubble(row.message, chat) + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT)),
+    () => rows.map((row, index) => bubbleEstimate(row.message, chat) + ((rows[index + 1]?.day ?? null) === null ? 0 : DAY_HEIGHT)),
     [rows, chat],
   );
   const estimateSize = useCallback((index: number) => estimates[index], [estimates]);

@@ -108,6 +108,11 @@ describe('a bubble', () => {
     expect(quoteOf(queued('c1', { replyTo: 99 }), held)).toBeNull();
   });
 
+  it('holds no sent messages for quotes while nothing is queued', () => {
+    expect(sentById([sent(3), sent(4)]).size).toBe(0);
+    expect([...sentById([sent(3), queued('c0'), queued('c1', { replyTo: 3 })]).keys()]).toEqual([3]);
+  });
+
   it.each([
     ['waiting', queued('c1'), 'queued', false],
     ['refused', queued('c1', {}, 'Пустое сообщение'), 'refused', true],

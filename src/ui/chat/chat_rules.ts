@@ -1,7 +1,7 @@
 import type { ChatMessage, ChatSummary } from '../../models/chat.ts';
 import { parseIsoDate } from '../../models/date_time.ts';
 import { parseServerDay } from '../../models/notification.ts';
-import { clockText, wholeDaysBetween } from './chat_days.ts';
+import { clockText, localDayNumber, wholeDaysBetween } from './chat_days.ts';
 
 const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 
@@ -55,19 +55,35 @@ export interface ConversationRow {
   readonly day: string | null;
 }
 
-function sameDay(a: Date | null, b: Date | null): boolean {
-  if (a === null || b === null) return a === b;
-  return wholeDaysBetween(a, b) === 0;
+/** Each message's calendar day as read once, for the same reason as its time; none without a time. */
+const readDays = new WeakMap<ChatMessage, number | null>();
+
+function messageDay(message: ChatMessage): number | null {
+  let day = readDays.get(message);
+  if (day === undefined) {
+    const time = messageTime(message);
+    day = time === null ? null : localDayNumber(time);
+    readDays.set(message, day);
+  }
+  return day;
 }
+
+/** The row last made for each message: a page put in front hands the list the same rows for the messages it held. */
+const madeRows = new WeakMap<ChatMessage, ConversationRow>();
 
 /** The messages in order, the first one and each one that changes the day opening with a separator. */
 export function conversationRows(messages: readonly ChatMessage[], today: Date): ConversationRow[] {
-  let previous: Date | null = null;
+  let previous: number | null = null;
   return messages.map((message, index) => {
-    const time = messageTime(message);
-    const opens = index === 0 || !sameDay(time, previous);
-    previous = time;
-    return { key: messageKey(message), message, day: opens ? dayLabel(time, today) : null };
+    const day = messageDay(message);
+    const opens = index === 0 || day !== previous;
+    previous = day;
+    const label = opens ? dayLabel(messageTime(message), today) : null;
+    const made = madeRows.get(message);
+    if (made !== undefined && made.day === label) return made;
+    const row = { key: messageKey(message), message, day: label };
+    madeRows.set(message, row);
+    return row;
   });
 }
 
@@ -122,7 +138,14 @@ export function quoteOf(message: ChatMessage, sentById: ReadonlyMap<number, Chat
   return author === null && answered.text === null ? null : { author, text: answered.text };
 }
 
-export function sentById(messages: readonly ChatMessage[]): Map<number, ChatMessage> {
+const NOTHING_QUEUED: ReadonlyMap<number, ChatMessage> = new Map();
+
+/**
+ * The sent messages by id, for the quotes of queued answers; none while nothing is queued (the
+ * queued messages stand last), as a long conversation is listed again after every page and poll.
+ */
+export function sentById(messages: readonly ChatMessage[]): ReadonlyMap<number, ChatMessage> {
+  if (messages.at(-1)?.pending !== true) return NOTHING_QUEUED;
   return new Map(messages.filter(isSent).map((m) => [m.id, m]));
 }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonPopover, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, ellipsisVertical, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { ChatConversationController } from '../../logic/talk/chat_conversation_controller.ts';
 import type { ChatListController } from '../../logic/talk/chat_list_controller.ts';
 import { OpenChatEntry } from '../../logic/talk/open_chat_entry.ts';
@@ -247,7 +247,7 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
 
   return (
     <IonPage data-testid="chat-screen">
-      <ChatToolbar conversation={conversation} />
+      <ChatToolbar conversation={conversation} title={conversation.title} sending={conversation.sending} chatId={conversation.chatId} muted={chat?.muted ?? false} />
       <IonContent scrollY={false}>
         <div className="chat">
           {!conversation.online && (
@@ -278,10 +278,20 @@ function Conversation({ conversation, chatId }: { conversation: ChatConversation
   );
 }
 
-/** The title, the sending mark and the menu with the chat's sound switch. */
-function ChatToolbar({ conversation }: { conversation: ChatConversationController }) {
+interface ChatToolbarProps {
+  conversation: ChatConversationController;
+  title: string;
+  sending: boolean;
+  chatId: number | null;
+  muted: boolean;
+}
+
+/**
+ * The title, the sending mark and the menu with the chat's sound switch. Drawn again only when one
+ * of them changes: a page put in front or a poll leaves the app bar's toolkit parts as they are.
+ */
+const ChatToolbar = memo(function ChatToolbar({ conversation, title, sending, chatId, muted }: ChatToolbarProps) {
   const [menu, setMenu] = useState<Event | null>(null);
-  const muted = conversation.chat?.muted ?? false;
 
   const toggleMute = async () => {
     try {
@@ -294,12 +304,12 @@ function ChatToolbar({ conversation }: { conversation: ChatConversationControlle
   return (
     <>
       <DsBackHeader
-        title={conversation.title}
+        title={title}
         titleClassName="ds-ellipsis"
         end={
           <>
-            {conversation.sending && <IonSpinner className="chat-sending" name="circular" aria-label="Отправка" />}
-            {conversation.chatId !== null && (
+            {sending && <IonSpinner className="chat-sending" name="circular" aria-label="Отправка" />}
+            {chatId !== null && (
               <IonButton title="Меню" aria-label="Меню" onClick={(e) => setMenu(e.nativeEvent)}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
               </IonButton>
@@ -322,4 +332,4 @@ function ChatToolbar({ conversation }: { conversation: ChatConversationControlle
       </IonPopover>
     </>
   );
-}
+});
