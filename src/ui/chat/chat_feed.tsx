@@ -22,6 +22,7 @@ import {
 } from './chat_rules.ts';
 import { Glyph } from '../task_list/glyph.tsx';
 import { estimatedBubble, QUEUED_PHOTO, SERVER_PICTURE } from './bubble_height_rules.ts';
+import { keptEstimates } from '../widgets/kept_estimates.ts';
 import { useLongPress } from './long_press.ts';
 
 /** The separators' fixed height: the one of the first day stands in the list's padding above its rows. */
@@ -33,19 +34,8 @@ const OLDER_EDGE = 200;
 
 type ConversationVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
-/**
- * Estimates by message, with the chat they were worked out for: a page put in front lists every
- * message held again, and all but the page's were estimated before.
- */
-const estimated = new WeakMap<ChatMessage, readonly [chat: ChatSummary | null, height: number]>();
-
-function bubbleEstimate(message: ChatMessage, chat: ChatSummary | null): number {
-  const known = estimated.get(message);
-  if (known !== undefined && known[0] === chat) return known[1];
-  const height = estimatedBubble(message, chat);
-  estimated.set(message, [chat, height]);
-  return height;
-}
+/** Estimates by message, with the chat they were worked out for: a page put in front lists every message held again. */
+const bubbleEstimate = keptEstimates(estimatedBubble);
 
 /** Only a queued message looks its quote up among the held ones: a sent one's bubble is not drawn again when they change. */
 const NONE_HELD: ReadonlyMap<number, ChatMessage> = new Map();

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback } from 'react';
 import type { TaskView } from '../../models/task_view.ts';
+import { keptEstimates } from '../widgets/kept_estimates.ts';
 import { estimatedRowHeight } from './card_height_rules.ts';
 import { TaskCard } from './task_card.tsx';
 import './tasks.css';
@@ -10,19 +11,8 @@ const END_GAP = 72;
 /** Cards drawn beyond each edge of the view, so a fling shows no blank before they are drawn. */
 const OVERSCAN = 1;
 
-/**
- * Estimates by task view, with the day they were worked out for: a keystroke or a group change lists
- * views already estimated, and a long list takes a while to estimate on a slow phone.
- */
-const estimated = new WeakMap<TaskView, readonly [now: Date, height: number]>();
-
-function rowEstimate(view: TaskView, now: Date): number {
-  const known = estimated.get(view);
-  if (known !== undefined && known[0] === now) return known[1];
-  const height = estimatedRowHeight(view, now);
-  estimated.set(view, [now, height]);
-  return height;
-}
+/** Estimates by task view, with the day they were worked out for. */
+const rowEstimate = keptEstimates(estimatedRowHeight);
 
 export interface TaskRowsProps {
   rows: readonly TaskView[];
